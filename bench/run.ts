@@ -1,0 +1,18 @@
+// npm run bench: runs every bench/*.bench.ts (or those named on the command line).
+import { readdirSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { formatResult, runCase, type BenchCase } from './harness.ts';
+
+process.env.TZ ??= 'Asia/Shanghai';
+const dir = fileURLToPath(new URL('.', import.meta.url));
+const only = process.argv.slice(2);
+const files = readdirSync(dir)
+  .filter((f) => f.endsWith('.bench.ts'))
+  .filter((f) => only.length === 0 || only.some((o) => f.includes(o)))
+  .sort();
+
+for (const file of files) {
+  const mod = (await import(new URL(file, import.meta.url).href)) as { cases: BenchCase[] };
+  console.log(`# ${file}`);
+  for (const c of mod.cases) console.log(formatResult(await runCase(c)));
+}

@@ -1,0 +1,64 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import { existsSync } from 'node:fs';
+import type { ServerConfig } from './config.ts';
+
+// The built app needs 'wasm-unsafe-eval' for SQLite and nothing inline.
+export const CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "script-src 'self' 'wasm-unsafe-eval'",
+  "style-src 'self'",
+  "img-src 'self' data: blob:",
+  "media-src 'self' data: blob:",
+  "font-src 'self' data:",
+  "connect-src 'self'",
+  "worker-src 'self'",
+  'frame-src https: http:',
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join('; ');
+
+export type RouteModule = (app: FastifyInstance, config: ServerConfig) => void | Promise<void>;
+
+/** Builds the server; route modules of the maker's endpoints are registered in order. */
+export async function buildServer(
+  config: ServerConfig,
+  routes: RouteModule[] = [],
+): Promise<FastifyInstance> {
+  const app = Fastify({ logger: config.quiet ? false : { level: 'info' } });
+
+  app.addHook('onSend', async (_request, reply, payload) => {
+    reply.header('Content-Security-Policy', CONTENT_SECURITY_POLICY);
+    reply.header('X-Content-Type-Options', 'nosniff');
+    reply.header('Referrer-Policy', 'no-referrer');
+    return payload;
+  });
+
+  for (const route of routes) await route(app, config);
+
+  if (existsSync(config.distDir)) {
+    await app.register(fastifyStatic, {
+      root: config.distDir,
+      prefix: '/',
+      setHeaders(res, path) {
+        if (path.endsWith('.wasm')) res.header('Content-Type', 'application/wasm');
+        // Hashed build output never changes under its name; the shell must stay fresh.
+        if (path.includes('/assets/') && /-[\w-]{8,}\.\w+$/.test(path)) {
+          res.header('Cache-Control', 'public, max-age=31536000, immutable');
+        } else {
+          res.header('Cache-Control', 'no-cache');
+        }
+      },
+    });
+  } else {
+    app.get('/', async (_request, reply) =>
+      reply
+        .code(503)
+        .type('text/plain; charset=utf-8')
+        .send('应用尚未构建：请先运行 npm run build（npm start 会自动构建）。'),
+    );
+  }
+  return app;
+}

@@ -1,0 +1,24 @@
+import { buildServer } from './app.ts';
+import { readServerConfig } from './config.ts';
+import { makerRoutes } from './routes/index.ts';
+
+const config = readServerConfig();
+const app = await buildServer(config, makerRoutes);
+
+let closing = false;
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    if (closing) return;
+    closing = true;
+    app.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error('Quillo server did not close cleanly:', error);
+        process.exit(1);
+      },
+    );
+  });
+}
+
+await app.listen({ host: config.host, port: config.port });
+console.log(`Quillo 已启动：http://${config.host}:${config.port}/`);

@@ -1,0 +1,20 @@
+// Fixed settings of the application, the same in every installation.
+// The service bases point at the embedded server, which also fronts the outside
+// weather and news services so that their keys never reach the browser.
+
+function defaultOrigin(): string {
+  return typeof location !== 'undefined' && /^https?:$/.test(location.protocol)
+    ? location.origin
+    : 'http://127.0.0.1:8080';
+}
+
+export const ServiceConfig = {
+  makerServerBase: defaultOrigin(),
+  amapServiceBase: defaultOrigin() + '/amap',
+  newsServiceBase: defaultOrigin() + '/news-api',
+};
+
+/** Tests and embedders point the app at other servers. */
+export function configureServices(overrides: Partial<typeof ServiceConfig>): void {
+  Object.assign(ServiceConfig, overrides);
+}

@@ -1,0 +1,29 @@
+import { defineConfig } from 'vitest/config';
+import vue from '@vitejs/plugin-vue';
+import { readFileSync } from 'node:fs';
+
+const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
+  displayName: string;
+  version: string;
+  appId: string;
+};
+
+export default defineConfig({
+  plugins: [vue()],
+  define: {
+    __APP_NAME__: JSON.stringify(pkg.displayName),
+    __APP_VERSION__: JSON.stringify(pkg.version),
+    __APP_PACKAGE__: JSON.stringify(pkg.appId),
+  },
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  worker: { format: 'es' },
+  build: { target: 'es2022', chunkSizeWarningLimit: 1200 },
+  test: {
+    include: ['src/**/*.test.ts', 'host/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
+    environment: 'node',
+    env: { TZ: 'Asia/Shanghai' },
+    restoreMocks: true,
+    // Lets JSON readers see 50.0 as written (Chromium has this on by default).
+    execArgv: ['--harmony-json-parse-with-source'],
+  },
+});
