@@ -36,7 +36,12 @@ export default defineConfig({
   webServer: {
     command: `node --import tsx server/main.ts`,
     url: `${baseURL}/`,
-    env: { PORT: String(port), HOST: '127.0.0.1', QUILLO_LOG: 'quiet' },
+    env: {
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      QUILLO_LOG: 'quiet',
+      ...(process.env.QUILLO_DIST ? { QUILLO_DIST: process.env.QUILLO_DIST } : {}),
+    },
     reuseExistingServer: false,
     timeout: 60_000,
   },
