@@ -1,0 +1,63 @@
+// A scripted stand-in for the screen's dialogs, for unit tests: records every request and
+// answers pickers, pages and dialogs from queues the test fills.
+import type {
+  CheckBoxListRequest,
+  PickerRequest,
+  RadioChoice,
+  RingToneDialogRequest,
+  SettingsDialogs,
+} from './settingsDialogs.ts';
+
+export class FakeSettingsDialogs implements SettingsDialogs {
+  readonly helps: string[] = [];
+  readonly alerts: { title: string; text: string; button: string }[] = [];
+  readonly radioLists: { title: string; items: readonly RadioChoice[] }[] = [];
+  readonly ringToneDialogs: RingToneDialogRequest[] = [];
+  readonly pickers: PickerRequest[] = [];
+  readonly checkBoxPages: CheckBoxListRequest[] = [];
+  readonly toasts: string[] = [];
+
+  /** Answers of the next calls, taken in order; an empty queue answers "closed without a choice". */
+  pickerAnswers: (number | null)[] = [];
+  radioAnswers: ({ value: string; title: string } | null)[] = [];
+  /** The page's answer is computed from its request, as the real page starts from it. */
+  checkBoxAnswers: ((request: CheckBoxListRequest) => { type: number; values: number[] } | null)[] = [];
+
+  showHelp(text: string): void {
+    this.helps.push(text);
+  }
+
+  showAlert(title: string, text: string, button: string): Promise<void> {
+    this.alerts.push({ title, text, button });
+    return Promise.resolve();
+  }
+
+  showRadioList(
+    title: string,
+    items: readonly RadioChoice[],
+  ): Promise<{ value: string; title: string } | null> {
+    this.radioLists.push({ title, items });
+    return Promise.resolve(this.radioAnswers.shift() ?? null);
+  }
+
+  /** The dialog stays open; the test plays the user through the request's callbacks. */
+  showRingToneDialog(request: RingToneDialogRequest): Promise<void> {
+    this.ringToneDialogs.push(request);
+    return Promise.resolve();
+  }
+
+  showPicker(request: PickerRequest): Promise<number | null> {
+    this.pickers.push(request);
+    return Promise.resolve(this.pickerAnswers.shift() ?? null);
+  }
+
+  pushCheckBoxListPage(request: CheckBoxListRequest): Promise<{ type: number; values: number[] } | null> {
+    this.checkBoxPages.push(request);
+    const answer = this.checkBoxAnswers.shift();
+    return Promise.resolve(answer ? answer(request) : null);
+  }
+
+  toast(message: string): void {
+    this.toasts.push(message);
+  }
+}
