@@ -1,0 +1,261 @@
+import { describe, expect, it } from 'vitest';
+import { AlarmClockInfo } from '../../src/alarm_clock/AlarmClockInfo.ts';
+import { DateTimeUtils } from '../../src/common/DateTimeUtils.ts';
+import { captureLogs } from '../../src/common/logger.ts';
+import { FakeTime } from './fakeTime.ts';
+import {
+  RingScheduler,
+  type MissedRing,
+  type NextRingFn,
+  type RingListener,
+  type RingSession,
+  type RingStateStore,
+} from './RingScheduler.ts';
+
+const at = (text: string): number => DateTimeUtils.parse(text)!.getTime();
+
+/** Daily at the record's time, or once at day + time: enough rule for the scheduler's own behaviour. */
+const dailyOrOnce: NextRingFn = (record, from) => {
+  if (record.openCycle === false) {
+    const once = DateTimeUtils.parse(`${record.day} ${record.time}`)!;
+    return once.getTime() >= from.getTime() ? once : null;
+  }
+  const t = DateTimeUtils.parse(`${DateTimeUtils.defaultFormatDay(from)} ${record.time}`)!;
+  if (t.getTime() < from.getTime()) t.setDate(t.getDate() + 1);
+  return t;
+};
+
+function alarm(id: string, time: string, extra: Partial<AlarmClockInfo> = {}): AlarmClockInfo {
+  return new AlarmClockInfo({
+    id,
+    name: `闹钟${id}`,
+    day: '2026-12-21',
+    time,
+    openStatus: true,
+    openCycle: true,
+    alarmCycle: 3,
+    alarmingDuration: 60,
+    alarmingDurationUnit: 's',
+    latencyMinute: 5,
+    ...extra,
+  });
+}
+
+class Recorder implements RingListener {
+  events: string[] = [];
+  missed: MissedRing[] = [];
+  constructor(private readonly time: FakeTime) {}
+  private stamp(): string {
+    return DateTimeUtils.formatDateTime('HH:mm:ss', new Date(this.time.now()));
+  }
+  onRing(s: RingSession): void {
+    this.events.push(`${this.stamp()} ring ${s.record.id} #${s.round}`);
+  }
+  onSilence(s: RingSession | null): void {
+    this.events.push(`${this.stamp()} ${s ? 'snooze' : 'end'}`);
+  }
+  onMissed(m: MissedRing[]): void {
+    this.missed.push(...m);
+  }
+  onScheduleChanged(): void {}
+  rings(): string[] {
+    return this.events.filter((e) => e.includes('ring'));
+  }
+}
+
+function memoryState(): RingStateStore & { value: ReturnType<RingStateStore['load']> } {
+  return {
+    value: { lastAliveMs: null, handled: {} },
+    load() {
+      return structuredClone(this.value);
+    },
+    save(v) {
+      this.value = structuredClone(v);
+    },
+  };
+}
+
+function setup(start: string, state = memoryState()) {
+  const time = new FakeTime(at(start));
+  const rec = new Recorder(time);
+  const scheduler = new RingScheduler(time, time, rec, state);
+  return { time, rec, scheduler, state };
+}
+
+describe('RingScheduler', () => {
+  it('rings at the minute with one timeout armed for the earliest due ring, and reschedules a repeating alarm', () => {
+    const { time, rec, scheduler } = setup('2026-12-21 06:59:30');
+    const once = { latencyMinute: 0 };
+    scheduler.setAlarms([alarm('2', '08:00:00', once), alarm('1', '07:00:00', once)], dailyOrOnce);
+    expect(time.pendingTimers()).toBe(1);
+    expect(time.armed.at(-1)).toBe(30_000);
+    time.advance(29_999);
+    expect(rec.rings()).toEqual([]);
+    time.advance(1);
+    expect(rec.rings()).toEqual(['07:00:00 ring 1 #1']);
+    expect(scheduler.dueTimes().get('1')).toBe(at('2026-12-22 07:00:00'));
+    time.advance(25 * 3600_000);
+    expect(rec.rings()).toEqual([
+      '07:00:00 ring 1 #1',
+      '08:00:00 ring 2 #1',
+      '07:00:00 ring 1 #1',
+      '08:00:00 ring 2 #1',
+    ]);
+    expect(time.pendingTimers()).toBe(1);
+  });
+
+  it('rings a one-time alarm once and then forgets it', () => {
+    const { time, rec, scheduler } = setup('2026-12-21 06:00:00');
+    scheduler.setAlarms([alarm('1', '07:00:00', { openCycle: false })], dailyOrOnce);
+    time.advance(70_000 + 3600_000);
+    scheduler.close();
+    time.advance(3 * 24 * 3600_000);
+    expect(rec.rings()).toEqual(['07:00:00 ring 1 #1']);
+    expect(scheduler.nextAlarm()).toBeNull();
+  });
+
+  it('skips switched-off records and records without an id', () => {
+    const { time, rec, scheduler } = setup('2026-12-21 06:00:00');
+    scheduler.setAlarms(
+      [alarm('1', '07:00:00', { openStatus: false }), alarm('x', '07:00:00', { id: null })],
+      dailyOrOnce,
+    );
+    time.advance(3600_000);
+    expect(rec.rings()).toEqual([]);
+    expect(time.pendingTimers()).toBe(0);
+  });
+
+  it('cancel by id removes a pending ring at once and ends a snooze of that alarm', () => {
+    const { time, rec, scheduler } = setup('2026-12-21 06:00:00');
+    scheduler.setAlarms([alarm('1', '07:00:00'), alarm('2', '09:00:00')], dailyOrOnce);
+    scheduler.cancel(1);
+    time.advance(2 * 3600_000);
+    expect(rec.rings()).toEqual([]);
+    expect(scheduler.nextAlarm()?.record.id).toBe('2');
+    time.advance(3600_000); // 09:00 rings, then snoozes after 60 s
+    time.advance(60_000);
+    expect(scheduler.currentSession()?.phase).toBe('snoozing');
+    scheduler.cancel(2);
+    time.advance(3600_000);
+    expect(rec.rings()).toEqual(['09:00:00 ring 2 #1']);
+    expect(scheduler.currentSession()).toBeNull();
+  });
+
+  it('rings several alarms of the same minute once, the first in the list', () => {
+    const logs = captureLogs();
+    const { time, rec, scheduler } = setup('2026-12-21 06:59:00');
+    scheduler.setAlarms(
+      [alarm('1', '07:00:00'), alarm('2', '07:00:00'), alarm('3', '07:00:00')],
+      dailyOrOnce,
+    );
+    time.advance(120_000);
+    logs.restore();
+    expect(rec.rings()).toEqual(['07:00:00 ring 1 #1']);
+    expect(logs.lines.filter((l) => l.includes('只响一个'))).toHaveLength(2);
+    // All three are rescheduled for tomorrow.
+    expect([...scheduler.dueTimes().values()]).toEqual(Array(3).fill(at('2026-12-22 07:00:00')));
+  });
+
+  it('does not ring a minute that passed more than a minute ago in sleep: it is missed', () => {
+    const { time, rec, scheduler } = setup('2026-12-21 06:50:00');
+    scheduler.setAlarms([alarm('1', '07:00:00', { name: '上班' })], dailyOrOnce);
+    time.jump(12 * 60_000); // machine slept through 07:00
+    scheduler.check(); // the heartbeat after waking
+    expect(rec.rings()).toEqual([]);
+    expect(rec.missed).toEqual([{ id: '1', name: '上班', dueMs: at('2026-12-21 07:00:00') }]);
+    expect(scheduler.dueTimes().get('1')).toBe(at('2026-12-22 07:00:00'));
+  });
+
+  it('still rings when the heartbeat comes 40 s late (throttled timer)', () => {
+    const { time, rec, scheduler } = setup('2026-12-21 06:50:00');
+    scheduler.setAlarms([alarm('1', '07:00:00')], dailyOrOnce);
+    time.jump(10 * 60_000 + 40_000);
+    scheduler.check();
+    expect(rec.rings()).toEqual(['07:00:40 ring 1 #1']);
+  });
+
+  it.each([
+    ['closed across the ring: missed', '2026-12-21 07:30:00', [], ['1']],
+    ['reopened within the minute: rings now', '2026-12-21 07:00:30', ['07:00:30 ring 1 #1'], []],
+  ])('at start-up, %s', (_name, restart, rings, missedIds) => {
+    const state = memoryState();
+    const first = setup('2026-12-21 06:00:00', state);
+    first.scheduler.setAlarms([alarm('1', '07:00:00')], dailyOrOnce, true);
+    first.scheduler.dispose();
+    const second = setup(restart, state);
+    second.scheduler.setAlarms([alarm('1', '07:00:00')], dailyOrOnce, true);
+    expect(second.rec.rings()).toEqual(rings);
+    expect(second.rec.missed.map((m) => m.id)).toEqual(missedIds);
+  });
+
+  it('does not ring again a ring another tab already handled, nor report it missed', () => {
+    const state = memoryState();
+    const first = setup('2026-12-21 06:59:59', state);
+    first.scheduler.setAlarms([alarm('1', '07:00:00')], dailyOrOnce, true);
+    first.time.advance(10_000);
+    expect(first.rec.rings()).toEqual(['07:00:00 ring 1 #1']);
+    first.scheduler.dispose();
+    const second = setup('2026-12-21 07:00:40', state);
+    second.scheduler.setAlarms([alarm('1', '07:00:00')], dailyOrOnce, true);
+    expect(second.rec.rings()).toEqual([]);
+    expect(second.rec.missed).toEqual([]);
+  });
+
+  it('rings for the duration of an old record in minutes, snoozes, and rings again until closed', () => {
+    const { time, rec, scheduler } = setup('2026-12-21 06:59:00');
+    // An older record: 3 in minutes, no unit.
+    const old = alarm('1', '07:00:00', { alarmingDuration: 3, alarmingDurationUnit: null, latencyMinute: 5 });
+    scheduler.setAlarms([old], dailyOrOnce);
+    time.advance(60_000 + 19 * 60_000);
+    expect(rec.events).toEqual([
+      '07:00:00 ring 1 #1',
+      '07:03:00 snooze',
+      '07:08:00 ring 1 #2',
+      '07:11:00 snooze',
+      '07:16:00 ring 1 #3',
+      '07:19:00 snooze',
+    ]);
+    scheduler.close();
+    time.advance(3600_000);
+    expect(rec.events.at(-1)).toBe('07:19:00 end');
+    expect(old.alarmingDuration).toBe(3); // the schedule never rewrites the stored record
+  });
+
+  it('with snooze 0 rings once and ends after its duration', () => {
+    const { time, rec, scheduler } = setup('2026-12-21 06:59:00');
+    scheduler.setAlarms([alarm('1', '07:00:00', { latencyMinute: 0, alarmingDuration: 30 })], dailyOrOnce);
+    time.advance(3600_000);
+    expect(rec.events).toEqual(['07:00:00 ring 1 #1', '07:00:30 end']);
+  });
+
+  it('snoozes from the tap: "贪睡 5 分钟" at 07:00:10 rings again at 07:05:10', () => {
+    const { time, rec, scheduler } = setup('2026-12-21 06:59:00');
+    scheduler.setAlarms([alarm('1', '07:00:00', { alarmingDuration: 180 })], dailyOrOnce);
+    time.advance(70_000);
+    scheduler.snooze();
+    time.advance(5 * 60_000);
+    expect(rec.events).toEqual(['07:00:00 ring 1 #1', '07:00:10 snooze', '07:05:10 ring 1 #2']);
+  });
+
+  it('lets a new alarm replace a snoozing one', () => {
+    const { time, rec, scheduler } = setup('2026-12-21 06:59:00');
+    scheduler.setAlarms([alarm('1', '07:00:00'), alarm('2', '07:03:00')], dailyOrOnce);
+    time.advance(60_000 + 3 * 60_000 + 30_000);
+    expect(rec.events).toEqual([
+      '07:00:00 ring 1 #1',
+      '07:01:00 snooze',
+      '07:03:00 end',
+      '07:03:00 ring 2 #1',
+    ]);
+    expect(scheduler.currentSession()?.record.id).toBe('2');
+  });
+
+  it('names the earliest pending alarm, the first in the list on a tie', () => {
+    const { scheduler } = setup('2026-12-21 06:00:00');
+    scheduler.setAlarms(
+      [alarm('1', '08:00:00'), alarm('2', '07:00:00'), alarm('3', '07:00:00')],
+      dailyOrOnce,
+    );
+    expect(scheduler.nextAlarm()).toMatchObject({ record: { id: '2' }, dueMs: at('2026-12-21 07:00:00') });
+  });
+});

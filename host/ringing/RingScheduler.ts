@@ -1,0 +1,312 @@
+import type { AlarmClockInfo } from '../../src/alarm_clock/AlarmClockInfo.ts';
+import { log } from '../../src/common/logger.ts';
+
+/** Wall clock in epoch ms; the host's one way to read time, faked in tests. */
+export interface HostClock {
+  now(): number;
+}
+
+/** One-shot timers; never chained, always re-armed for the earliest due time. */
+export interface TimerSource {
+  setTimeout(fn: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+/** The next ring of a record strictly after `from`, or null (binds the holiday map). */
+export type NextRingFn = (record: AlarmClockInfo, from: Date) => Date | null;
+
+/** What survives a restart: when the host last looked at the clock and which rings it already handled. */
+export interface RingStateStore {
+  load(): { lastAliveMs: number | null; handled: Record<string, number> };
+  save(state: { lastAliveMs: number | null; handled: Record<string, number> }): void;
+}
+
+export interface MissedRing {
+  id: string;
+  name: string;
+  dueMs: number;
+}
+
+/** A ringing alarm: round 1 is the first ring, each snooze adds one. */
+export interface RingSession {
+  record: AlarmClockInfo;
+  round: number;
+  phase: 'ringing' | 'snoozing';
+  /** End of the current ring, or the moment the snooze rings again. */
+  phaseEndsMs: number;
+}
+
+export interface RingListener {
+  /** Start sounding (a new alarm or a snooze ending). */
+  onRing(session: RingSession): void;
+  /** Stop sounding; `session` is null when the session is over. */
+  onSilence(session: RingSession | null): void;
+  onMissed(missed: MissedRing[]): void;
+  /** The set of pending rings changed (tab title). */
+  onScheduleChanged(): void;
+}
+
+/** A ring later than this after its minute began is reported as missed, not rung. */
+export const LATE_LIMIT_MS = 60_000;
+/** Browsers run longer delays at once; re-arming on each beat covers the rest. */
+const MAX_TIMEOUT_MS = 2_147_483_647;
+const DEFAULT_SNOOZE_MINUTES = 5;
+
+interface Pending {
+  record: AlarmClockInfo;
+  dueMs: number;
+  order: number;
+}
+
+/** Snooze minutes of a record: absent or negative counts as the editor's 5, 0 turns snoozing off. */
+export function snoozeMinutesOf(record: AlarmClockInfo): number {
+  const m = record.latencyMinute;
+  return m === null || m < 0 ? DEFAULT_SNOOZE_MINUTES : m;
+}
+
+/** Ring duration in ms by the record's duration rule, without touching the caller's record. */
+export function ringDurationMsOf(record: AlarmClockInfo): number {
+  const seconds = record.copy().getAlarmingDuration();
+  return Math.max(1, seconds) * 1000;
+}
+
+/**
+ * Keeps every switched-on alarm's next ring as epoch ms and rings it on time.
+ * One non-chained timeout is armed for the earliest due moment; `check()` is also
+ * called by the worker heartbeat, visibilitychange and focus, so throttled timers,
+ * sleep and clock changes are caught on the next beat.
+ */
+export class RingScheduler {
+  private pending = new Map<string, Pending>();
+  private session: RingSession | null = null;
+  private timer: unknown = null;
+  private nextRing: NextRingFn = () => null;
+  private handled: Record<string, number>;
+  private lastAliveMs: number | null;
+  private disposed = false;
+
+  constructor(
+    private readonly clock: HostClock,
+    private readonly timers: TimerSource,
+    private readonly listener: RingListener,
+    private readonly state: RingStateStore,
+  ) {
+    const saved = state.load();
+    this.handled = { ...saved.handled };
+    this.lastAliveMs = saved.lastAliveMs;
+  }
+
+  /**
+   * Replaces the schedule with the switched-on records of the list.
+   * At start-up (`startUp`), rings whose minute began less than a minute ago still ring,
+   * and rings that fell between the last time the host was alive and then are reported missed.
+   */
+  setAlarms(records: readonly AlarmClockInfo[], nextRing: NextRingFn, startUp = false): void {
+    this.nextRing = nextRing;
+    const now = this.clock.now();
+    const missed: MissedRing[] = [];
+    this.pending.clear();
+    records.forEach((record, order) => {
+      if (record.openStatus !== true || record.id === null) return;
+      const id = record.id;
+      if (startUp && this.lastAliveMs !== null && this.lastAliveMs < now - LATE_LIMIT_MS) {
+        const first = this.nextAfter(record, this.lastAliveMs);
+        if (first !== null && first < now - LATE_LIMIT_MS) {
+          missed.push({ id, name: record.name ?? '', dueMs: first });
+          this.markHandled(id, first);
+        }
+      }
+      const from = startUp ? now - LATE_LIMIT_MS : now;
+      const due = this.nextAfter(record, from);
+      if (due !== null) this.pending.set(id, { record, dueMs: due, order });
+    });
+    if (startUp) this.pruneHandled(records);
+    this.persist(now);
+    if (missed.length > 0) this.report(missed);
+    this.listener.onScheduleChanged();
+    this.check();
+  }
+
+  /** Removes a pending ring at once; a ring or snooze of that alarm in progress ends too. */
+  cancel(id: number | string): void {
+    const key = String(id);
+    const had = this.pending.delete(key);
+    if (this.session && this.session.record.id === key) {
+      this.session = null;
+      this.listener.onSilence(null);
+    }
+    if (had) log(`[闹钟]取消待响铃 ${key}`);
+    this.listener.onScheduleChanged();
+    this.arm();
+  }
+
+  /** The user closed the pop-up: the session ends; the alarm's next ring is already scheduled. */
+  close(): void {
+    if (!this.session) return;
+    this.session = null;
+    this.listener.onSilence(null);
+    this.arm();
+  }
+
+  /** The user asked for a snooze: silence now, ring again after the record's snooze time. */
+  snooze(): void {
+    const s = this.session;
+    if (!s) return;
+    const minutes = snoozeMinutesOf(s.record);
+    if (minutes === 0) {
+      this.close();
+      return;
+    }
+    s.phase = 'snoozing';
+    s.phaseEndsMs = this.clock.now() + minutes * 60_000;
+    this.listener.onSilence(s);
+    this.arm();
+  }
+
+  /** Processes everything that is due at the current moment and re-arms the one timeout. */
+  check(): void {
+    if (this.disposed) return;
+    const now = this.clock.now();
+    this.advanceSession(now);
+    this.fireDueAlarms(now);
+    this.persist(now);
+    this.arm();
+  }
+
+  /** The alarm that rings first, for the tab title. */
+  nextAlarm(): { record: AlarmClockInfo; dueMs: number } | null {
+    let best: Pending | null = null;
+    for (const p of this.pending.values()) {
+      if (!best || p.dueMs < best.dueMs || (p.dueMs === best.dueMs && p.order < best.order)) best = p;
+    }
+    return best ? { record: best.record, dueMs: best.dueMs } : null;
+  }
+
+  currentSession(): RingSession | null {
+    return this.session;
+  }
+
+  dueTimes(): Map<string, number> {
+    return new Map([...this.pending].map(([id, p]) => [id, p.dueMs]));
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    if (this.timer !== null) this.timers.clearTimeout(this.timer);
+    this.timer = null;
+  }
+
+  private nextAfter(record: AlarmClockInfo, fromMs: number): number | null {
+    let from = fromMs;
+    const handledAt = this.handled[record.id ?? ''];
+    // A ring already handled (rung, or reported missed) never comes back, also after a restart.
+    for (let guard = 0; guard < 3; guard++) {
+      const next = this.nextRing(record, new Date(from));
+      if (next === null) return null;
+      const ms = next.getTime();
+      if (handledAt === undefined || ms > handledAt) return ms;
+      from = handledAt + 1000;
+    }
+    return null;
+  }
+
+  private advanceSession(now: number): void {
+    const s = this.session;
+    if (!s || now < s.phaseEndsMs) return;
+    if (s.phase === 'ringing') {
+      const minutes = snoozeMinutesOf(s.record);
+      if (minutes === 0) {
+        this.session = null;
+        this.listener.onSilence(null);
+        return;
+      }
+      s.phase = 'snoozing';
+      s.phaseEndsMs = s.phaseEndsMs + minutes * 60_000;
+      this.listener.onSilence(s);
+      if (now < s.phaseEndsMs) return;
+    }
+    // A snooze that ends while the machine sleeps is as late as any other ring.
+    if (now - s.phaseEndsMs > LATE_LIMIT_MS) {
+      this.session = null;
+      this.listener.onSilence(null);
+      this.report([{ id: s.record.id ?? '', name: s.record.name ?? '', dueMs: s.phaseEndsMs }]);
+      return;
+    }
+    s.round += 1;
+    s.phase = 'ringing';
+    s.phaseEndsMs = now + ringDurationMsOf(s.record);
+    this.listener.onRing(s);
+  }
+
+  private fireDueAlarms(now: number): void {
+    const due = [...this.pending.values()].filter((p) => p.dueMs <= now).sort((a, b) => a.order - b.order);
+    if (due.length === 0) return;
+    const missed: MissedRing[] = [];
+    const onTime: Pending[] = [];
+    for (const p of due) {
+      if (now - p.dueMs > LATE_LIMIT_MS) {
+        missed.push({ id: p.record.id ?? '', name: p.record.name ?? '', dueMs: p.dueMs });
+      } else {
+        onTime.push(p);
+      }
+      this.markHandled(p.record.id ?? '', p.dueMs);
+      // A repeating alarm schedules its next ring by itself, with no page open.
+      const next = this.nextAfter(p.record, p.dueMs + 1000);
+      if (next === null) this.pending.delete(p.record.id ?? '');
+      else this.pending.set(p.record.id ?? '', { ...p, dueMs: next });
+    }
+    if (missed.length > 0) this.report(missed);
+    if (onTime.length > 0) {
+      // Several alarms in the same minute ring once: the latest minute wins, and in it the first in the list.
+      const latest = Math.max(...onTime.map((p) => Math.floor(p.dueMs / 60_000)));
+      const winner = onTime.find((p) => Math.floor(p.dueMs / 60_000) === latest)!;
+      onTime
+        .filter((p) => p !== winner)
+        .forEach((p) => log(`[闹钟]同一时间的多个闹钟只响一个，跳过 ${p.record.name ?? p.record.id}`));
+      if (this.session) this.listener.onSilence(null);
+      this.session = {
+        record: winner.record,
+        round: 1,
+        phase: 'ringing',
+        phaseEndsMs: now + ringDurationMsOf(winner.record),
+      };
+      log(`[闹钟]响铃 ${winner.record.name ?? ''} ${winner.record.time ?? ''}`);
+      this.listener.onRing(this.session);
+    }
+    this.listener.onScheduleChanged();
+  }
+
+  private report(missed: MissedRing[]): void {
+    missed.forEach((m) => log(`[闹钟]错过的闹钟 ${m.name} ${new Date(m.dueMs).toString()}`));
+    this.listener.onMissed(missed);
+  }
+
+  private markHandled(id: string, dueMs: number): void {
+    this.handled[id] = Math.max(this.handled[id] ?? 0, dueMs);
+  }
+
+  private pruneHandled(records: readonly AlarmClockInfo[]): void {
+    const ids = new Set(records.map((r) => r.id));
+    for (const id of Object.keys(this.handled)) if (!ids.has(id)) delete this.handled[id];
+  }
+
+  private persist(now: number): void {
+    this.lastAliveMs = now;
+    this.state.save({ lastAliveMs: now, handled: { ...this.handled } });
+  }
+
+  private arm(): void {
+    if (this.timer !== null) this.timers.clearTimeout(this.timer);
+    this.timer = null;
+    if (this.disposed) return;
+    let earliest = Infinity;
+    for (const p of this.pending.values()) earliest = Math.min(earliest, p.dueMs);
+    if (this.session) earliest = Math.min(earliest, this.session.phaseEndsMs);
+    if (earliest === Infinity) return;
+    const delay = Math.min(MAX_TIMEOUT_MS, Math.max(0, earliest - this.clock.now()));
+    this.timer = this.timers.setTimeout(() => {
+      this.timer = null;
+      this.check();
+    }, delay);
+  }
+}
