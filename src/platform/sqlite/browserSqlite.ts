@@ -1,0 +1,70 @@
+// SQLite in the browser: a dedicated worker with the OPFS SAH-pool VFS. The worker and
+// its wasm are created on the first open, off the first screen's path.
+import { acquireDatabaseOwnership } from './databaseOwnership.ts';
+import {
+  openOverDriver,
+  type OpenOptions,
+  type RunResult,
+  type SqlDriver,
+  type SqliteDatabase,
+  type SqliteOpener,
+  type SqlValue,
+} from './SqliteDatabase.ts';
+import type { UnnumberedRequest, WorkerReply, WorkerRequest } from './workerProtocol.ts';
+
+type Pending = { resolve: (r: RunResult | undefined) => void; reject: (e: Error) => void };
+
+class WorkerConnection {
+  private readonly worker: Worker;
+  private readonly pending = new Map<number, Pending>();
+  private nextId = 1;
+
+  constructor() {
+    this.worker = new Worker(new URL('./sqlite.worker.ts', import.meta.url), {
+      type: 'module',
+      name: 'quillo-sqlite',
+    });
+    this.worker.onmessage = (event: MessageEvent<WorkerReply>) => {
+      const reply = event.data;
+      const p = this.pending.get(reply.id);
+      if (!p) return;
+      this.pending.delete(reply.id);
+      if (reply.ok) p.resolve(reply.result);
+      else p.reject(new Error(reply.error));
+    };
+    this.worker.onerror = (event) => {
+      const error = new Error(`数据库线程出错：${event.message || '无法加载'}`);
+      this.pending.forEach((p) => p.reject(error));
+      this.pending.clear();
+    };
+  }
+
+  send(request: UnnumberedRequest): Promise<RunResult | undefined> {
+    const id = this.nextId++;
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
+      this.worker.postMessage({ ...request, id } as WorkerRequest);
+    });
+  }
+}
+
+export function createBrowserSqliteOpener(): SqliteOpener {
+  return {
+    async getDatabasesPath() {
+      return '/';
+    },
+    async open(path: string, options: OpenOptions): Promise<SqliteDatabase> {
+      await acquireDatabaseOwnership();
+      const connection = new WorkerConnection();
+      await connection.send({ type: 'open', path });
+      const driver: SqlDriver = {
+        async run(sql: string, bind: readonly SqlValue[] = []) {
+          const result = await connection.send({ type: 'run', sql, bind: [...bind] });
+          if (!result) throw new Error(`数据库没有返回结果：${sql}`);
+          return result;
+        },
+      };
+      return openOverDriver(driver, options);
+    },
+  };
+}
