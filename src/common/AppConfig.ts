@@ -1,13 +1,16 @@
 import { ServiceConfig } from './ServiceConfig.ts';
+import { AppRouter } from '../routers/AppRouter.ts';
+import { appRouteObserver, type RouteObserver } from '../platform/pageStack/index.ts';
 
 /** Process-wide configuration. Identity is filled at start-up; switches by the upgrade check. */
 export class AppConfig {
   static appName = '';
   static version = '';
   static packageName = '';
-  /** The route table; set when the root object starts. Typed loosely here to keep this module leaf-level. */
-  static router: unknown = null;
-  static routeObserver: unknown = null;
+  /** The route table: empty until the root object runs `Routes.configurRoutes` on it. */
+  static router: AppRouter = new AppRouter();
+  /** Tells subscribed pages when a route is pushed over them or popped back to them. */
+  static routeObserver: RouteObserver = appRouteObserver;
   static eventBus: unknown = null;
   static downloadApkUrl = ServiceConfig.makerServerBase + '/quillo.apk';
   static newsOpen: number | null = null;
