@@ -1,0 +1,65 @@
+// Runtime permissions. The phone's storage permission is, in the browser, the
+// persistent-storage grant: it also keeps the browser from evicting the alarms.
+export type AppPermission = 'storage' | 'notification';
+
+export interface PermissionService {
+  isGranted(permission: AppPermission): Promise<boolean>;
+  /** Asks for every permission at once; answers each one's state afterwards. */
+  request(permissions: readonly AppPermission[]): Promise<Record<AppPermission, boolean>>;
+}
+
+interface PermissionEnv {
+  storage?: Pick<StorageManager, 'persisted' | 'persist'>;
+  notification?: {
+    readonly permission: NotificationPermission;
+    requestPermission(): Promise<NotificationPermission>;
+  };
+}
+
+function defaultEnv(): PermissionEnv {
+  return {
+    storage: globalThis.navigator?.storage,
+    notification: typeof Notification === 'undefined' ? undefined : Notification,
+  };
+}
+
+export function browserPermissions(env: PermissionEnv = defaultEnv()): PermissionService {
+  const isGranted = async (permission: AppPermission): Promise<boolean> => {
+    if (permission === 'storage') return (await env.storage?.persisted?.()) ?? false;
+    return env.notification?.permission === 'granted';
+  };
+  const ask = async (permission: AppPermission): Promise<boolean> => {
+    if (await isGranted(permission)) return true;
+    if (permission === 'storage') return (await env.storage?.persist?.()) ?? false;
+    return (await env.notification?.requestPermission()) === 'granted';
+  };
+  return {
+    isGranted,
+    async request(permissions) {
+      const answers = await Promise.all(permissions.map(async (p) => [p, await ask(p)] as const));
+      const result = { storage: false, notification: false };
+      for (const [p, granted] of answers) result[p] = granted;
+      return result;
+    },
+  };
+}
+
+/** A permission service whose answers a test sets; `asked` records each request. */
+export function fakePermissions(
+  granted: Partial<Record<AppPermission, boolean>> = {},
+  grantOnRequest = true,
+) {
+  const state: Record<AppPermission, boolean> = { storage: false, notification: false, ...granted };
+  const asked: AppPermission[][] = [];
+  const service: PermissionService = {
+    async isGranted(p) {
+      return state[p];
+    },
+    async request(permissions) {
+      asked.push([...permissions]);
+      if (grantOnRequest) permissions.forEach((p) => (state[p] = true));
+      return { ...state };
+    },
+  };
+  return { service, state, asked };
+}

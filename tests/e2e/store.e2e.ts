@@ -1,0 +1,114 @@
+import { expect, test, type Page } from '@playwright/test';
+
+interface Hooks {
+  writeAlarms(json: string): Promise<number>;
+  readAlarms(): Promise<Record<string, unknown>[]>;
+  invoke(channel: string, method: string): Promise<unknown>;
+}
+declare global {
+  interface Window {
+    quilloTestHooks?: unknown;
+  }
+}
+
+const TASK = 'com.zu.quillo_app.service.alarmClockTask';
+
+const LIST = [
+  {
+    id: '1766188800',
+    day: '2026-12-20',
+    time: '07:30:00',
+    name: '上班',
+    desc: '记得带伞',
+    openStatus: true,
+    openCycle: true,
+    alarmCycle: 3,
+    cycleVal: [1, 2, 3, 4, 5],
+    nextAlarmDayTime: '2026-12-21 07:30:00',
+  },
+  {
+    id: '1766199999',
+    day: '2026-12-24',
+    time: '20:00:00',
+    name: '平安夜',
+    openStatus: false,
+    openCycle: false,
+  },
+];
+
+async function openApp(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    (window as Window & { __QUILLO_E2E__?: boolean }).__QUILLO_E2E__ = true;
+  });
+  await page.goto('/');
+}
+
+const hooks = (page: Page) => ({
+  write: (json: string) => page.evaluate((j) => (window.quilloTestHooks as Hooks).writeAlarms(j), json),
+  read: () => page.evaluate(() => (window.quilloTestHooks as Hooks).readAlarms()),
+  invoke: (method: string) =>
+    page.evaluate(([c, m]) => (window.quilloTestHooks as Hooks).invoke(c!, m!), [TASK, method]),
+});
+
+test('the app starts in order and logs its identity', async ({ page }) => {
+  const lines: string[] = [];
+  page.on('console', (m) => lines.push(m.text()));
+  await openApp(page);
+  await expect(page.locator('#app')).not.toBeEmpty();
+  await expect(page.locator('.startup-screen')).toHaveCount(0);
+  expect(lines).toContain(
+    '-------> appConfigParms is : appName=Quillo闹钟,version=1.0.0,packageName=com.zu.quillo_app',
+  );
+});
+
+test('a list written through the store survives a reload and the host re-reads it', async ({ page }) => {
+  const wasmTypes: string[] = [];
+  page.on('response', (r) => {
+    if (r.url().endsWith('.wasm')) wasmTypes.push(r.headers()['content-type'] ?? '');
+  });
+  const lines: string[] = [];
+  page.on('console', (m) => lines.push(m.text()));
+  await openApp(page);
+  expect(await hooks(page).read()).toEqual([]);
+  expect(await hooks(page).write(JSON.stringify(LIST))).toBe(1);
+  expect(await hooks(page).invoke('intent.Send')).toBeNull();
+  expect(lines).toContain('host intent.Send: 1 of 2 alarms switched on to schedule');
+
+  await page.reload();
+  const back = await hooks(page).read();
+  expect(back.map((r) => [r['id'], r['name'], r['desc'], r['cycleVal'], r['openStatus']])).toEqual([
+    ['1766188800', '上班', '记得带伞', [1, 2, 3, 4, 5], true],
+    ['1766199999', '平安夜', null, null, false],
+  ]);
+  expect(wasmTypes.length).toBeGreaterThan(0);
+  expect(wasmTypes.every((t) => t.startsWith('application/wasm'))).toBe(true);
+});
+
+test('a second tab waits with a message and takes over when the first closes', async ({ context }) => {
+  const first = await context.newPage();
+  await openApp(first);
+  await hooks(first).write(JSON.stringify(LIST));
+
+  const second = await context.newPage();
+  await openApp(second);
+  const notice = second.locator('.startup-screen[data-kind="waiting"]');
+  await expect(notice).toContainText('闹钟已在另一个标签页中打开');
+  await expect(notice).toContainText('关闭那个标签页后，本页会自动继续');
+  await second.screenshot({ path: '/tmp/pw-found-second-tab.png' });
+
+  await first.close();
+  await expect(notice).toHaveCount(0, { timeout: 15_000 });
+  const back = await hooks(second).read();
+  expect(back.map((r) => r['name'])).toEqual(['上班', '平安夜']);
+});
+
+test('the overlay permission follows the notification permission', async ({ page, context }) => {
+  await openApp(page);
+  expect(await hooks(page).invoke('overlaysPermission.check')).toBe(false);
+  await context.grantPermissions(['notifications']);
+  expect(await hooks(page).invoke('overlaysPermission.check')).toBe(true);
+  await expect(
+    page.evaluate(() => (window.quilloTestHooks as Hooks).invoke('back/desktop', 'backDesktop')),
+  ).resolves.toBeNull();
+  await expect(hooks(page).invoke('music.nothing')).rejects.toThrow(/not implemented/);
+});
