@@ -76,7 +76,7 @@ export interface AlarmClockPageView {
   rows: AlarmRowView[];
 }
 
-const listText = (values: readonly number[]): string => `[${values.join(', ')}]`;
+const listText = (values: readonly number[]): string => '[' + values.join(', ') + ']';
 
 /** The next-alarm line: the name cut to 4 characters and "..", the time to the minute. */
 export function nextAlarmLine(record: AlarmClockInfo): string {
@@ -87,7 +87,12 @@ export function nextAlarmLine(record: AlarmClockInfo): string {
 
 /** The left column of a row: hh:mm, or "mm 分" for the hourly kind. */
 export function rowTimeText(record: AlarmClockInfo): string {
-  const parts = (record.time ?? '').split(':');
+  const time = record.time ?? '';
+  // Stored times are "HH:mm:ss"; slicing them is what makes a render of many rows cheap.
+  if (time.length === 8 && time.charCodeAt(2) === 58 && time.charCodeAt(5) === 58) {
+    return record.alarmCycle === ClockCycleEnum.hour ? time.slice(3, 5) + ' 分' : time.slice(0, 5);
+  }
+  const parts = time.split(':');
   if (record.alarmCycle === ClockCycleEnum.hour) return `${parts[1] ?? ''} 分`;
   return parts.slice(0, 2).join(':');
 }
@@ -96,24 +101,29 @@ export function rowTitle(record: AlarmClockInfo): string {
   return (record.name ?? '') + (record.festivalAlarmStatus === true ? '(节假日提醒)' : '');
 }
 
+/** Month and day of a "yyyy-MM-dd" text, without leading zeros; empty texts when unreadable. */
+function monthAndDay(day: string): [string, string] {
+  const match = /^\d{4}-(\d{1,2})-(\d{1,2})/.exec(day);
+  return match ? [String(Number(match[1])), String(Number(match[2]))] : ['', ''];
+}
+
 /** The second line of a row. Months and days without leading zeros. */
 export function _showSubTitleVal(record: AlarmClockInfo): string {
   const day = record.day ?? '';
-  if (record.openCycle !== true) return `单次:[${day}]`;
-  const dayMatch = /^\d{4}-(\d{1,2})-(\d{1,2})/.exec(day);
-  const month = dayMatch ? String(Number(dayMatch[1])) : '';
-  const dayOfMonth = dayMatch ? String(Number(dayMatch[2])) : '';
+  if (record.openCycle !== true) return '单次:[' + day + ']';
   const values = record.cycleVal;
   switch (record.alarmCycle) {
-    case ClockCycleEnum.year:
-      return `循环-年:[${month}月${dayOfMonth}日]`;
+    case ClockCycleEnum.year: {
+      const [month, dayOfMonth] = monthAndDay(day);
+      return '循环-年:[' + month + '月' + dayOfMonth + '日]';
+    }
     case ClockCycleEnum.month:
-      return `循环-月:${dayOfMonth}日/${listText(values ?? [])}`;
+      return '循环-月:' + monthAndDay(day)[1] + '日/' + listText(values ?? []);
     case ClockCycleEnum.intervalDay:
-      return `间隔-天:[${day}]/${values?.[0] ?? ''}天`;
+      return '间隔-天:[' + day + ']/' + (values?.[0] ?? '') + '天';
     default: {
       const label = clockCycleLabel(record.alarmCycle);
-      return values !== null && values.length > 0 ? `${label}:${listText(values)}` : label;
+      return values !== null && values.length > 0 ? label + ':' + listText(values) : label;
     }
   }
 }
