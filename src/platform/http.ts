@@ -1,0 +1,68 @@
+// The HTTP client the app's web operations go through: GET with status, headers and the raw body.
+// The browser implementation is fetch; tests point it at local servers or use the fake below.
+
+export interface HttpResponse {
+  status: number;
+  /** Header names in lower case. */
+  headers: Record<string, string>;
+  body: Uint8Array;
+}
+
+export interface HttpGetOptions {
+  headers?: Record<string, string>;
+  signal?: AbortSignal;
+}
+
+export interface HttpClient {
+  /** Resolves with any status the server answers; rejects only when no answer arrives. */
+  get(url: string, options?: HttpGetOptions): Promise<HttpResponse>;
+}
+
+type FetchLike = (input: string, init?: RequestInit) => Promise<Response>;
+
+export function fetchHttpClient(
+  fetchImpl: FetchLike = (input, init) => globalThis.fetch(input, init),
+): HttpClient {
+  return {
+    async get(url, options = {}) {
+      let response: Response;
+      try {
+        response = await fetchImpl(url, { method: 'GET', headers: options.headers, signal: options.signal });
+      } catch (error) {
+        throw new Error(`GET ${url} failed: ${(error as Error).message}`, { cause: error });
+      }
+      const headers: Record<string, string> = {};
+      response.headers.forEach((value, name) => {
+        headers[name.toLowerCase()] = value;
+      });
+      return { status: response.status, headers, body: new Uint8Array(await response.arrayBuffer()) };
+    },
+  };
+}
+
+/** Strict UTF-8: malformed bytes are an error, not replacement characters. */
+export function decodeUtf8(bytes: Uint8Array): string {
+  try {
+    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  } catch (error) {
+    throw new Error(`response body is not valid UTF-8 (${bytes.length} bytes)`, { cause: error });
+  }
+}
+
+export function encodeUtf8(text: string): Uint8Array {
+  return new TextEncoder().encode(text);
+}
+
+/** A client answered by a function, recording every requested address; for tests. */
+export function fakeHttpClient(
+  answer: (url: string) => HttpResponse | Promise<HttpResponse>,
+): HttpClient & { requests: string[] } {
+  const requests: string[] = [];
+  return {
+    requests,
+    async get(url) {
+      requests.push(url);
+      return answer(url);
+    },
+  };
+}
