@@ -1,0 +1,186 @@
+import { describe, expect, it } from 'vitest';
+import { AlarmClockInfo } from '../../src/alarm_clock/AlarmClockInfo.ts';
+import { getAlarmTimeWithNow } from '../../src/alarm_clock/nextRingTime.ts';
+import { DateTimeUtils } from '../../src/common/DateTimeUtils.ts';
+import type { FestivalHolidayMap } from '../../src/models/FestivalHoliday.ts';
+import { FakeTime } from './fakeTime.ts';
+import { FakeAudioPlayer, FakeSpeechEngine, FakeVibrator } from './media.ts';
+import { RingEngine } from './RingEngine.ts';
+import { RingHost, titleFor, type RingUi, type RingView } from './RingHost.ts';
+import type { RingStateStore } from './RingScheduler.ts';
+
+const at = (text: string): number => DateTimeUtils.parse(text)!.getTime();
+
+/** National Day week 2026: 1–7 October off, Saturday 10 October worked instead. */
+const rest = (day: string) => ({ day, msg: '国庆节', restStatus: 1 });
+const holidays = {
+  '2026': {
+    ...Object.fromEntries(
+      ['01', '02', '03', '04', '05', '06', '07'].map((d) => [`2026-10-${d}`, rest(`2026-10-${d}`)]),
+    ),
+    '2026-10-10': { day: '2026-10-10', msg: '国庆节调休上班', restStatus: 0 },
+  },
+} as unknown as FestivalHolidayMap;
+
+function weekdays(extra: Partial<AlarmClockInfo> = {}): AlarmClockInfo {
+  return new AlarmClockInfo({
+    id: '1760000000',
+    name: '上班',
+    desc: '',
+    day: '2026-09-01',
+    time: '07:00:00',
+    openStatus: true,
+    openCycle: true,
+    alarmCycle: 3,
+    cycleVal: [1, 2, 3, 4, 5],
+    festivalAlarmStatus: true,
+    alarmingDuration: 30,
+    alarmingDurationUnit: 's',
+    latencyMinute: 0,
+    voiceWeatherCnt: 0,
+    ...extra,
+  });
+}
+
+class FakeUi implements RingUi {
+  shown: string[] = [];
+  missed: { name: string; time: string }[] = [];
+  visible: RingView | null = null;
+  locked = false;
+  constructor(private readonly time: FakeTime) {}
+  showRing(view: RingView): void {
+    this.visible = view;
+    this.shown.push(DateTimeUtils.formatDateTime('MM-dd HH:mm', new Date(this.time.now())));
+  }
+  hideRing(): void {
+    this.visible = null;
+  }
+  setAudioLocked(locked: boolean): void {
+    this.locked = locked;
+  }
+  showMissed(missed: { name: string; time: string }[]): void {
+    this.missed.push(...missed);
+  }
+}
+
+function memoryState(): RingStateStore {
+  let saved = { lastAliveMs: null as number | null, handled: {} as Record<string, number> };
+  return { load: () => structuredClone(saved), save: (v) => (saved = structuredClone(v)) };
+}
+
+function setup(start: string, list: AlarmClockInfo[], state: RingStateStore = memoryState()) {
+  const map: FestivalHolidayMap = holidays;
+  const time = new FakeTime(at(start));
+  const ui = new FakeUi(time);
+  const player = new FakeAudioPlayer();
+  const titles: string[] = [];
+  const notes: string[] = [];
+  let grantOwner: () => void = () => {};
+  const owner = new Promise<void>((resolve) => (grantOwner = resolve));
+  const engine = new RingEngine({
+    player,
+    vibrator: new FakeVibrator(false),
+    speech: new FakeSpeechEngine(),
+    weather: null,
+    timers: time,
+    onAudioLocked: (l) => ui.setAudioLocked(l),
+  });
+  const host = new RingHost({
+    clock: time,
+    timers: time,
+    state,
+    engine,
+    ui,
+    notifier: { notifyRing: (name, body) => notes.push(`${name}|${body}`), closeRing: () => {} },
+    setTitle: (t) => titles.push(t),
+    loadAlarms: async () => list.map((r) => r.copy()),
+    nextRingRule: () => (record, from) => getAlarmTimeWithNow(record, map, from),
+    becomeOwner: () => owner,
+    onWake: () => () => {},
+    appTitle: 'Quillo',
+  });
+  return { time, ui, player, titles, notes, host, grantOwner };
+}
+
+describe('RingHost', () => {
+  it('rings a holiday-aware weekly alarm on the adjusted workday and never on the rest days', async () => {
+    const { time, ui, host, grantOwner } = setup('2026-09-30 08:00:00', [weekdays()]);
+    grantOwner();
+    await host.start();
+    time.advance(13 * 86_400_000);
+    expect(ui.shown).toEqual(['10-08 07:00', '10-09 07:00', '10-10 07:00', '10-12 07:00', '10-13 07:00']);
+    expect(ui.missed).toEqual([]);
+  });
+
+  it('rings the plain weekdays when the holiday reminder is off', async () => {
+    const plain = weekdays({ festivalAlarmStatus: false });
+    const { time, ui, host, grantOwner } = setup('2026-09-30 08:00:00', [plain]);
+    grantOwner();
+    await host.start();
+    time.advance(7 * 86_400_000);
+    expect(ui.shown).toEqual(['10-01 07:00', '10-02 07:00', '10-05 07:00', '10-06 07:00', '10-07 07:00']);
+  });
+
+  it('schedules nothing until this tab is the ringing tab, then takes the latest list', async () => {
+    const { time, ui, host, grantOwner } = setup('2026-10-08 06:59:00', [weekdays()]);
+    const started = host.start();
+    host.setAlarms([weekdays({ name: '新名字' })]);
+    time.advance(2 * 60_000);
+    expect(ui.shown).toEqual([]);
+    grantOwner();
+    await started;
+    time.advance(86_400_000);
+    expect(ui.shown).toEqual(['10-09 07:00']);
+    expect(ui.visible).toBeNull();
+  });
+
+  it('shows the pop-up with name, remark and snooze, notifies, plays the tone, and stops on close', async () => {
+    const r = weekdays({ name: '上班', desc: '带工牌', latencyMinute: 5, alarmingDuration: 120 });
+    const { time, ui, host, player, notes, grantOwner } = setup('2026-10-08 06:59:59', [r]);
+    grantOwner();
+    await host.start();
+    time.advance(1000);
+    expect(ui.visible).toEqual({ name: '上班', desc: '带工牌', snoozeMinutes: 5, round: 1 });
+    expect(notes).toEqual(['上班|07:00 带工牌']);
+    await Promise.resolve();
+    expect(player.playing?.url).toMatch(/morning_chime\.mp3$/);
+    host.close();
+    expect(ui.visible).toBeNull();
+    expect(player.playing).toBeNull();
+  });
+
+  it('reports at start the ring missed while the app was closed, as name and time, and does not ring it', async () => {
+    const state = memoryState();
+    const first = setup('2026-10-08 06:00:00', [weekdays()], state);
+    first.grantOwner();
+    await first.host.start();
+    first.host.dispose();
+    const second = setup('2026-10-08 09:30:00', [weekdays()], state);
+    second.grantOwner();
+    await second.host.start();
+    expect(second.ui.missed).toEqual([{ name: '上班', time: '10-08 07:00' }]);
+    expect(second.ui.shown).toEqual([]);
+  });
+
+  it('shows the title of the next alarm and updates it after the ring', async () => {
+    const { time, titles, host, grantOwner } = setup('2026-10-08 06:00:00', [weekdays()]);
+    grantOwner();
+    await host.start();
+    expect(titles.at(-1)).toBe('07:00 上班 · Quillo');
+    time.advance(3600_000);
+    expect(titles.at(-1)).toBe('明天 07:00 上班 · Quillo');
+    host.cancel(1760000000);
+    expect(titles.at(-1)).toBe('Quillo');
+  });
+});
+
+describe('titleFor', () => {
+  it.each([
+    ['2026-10-08 07:00:00', '07:00 上班 · Quillo'],
+    ['2026-10-09 07:00:00', '明天 07:00 上班 · Quillo'],
+    ['2026-10-12 07:00:00', '周一 07:00 上班 · Quillo'],
+    ['2026-10-20 07:00:00', '10-20 07:00 上班 · Quillo'],
+  ])('a ring at %s reads "%s" on 10-08 06:00', (due, title) => {
+    expect(titleFor({ name: '上班', dueMs: at(due) }, at('2026-10-08 06:00:00'), 'Quillo')).toBe(title);
+  });
+});

@@ -1,0 +1,184 @@
+import type { AlarmClockInfo } from '../../src/alarm_clock/AlarmClockInfo.ts';
+import { DateTimeUtils } from '../../src/common/DateTimeUtils.ts';
+import { log } from '../../src/common/logger.ts';
+import type { RingEngine } from './RingEngine.ts';
+import {
+  RingScheduler,
+  snoozeMinutesOf,
+  type HostClock,
+  type MissedRing,
+  type NextRingFn,
+  type RingListener,
+  type RingSession,
+  type RingStateStore,
+  type TimerSource,
+} from './RingScheduler.ts';
+
+/** What the pop-up shows while an alarm rings. */
+export interface RingView {
+  name: string;
+  desc: string;
+  /** "贪睡 N 分钟" is offered when N > 0. */
+  snoozeMinutes: number;
+  round: number;
+}
+
+export interface RingUi {
+  showRing(view: RingView): void;
+  hideRing(): void;
+  /** The tone is blocked until a tap. */
+  setAudioLocked(locked: boolean): void;
+  showMissed(missed: { name: string; time: string }[]): void;
+}
+
+export interface RingNotifier {
+  /** Shows a system notification when the page is hidden and notifications are granted. */
+  notifyRing(name: string, body: string): void;
+  closeRing(): void;
+}
+
+export interface RingHostDeps {
+  clock: HostClock;
+  timers: TimerSource;
+  state: RingStateStore;
+  engine: RingEngine;
+  ui: RingUi;
+  notifier: RingNotifier;
+  setTitle(title: string): void;
+  /** The stored list (the row "alarmClockCfg"). */
+  loadAlarms(): Promise<AlarmClockInfo[]>;
+  /** The next-ring rule with the holiday map of the moment bound in. */
+  nextRingRule(): NextRingFn;
+  /** Resolves when this tab is the one that rings. */
+  becomeOwner(): Promise<void>;
+  /** Calls back on every beat of the heartbeat, on visibilitychange and on focus; returns the stop. */
+  onWake(check: () => void): () => void;
+  appTitle: string;
+}
+
+const WEEKDAY = ['周日', '周一', '周二', '周三', '周四', '周五', '周六'];
+
+/** "07:00 上班 · Quillo" today; a weekday or a date in front when the ring is later. */
+export function titleFor(
+  next: { name: string; dueMs: number } | null,
+  nowMs: number,
+  appTitle: string,
+): string {
+  if (!next) return appTitle;
+  const due = new Date(next.dueMs);
+  const hm = DateTimeUtils.formatDateTime('HH:mm', due);
+  const startOfToday = new Date(nowMs);
+  startOfToday.setHours(0, 0, 0, 0);
+  const days = Math.round((new Date(due).setHours(0, 0, 0, 0) - startOfToday.getTime()) / 86_400_000);
+  const when =
+    days <= 0
+      ? hm
+      : days === 1
+        ? `明天 ${hm}`
+        : days < 7
+          ? `${WEEKDAY[due.getDay()]} ${hm}`
+          : `${DateTimeUtils.formatDateTime('MM-dd', due)} ${hm}`;
+  return `${when} ${next.name} · ${appTitle}`.replace(/\s+·/, ' ·');
+}
+
+/** The web host's ringing: scheduler, sound, pop-up, notification and title together. */
+export class RingHost implements RingListener {
+  readonly scheduler: RingScheduler;
+  private owner = false;
+  private stopWake: (() => void) | null = null;
+  private latest: AlarmClockInfo[] | null = null;
+
+  constructor(private readonly deps: RingHostDeps) {
+    this.scheduler = new RingScheduler(deps.clock, deps.timers, this, deps.state);
+  }
+
+  /** Waits to be the ringing tab, then schedules the stored list (missed rings are shown). */
+  async start(): Promise<void> {
+    await this.deps.becomeOwner();
+    this.owner = true;
+    log('[闹钟]本页负责响铃');
+    const list = this.latest ?? (await this.deps.loadAlarms());
+    this.scheduler.setAlarms(list, this.deps.nextRingRule(), true);
+    this.stopWake = this.deps.onWake(() => this.scheduler.check());
+  }
+
+  /** "intent.Send": the list was re-read. */
+  setAlarms(list: AlarmClockInfo[]): void {
+    this.latest = list;
+    if (this.owner) this.scheduler.setAlarms(list, this.deps.nextRingRule());
+  }
+
+  /** Re-reads the stored list itself (another tab cannot reach this one's database). */
+  async reload(): Promise<void> {
+    this.setAlarms(await this.deps.loadAlarms());
+  }
+
+  cancel(id: number): void {
+    this.scheduler.cancel(id);
+  }
+
+  close(): void {
+    this.scheduler.close();
+  }
+
+  snooze(): void {
+    this.scheduler.snooze();
+  }
+
+  /** The tap the pop-up asked for. */
+  async unlockAudio(): Promise<void> {
+    await this.deps.engine.retryAudio();
+  }
+
+  dispose(): void {
+    this.stopWake?.();
+    this.scheduler.dispose();
+    this.deps.engine.stop();
+  }
+
+  onRing(session: RingSession): void {
+    const r = session.record;
+    const view: RingView = {
+      name: r.name ?? '',
+      desc: r.desc?.trim() ?? '',
+      snoozeMinutes: snoozeMinutesOf(r),
+      round: session.round,
+    };
+    this.deps.ui.showRing(view);
+    const now = new Date(this.deps.clock.now());
+    this.deps.notifier.notifyRing(
+      view.name || '闹钟',
+      `${DateTimeUtils.formatDateTime('HH:mm', now)} ${view.desc}`.trim(),
+    );
+    void this.deps.engine.start(r, now);
+  }
+
+  onSilence(session: RingSession | null): void {
+    this.deps.engine.stop();
+    this.deps.notifier.closeRing();
+    this.deps.ui.setAudioLocked(false);
+    // The pop-up closes on a snooze too and comes back when the snooze ends.
+    this.deps.ui.hideRing();
+    if (session) log(`[闹钟]贪睡至 ${DateTimeUtils.defaultFormatDateTime(new Date(session.phaseEndsMs))}`);
+  }
+
+  onMissed(missed: MissedRing[]): void {
+    this.deps.ui.showMissed(
+      missed.map((m) => ({
+        name: m.name,
+        time: DateTimeUtils.formatDateTime('MM-dd HH:mm', new Date(m.dueMs)),
+      })),
+    );
+  }
+
+  onScheduleChanged(): void {
+    const next = this.scheduler.nextAlarm();
+    this.deps.setTitle(
+      titleFor(
+        next ? { name: next.record.name ?? '', dueMs: next.dueMs } : null,
+        this.deps.clock.now(),
+        this.deps.appTitle,
+      ),
+    );
+  }
+}
