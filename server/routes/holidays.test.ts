@@ -1,0 +1,88 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { buildServer } from '../app.ts';
+import { HOLIDAY_FOLDER, holidayRoutes } from './holidays.ts';
+
+let root: string;
+let app: FastifyInstance;
+
+beforeAll(async () => {
+  root = mkdtempSync(join(tmpdir(), 'quillo-holidays-'));
+  const dataDir = join(root, 'data');
+  mkdirSync(join(dataDir, HOLIDAY_FOLDER), { recursive: true });
+  const entry = (day: string, msg: string, restStatus: number) => ({ day, msg, restStatus });
+  writeFileSync(
+    join(dataDir, HOLIDAY_FOLDER, '2027.json'),
+    JSON.stringify({ '2027': { '2027-01-01': entry('2027-01-01', '元旦', 1) } }),
+  );
+  writeFileSync(
+    join(dataDir, HOLIDAY_FOLDER, '2025.json'),
+    JSON.stringify({ '2025': { '2025-05-01': entry('2025-05-01', '劳动节', 1) } }),
+  );
+  writeFileSync(
+    join(dataDir, HOLIDAY_FOLDER, '2028.json'),
+    '{"2028": {"2028-01-01": {"day": "2028-01-01"}}}',
+  );
+  // A file beside the data folder that a path through ".." would reach.
+  writeFileSync(join(root, 'secret.json'), JSON.stringify({ secret: 1 }));
+  app = await buildServer(
+    { host: '127.0.0.1', port: 0, distDir: join(root, 'nodist'), dataDir, quiet: true },
+    [holidayRoutes],
+  );
+});
+
+afterAll(async () => {
+  await app.close();
+  rmSync(root, { recursive: true, force: true });
+});
+
+const get = (url: string) => app.inject({ method: 'GET', url });
+
+describe('GET /festivalHolidays/:year', () => {
+  it('answers the 2026 arrangement from the package: Spring Festival 15 to 23 February', async () => {
+    const res = await get('/festivalHolidays/2026');
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(res.headers['cache-control']).toMatch(/max-age=(\d{4,5})/);
+    const days = (
+      res.json() as Record<string, Record<string, { day: string; msg: string; restStatus: number }>>
+    )['2026']!;
+    for (let d = 15; d <= 23; d++) {
+      expect(days[`2026-02-${d}`]).toEqual({ day: `2026-02-${d}`, msg: '春节', restStatus: 1 });
+    }
+    expect(days['2026-02-14']).toEqual({ day: '2026-02-14', msg: '春节调休上班', restStatus: 0 });
+    expect(days['2026-02-28']).toEqual({ day: '2026-02-28', msg: '春节调休上班', restStatus: 0 });
+    expect(days['2026-02-13']).toBeUndefined();
+    expect(days['2026-02-24']).toBeUndefined();
+    expect(days['2026-01-01']?.msg).toBe('元旦');
+    const keys = Object.keys(days);
+    expect(keys).toEqual([...keys].sort());
+    expect(keys.every((k) => k.startsWith('2026-'))).toBe(true);
+  });
+
+  it('answers a year from the data folder, which wins over the package', async () => {
+    const future = await get('/festivalHolidays/2027');
+    expect(future.statusCode).toBe(200);
+    expect(future.json()).toEqual({
+      '2027': { '2027-01-01': { day: '2027-01-01', msg: '元旦', restStatus: 1 } },
+    });
+    const overridden = await get('/festivalHolidays/2025');
+    expect(Object.keys((overridden.json() as Record<string, object>)['2025']!)).toEqual(['2025-05-01']);
+  });
+
+  it('answers 500 for a data file of the wrong shape', async () => {
+    expect((await get('/festivalHolidays/2028')).statusCode).toBe(500);
+  });
+
+  it.each(['1999', '2100', 'abcd', '20266', '202', '..%2F..', '..%2Fsecret', '-2026', '2026.json'])(
+    '/festivalHolidays/%s answers 404',
+    async (year) => {
+      const res = await get(`/festivalHolidays/${year}`);
+      expect(res.statusCode).toBe(404);
+      expect(res.json()).toEqual({ error: 'no holiday data for this year' });
+    },
+  );
+});

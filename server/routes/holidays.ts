@@ -1,0 +1,108 @@
+// GET /festivalHolidays/:year — the official rest days and adjusted workdays of one year:
+//   {"2026": {"2026-01-01": {"day": "2026-01-01", "msg": "元旦", "restStatus": 1}, ...}}
+// restStatus 1 is a rest day; 0 an adjusted workday, whose msg is the holiday's name + "调休上班".
+//
+// Data: the chinese-days package (every year the State Council has published since 2004). A year
+// it does not have yet can be added as <dataDir>/festivalHolidays/<year>.json, in exactly the
+// answer's shape above; such a file wins over the package. A file that is not of that shape
+// answers 500 rather than silently falling back, so the mistake shows.
+import { readFile } from 'node:fs/promises';
+import { createRequire } from 'node:module';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import type { ServerConfig } from '../config.ts';
+
+export interface HolidayEntry {
+  day: string;
+  msg: string;
+  restStatus: number;
+}
+export type HolidayYear = Record<string, HolidayEntry>;
+
+/** Clients keep a year's answer for a few hours; arrangements change at most once a year. */
+export const HOLIDAY_CACHE_CONTROL = 'public, max-age=21600';
+export const HOLIDAY_FOLDER = 'festivalHolidays';
+
+const YEAR_RE = /^\d{4}$/;
+const DAY_RE = /^\d{4}-\d{2}-\d{2}$/;
+
+interface PackageData {
+  holidays: Record<string, string>;
+  workdays: Record<string, string>;
+}
+
+let packageYears: Map<string, HolidayYear> | null = null;
+
+/** The package's years, built once: "English,中文,days" values become entries with the Chinese name. */
+export function packageHolidayYears(): Map<string, HolidayYear> {
+  if (packageYears) return packageYears;
+  const data = createRequire(import.meta.url)('chinese-days/dist/chinese-days.json') as PackageData;
+  const years = new Map<string, HolidayYear>();
+  const add = (day: string, msg: string, restStatus: number) => {
+    const year = day.slice(0, 4);
+    let days = years.get(year);
+    if (!days) years.set(year, (days = {}));
+    days[day] = { day, msg, restStatus };
+  };
+  const nameOf = (value: string) => {
+    const parts = value.split(',');
+    return parts.length >= 3 ? parts[parts.length - 2]! : value;
+  };
+  for (const [day, value] of Object.entries(data.holidays)) add(day, nameOf(value), 1);
+  for (const [day, value] of Object.entries(data.workdays)) add(day, nameOf(value) + '调休上班', 0);
+  for (const [year, days] of years) {
+    years.set(year, Object.fromEntries(Object.entries(days).sort(([a], [b]) => (a < b ? -1 : 1))));
+  }
+  packageYears = years;
+  return years;
+}
+
+/** The year from the data folder, null when there is no file; throws when the file is malformed. */
+async function fileYear(dataDir: string, year: string): Promise<HolidayYear | null> {
+  let text: string;
+  try {
+    text = await readFile(join(dataDir, HOLIDAY_FOLDER, `${year}.json`), 'utf8');
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;
+    throw error;
+  }
+  const parsed: unknown = JSON.parse(text);
+  const days = isObject(parsed) ? parsed[year] : undefined;
+  if (!isObject(days)) throw new Error(`${year}.json must hold {"${year}": {day: entry, ...}}`);
+  for (const [day, entry] of Object.entries(days)) {
+    if (
+      !DAY_RE.test(day) ||
+      !isObject(entry) ||
+      entry.day !== day ||
+      typeof entry.msg !== 'string' ||
+      !Number.isInteger(entry.restStatus)
+    ) {
+      throw new Error(`${year}.json: bad entry ${JSON.stringify(day)}: ${JSON.stringify(entry)}`);
+    }
+  }
+  return days as HolidayYear;
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+export async function holidayRoutes(app: FastifyInstance, config: ServerConfig): Promise<void> {
+  app.get<{ Params: { year: string } }>('/festivalHolidays/:year', async (request, reply) => {
+    const { year } = request.params;
+    // Checked before any path is built from it.
+    if (!YEAR_RE.test(year)) return reply.code(404).send({ error: 'no holiday data for this year' });
+    let days: HolidayYear | null;
+    try {
+      days = (await fileYear(config.dataDir, year)) ?? packageHolidayYears().get(year) ?? null;
+    } catch (error) {
+      request.log.error({ err: error }, 'holiday data file unusable');
+      return reply.code(500).send({ error: `holiday data of ${year} is unusable` });
+    }
+    if (days === null) return reply.code(404).send({ error: 'no holiday data for this year' });
+    return reply
+      .header('Cache-Control', HOLIDAY_CACHE_CONTROL)
+      .type('application/json; charset=utf-8')
+      .send({ [year]: days });
+  });
+}
