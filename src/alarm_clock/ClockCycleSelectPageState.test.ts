@@ -68,7 +68,7 @@ describe('ClockCycleSelectPageState', () => {
     state._selectCycle();
     expect(dialogs.toasts).toEqual(['周期设置不能为空.']);
     expect(callback).toHaveBeenCalledExactlyOnceWith(record);
-    expect(close).toHaveBeenCalledOnce();
+    expect(close).toHaveBeenCalledExactlyOnceWith(record);
   });
 
   it.each([
@@ -159,7 +159,7 @@ describe('ClockCycleSelectPageState', () => {
     await state.onRowTap(0);
     expect(record).toMatchObject({ alarmCycle: 0, cycleVal: null });
     state._close();
-    expect(close).toHaveBeenCalledOnce();
+    expect(close).toHaveBeenCalledExactlyOnceWith();
     expect(callback).not.toHaveBeenCalled();
     expect(record).toMatchObject({ alarmCycle: 0, cycleVal: null });
   });

@@ -66,9 +66,9 @@ export const INTERVAL_DAY_MAX = 30;
 
 export type CycleSelectCallback = (record: AlarmClockInfo) => void;
 
-/** What the page does to itself: leave the page stack. */
+/** What the page does to itself: leave the page stack, handing the record back when confirmed. */
 export interface CyclePageNavigation {
-  close(): void;
+  close(result?: AlarmClockInfo): void;
 }
 
 export class ClockCycleSelectPageState {
@@ -156,7 +156,7 @@ export class ClockCycleSelectPageState {
     const message = this._checkAlarmClockValid();
     if (message !== null) this.dialogs.toast(message);
     this.selectCallback?.(this.clockInfo);
-    this.navigation.close();
+    this.navigation.close(this.clockInfo);
   }
 
   /** The close icon: changes already made stay in the record. */

@@ -235,6 +235,24 @@ describe('ring-tone selection', () => {
     expect(r).toMatchObject({ ringPath: TONES[2].url, ringTitle: '钟声' });
   });
 
+  it.each([
+    ['after previews sends one "music.stop"', 2, ['music.play', 'music.play', 'music.stop']],
+    ['without a preview sends nothing', 0, []],
+  ])('closing the dialog by the back button %s', async (_name, previews, expected) => {
+    const { settings, dialogs, methods } = setup();
+    dialogs.ringToneDialogStaysOpen = true;
+    const r = new AlarmClockInfo({ ringType: 0 });
+    const flow = settings._onSelectRingMusic(r);
+    await vi.waitFor(() => expect(dialogs.ringToneDialogs).toHaveLength(1));
+    const dialog = dialogs.ringToneDialogs[0];
+    for (let i = 0; i < previews; i++) dialog.onSelect(TONES[i].url, TONES[i].title);
+    dialogs.closeRingToneDialog();
+    await flow;
+    await settle();
+    expect(methods().slice(1)).toEqual(expected);
+    expect(r.ringPath).toBeNull();
+  });
+
   it('a stored path that the host no longer lists stays the group value, so nothing is preselected', async () => {
     const { settings, dialogs } = setup();
     await settings._onSelectRingMusic(new AlarmClockInfo({ ringType: 0, ringPath: '/gone.mp3' }));
@@ -299,6 +317,17 @@ describe('ring-tone selection', () => {
     expect(permission.requestPermission).toHaveBeenCalledExactlyOnceWith(['storage']);
     expect(methods()).toEqual([]);
     expect(dialogs.ringToneDialogs).toEqual([]);
+  });
+
+  it('once asked, a later tap opens the list even when the grant was refused', async () => {
+    const { settings, dialogs, methods, permission } = setup({ granted: false });
+    const r = new AlarmClockInfo({ ringType: 0 });
+    await settings._onSelectRingMusic(r);
+    await settings._onSelectRingMusic(r);
+    expect(dialogs.alerts).toHaveLength(1);
+    expect(permission.requestPermission).toHaveBeenCalledOnce();
+    expect(methods()).toEqual(['systemRingList.get']);
+    expect(dialogs.ringToneDialogs).toHaveLength(1);
   });
 
   it('a failing preview call does not break the dialog', async () => {

@@ -165,7 +165,7 @@ export const PERMISSION_DIALOG_TEXT = '需查看本地音乐文件目录，请�
 /** The storage permission as start-up's GlobalUtil offers it. */
 export interface StoragePermission {
   checkPermission(): Promise<boolean>;
-  requestPermission(permissions: string[]): Promise<boolean>;
+  requestPermission(permissions: readonly 'storage'[]): Promise<boolean>;
 }
 
 export const STORAGE_PERMISSION = 'storage';
@@ -183,6 +183,9 @@ function radioChoices(labels: readonly string[], current: number | null): RadioC
 }
 
 export class RingSettings {
+  /** Set once the user has been asked for the permission on this page. */
+  private permissionAsked = false;
+
   constructor(private readonly services: RingSettingsServices) {}
 
   /** "响铃模式": the single-choice dialog "模式选择". */
@@ -208,8 +211,11 @@ export class RingSettings {
     const { dialogs, permission } = this.services;
     let list: RingMusic[];
     try {
-      if (!(await permission.checkPermission())) {
+      // The browser may refuse the grant for good although the tones can be listed without it, so
+      // once the user has been asked, a later tap goes on to the list whatever the answer was.
+      if (!this.permissionAsked && !(await permission.checkPermission())) {
         await dialogs.showAlert(PERMISSION_DIALOG_TITLE, PERMISSION_DIALOG_TEXT, '确认');
+        this.permissionAsked = true;
         await permission.requestPermission([STORAGE_PERMISSION]);
         return;
       }
@@ -220,16 +226,27 @@ export class RingSettings {
     }
     const groupValue = record.ringPath ? record.ringPath : (list[0]?.url ?? '');
     const items = list.map((m) => ({ title: m.title ?? '', value: m.url ?? '', groupValue }));
+    let answered = false;
+    let previewed = false;
     await dialogs.showRingToneDialog({
       items,
-      onSelect: (value) => this.send('music.play', { url: value }),
-      onCancel: () => this.send('music.stop'),
+      onSelect: (value) => {
+        previewed = true;
+        this.send('music.play', { url: value });
+      },
+      onCancel: () => {
+        answered = true;
+        this.send('music.stop');
+      },
       onConfirm: (value, title) => {
+        answered = true;
         this.send('music.stop');
         record.ringPath = value;
         record.ringTitle = title;
       },
     });
+    // Closed by the back button: nothing changes, like "取消", but a preview must not play on.
+    if (!answered && previewed) this.send('music.stop');
   }
 
   /** The tones of a source in the host's order; rejects on a failed call or a malformed answer. */

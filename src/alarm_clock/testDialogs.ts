@@ -40,10 +40,23 @@ export class FakeSettingsDialogs implements SettingsDialogs {
     return Promise.resolve(this.radioAnswers.shift() ?? null);
   }
 
-  /** The dialog stays open; the test plays the user through the request's callbacks. */
+  /**
+   * The test plays the user through the request's callbacks; the dialog counts as closed when
+   * `closeRingToneDialog` is called (or at once when `ringToneDialogStaysOpen` is false).
+   */
+  ringToneDialogStaysOpen = false;
+  private closeRingTone: (() => void) | null = null;
+
   showRingToneDialog(request: RingToneDialogRequest): Promise<void> {
     this.ringToneDialogs.push(request);
-    return Promise.resolve();
+    if (!this.ringToneDialogStaysOpen) return Promise.resolve();
+    return new Promise((resolve) => {
+      this.closeRingTone = resolve;
+    });
+  }
+
+  closeRingToneDialog(): void {
+    this.closeRingTone?.();
   }
 
   showPicker(request: PickerRequest): Promise<number | null> {
