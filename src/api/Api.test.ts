@@ -1,0 +1,133 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { configureServices, ServiceConfig } from '../common/ServiceConfig.ts';
+import { FestivalHolidayUtil } from '../common/FestivalHolidayUtil.ts';
+import { memoryBackend, PreferencesStore } from '../platform/preferences.ts';
+import { Api } from './Api.ts';
+
+// A local maker's server whose answers each test sets per path.
+let server: Server;
+let answers: Record<string, { status: number; body: string | Buffer }> = {};
+let requests: string[] = [];
+let prefs: ReturnType<typeof memoryBackend>;
+const originalBase = ServiceConfig.makerServerBase;
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    requests.push(req.url ?? '');
+    const answer = answers[req.url ?? ''] ?? { status: 404, body: '{"error":"no data"}' };
+    res.writeHead(answer.status, { 'Content-Type': 'application/json; charset=utf-8' });
+    res.end(answer.body);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  configureServices({ makerServerBase: `http://127.0.0.1:${(server.address() as AddressInfo).port}` });
+});
+
+afterAll(async () => {
+  configureServices({ makerServerBase: originalBase });
+  await new Promise((resolve) => server.close(resolve));
+});
+
+let clock = new Date(2026, 11, 20, 9, 0, 0);
+beforeEach(() => {
+  Api.resetForTests();
+  Api.configure({ now: () => clock });
+  clock = new Date(2026, 11, 20, 9, 0, 0);
+  requests = [];
+  answers = {};
+  prefs = memoryBackend();
+  PreferencesStore.resetForTests(prefs);
+});
+
+const entry = (day: string, msg: string, restStatus: number) => ({ day, msg, restStatus });
+const year2026 = { '2026': { '2026-12-31': entry('2026-12-31', '调休', 0) } };
+const year2027 = { '2027': { '2027-01-01': entry('2027-01-01', '元旦', 1) } };
+const serve = (year: string, body: unknown, status = 200) => {
+  answers[`/festivalHolidays/${year}`] = {
+    status,
+    body: typeof body === 'string' || Buffer.isBuffer(body) ? body : JSON.stringify(body),
+  };
+};
+
+describe('Api.getCurYearFestivalHolidays', () => {
+  it('fetches this year and the next, stores both and looks them up', async () => {
+    serve('2026', year2026);
+    serve('2027', year2027);
+    const map = await Api.getCurYearFestivalHolidays();
+    expect(requests).toEqual(['/festivalHolidays/2026', '/festivalHolidays/2027']);
+    expect(FestivalHolidayUtil.findFestivalHolidayOfDay(map, new Date(2027, 0, 1, 8))?.restStatus).toBe(1);
+    expect(FestivalHolidayUtil.findFestivalHolidayOfDay(map, new Date(2026, 11, 31, 8))?.restStatus).toBe(0);
+    expect(JSON.parse(prefs.data.get('key_festivalHoliday_2026')!)).toEqual({ ...year2026, ...year2027 });
+    expect(Api.festivalHolidaysCache).toMatchObject({ year: '2026', startDay: '2026-12-20' });
+  });
+
+  it('makes one request pair a day and returns the same map; a new day fetches again', async () => {
+    serve('2026', year2026);
+    serve('2027', year2027);
+    const first = await Api.getCurYearFestivalHolidays();
+    clock = new Date(2026, 11, 20, 23, 59, 59);
+    expect(await Api.getCurYearFestivalHolidays()).toBe(first);
+    expect(requests).toHaveLength(2);
+    clock = new Date(2026, 11, 21, 0, 0, 1);
+    const next = await Api.getCurYearFestivalHolidays();
+    expect(requests).toHaveLength(4);
+    expect(next).not.toBe(first);
+    expect(next).toEqual(first);
+    expect(Api.festivalHolidaysCache.startDay).toBe('2026-12-21');
+  });
+
+  it('keeps this year when the next year is not published yet (404)', async () => {
+    serve('2026', year2026);
+    const map = await Api.getCurYearFestivalHolidays();
+    expect(map).not.toBeNull();
+    expect(Object.keys(map!)).toEqual(['2026']);
+    expect(Api.festivalHolidaysCache).toMatchObject({ map, year: '2026', startDay: '2026-12-20' });
+    expect(JSON.parse(prefs.data.get('key_festivalHoliday_2026')!)).toEqual(year2026);
+    expect(await Api.getCurYearFestivalHolidays()).toBe(map);
+    expect(requests).toHaveLength(2);
+  });
+
+  it('gives null without asking for the next year when this year has no data', async () => {
+    serve('2027', year2027);
+    expect(await Api.getCurYearFestivalHolidays()).toBeNull();
+    expect(requests).toEqual(['/festivalHolidays/2026']);
+    expect(Api.festivalHolidaysCache.map).toBeNull();
+  });
+
+  it('gives null for an empty body of this year', async () => {
+    serve('2026', '');
+    expect(await Api.getCurYearFestivalHolidays()).toBeNull();
+  });
+
+  it.each([
+    ['not JSON', '{"2026": {', /not JSON/],
+    ['an array', '[1, 2]', /must be a JSON object/],
+    [
+      'restStatus as text',
+      JSON.stringify({ '2026': { '2026-10-01': { day: '2026-10-01', msg: '国庆', restStatus: '1' } } }),
+      /2026-10-01.*restStatus/,
+    ],
+    ['bytes that are not UTF-8', Buffer.from([0x7b, 0xff, 0xfe, 0x7d]), /UTF-8/],
+  ])('rejects %s and keeps the cache of the day before', async (_name, body, message) => {
+    serve('2026', year2026);
+    const before = await Api.getCurYearFestivalHolidays();
+    const cacheBefore = Api.festivalHolidaysCache;
+    clock = new Date(2026, 11, 21, 9);
+    serve('2026', body);
+    await expect(Api.getCurYearFestivalHolidays()).rejects.toThrow(message);
+    expect(Api.festivalHolidaysCache).toBe(cacheBefore);
+    expect(Api.festivalHolidaysCache.map).toBe(before);
+  });
+
+  it('rejects when the server cannot be reached, naming the address', async () => {
+    configureServices({ makerServerBase: 'http://127.0.0.1:1' });
+    try {
+      await expect(Api.getCurYearFestivalHolidays()).rejects.toThrow(
+        /GET http:\/\/127\.0\.0\.1:1\/festivalHolidays\/2026/,
+      );
+    } finally {
+      configureServices({ makerServerBase: `http://127.0.0.1:${(server.address() as AddressInfo).port}` });
+    }
+  });
+});

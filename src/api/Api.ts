@@ -1,0 +1,123 @@
+// The web operations of the app, as static members. Their HTTP client and clock can be swapped
+// (tests, embedders) through Api.configure.
+import { DateTimeUtils } from '../common/DateTimeUtils.ts';
+import { festivalHolidayKey } from '../common/PreferenceKeys.ts';
+import { ServiceConfig } from '../common/ServiceConfig.ts';
+import {
+  FestivalHoliday,
+  type FestivalHolidayDays,
+  type FestivalHolidayMap,
+} from '../models/FestivalHoliday.ts';
+import { decodeUtf8, fetchHttpClient, type HttpClient } from '../platform/http.ts';
+import { PreferencesStore } from '../platform/preferences.ts';
+
+/** The process-wide holiday cache: the map and the year and local day ("yyyy-MM-dd") of its fetch. */
+export interface FestivalHolidayCache {
+  map: FestivalHolidayMap | null;
+  year: string | null;
+  startDay: string | null;
+}
+
+const YEAR_KEY_RE = /^\d{4}$/;
+
+export class Api {
+  static http: HttpClient = fetchHttpClient();
+  static now: () => Date = () => new Date();
+
+  static festivalHolidaysCache: FestivalHolidayCache = { map: null, year: null, startDay: null };
+
+  static configure(options: { http?: HttpClient; now?: () => Date }): void {
+    if (options.http) Api.http = options.http;
+    if (options.now) Api.now = options.now;
+  }
+
+  /** Tests: empty caches, the real client and clock again. */
+  static resetForTests(): void {
+    Api.http = fetchHttpClient();
+    Api.now = () => new Date();
+    Api.festivalHolidaysCache = { map: null, year: null, startDay: null };
+  }
+
+  /**
+   * The holiday map of this year and, once published, the next; fetched at most once a day.
+   * Null when this year's data is not to be had; rejects on a network failure or a malformed
+   * answer, leaving the cache as it was before the failing step. A map once returned is never
+   * changed: a later fetch makes a new one.
+   */
+  static async getCurYearFestivalHolidays(): Promise<FestivalHolidayMap | null> {
+    const now = Api.now();
+    const year = String(now.getFullYear());
+    const key = festivalHolidayKey(year);
+
+    const cache = Api.festivalHolidaysCache;
+    if (cache.year !== null && cache.startDay !== null) {
+      const start = DateTimeUtils.parse(cache.startDay);
+      // Valid until the midnight that ends the day it was filled.
+      if (start !== null && new Date(start.getFullYear(), start.getMonth(), start.getDate() + 1) > now) {
+        return cache.map;
+      }
+    }
+
+    const current = await Api.getHolidayObject(year);
+    if (current === null) return null;
+    const map: Record<string, FestivalHolidayDays> = readYears(current, year);
+    Api.festivalHolidaysCache = { map, year, startDay: DateTimeUtils.defaultFormatDay(now) };
+    const stored: Record<string, FestivalHolidayDays> = {};
+    if (map[year] !== undefined) stored[year] = map[year];
+    const prefs = await PreferencesStore.getInstance();
+    prefs.setString(key, JSON.stringify(stored));
+
+    const nextYear = String(now.getFullYear() + 1);
+    // Before the next year's arrangement is published this is usually 404; this year's data still
+    // serves (returning null would switch the holiday reminder off while the data is at hand).
+    const next = await Api.getHolidayObject(nextYear);
+    if (next === null) return map;
+    const nextDays = readYears(next, nextYear)[nextYear];
+    if (nextDays === undefined) return map;
+    const both = { ...map, [nextYear]: nextDays };
+    Api.festivalHolidaysCache = { ...Api.festivalHolidaysCache, map: both };
+    stored[nextYear] = nextDays;
+    prefs.setString(key, JSON.stringify(stored));
+    return both;
+  }
+
+  /** The decoded answer of /festivalHolidays/<year>; null for a status other than 200 or an empty body. */
+  private static async getHolidayObject(year: string): Promise<Record<string, unknown> | null> {
+    const url = `${ServiceConfig.makerServerBase}/festivalHolidays/${year}`;
+    const response = await Api.http.get(url);
+    if (response.status !== 200) return null;
+    const text = decodeUtf8(response.body);
+    if (text === '') return null;
+    let value: unknown;
+    try {
+      value = JSON.parse(text);
+    } catch (error) {
+      throw new Error(`holiday data of ${year} is not JSON: ${text.slice(0, 80)}`, { cause: error });
+    }
+    if (value === null || typeof value !== 'object' || Array.isArray(value)) {
+      throw new Error(`holiday data of ${year} must be a JSON object, got ${text.slice(0, 80)}`);
+    }
+    return value as Record<string, unknown>;
+  }
+}
+
+/** The four-digit year keys of an answer as entries; an entry of the wrong shape throws. */
+function readYears(answer: Record<string, unknown>, year: string): Record<string, FestivalHolidayDays> {
+  const years: Record<string, FestivalHolidayDays> = {};
+  for (const [key, value] of Object.entries(answer)) {
+    if (!YEAR_KEY_RE.test(key)) continue;
+    if (value === null || typeof value !== 'object' || Array.isArray(value)) {
+      throw new Error(`holiday data of ${year}: year ${key} must be an object, got ${JSON.stringify(value)}`);
+    }
+    const days: Record<string, FestivalHoliday> = {};
+    for (const [day, entry] of Object.entries(value as Record<string, unknown>)) {
+      try {
+        days[day] = FestivalHoliday.fromJson(entry);
+      } catch (error) {
+        throw new Error(`holiday data of ${year}, day ${day}: ${(error as Error).message}`, { cause: error });
+      }
+    }
+    years[key] = days;
+  }
+  return years;
+}
