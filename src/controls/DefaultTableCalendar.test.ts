@@ -1,0 +1,172 @@
+// @vitest-environment happy-dom
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { captureLogs } from '../common/logger.ts';
+import { FestivalHoliday, type FestivalHolidayMap } from '../models/FestivalHoliday.ts';
+import { ALARM_CLOCK_TASK_CHANNEL, MethodChannel } from '../native/MethodChannel.ts';
+import { ChannelRegistry, type MethodArgs } from '../platform/channels.ts';
+import { CalendarController } from './calendar/CalendarController.ts';
+import { DefaultTableCalendar } from './DefaultTableCalendar.ts';
+import DefaultTableCalendarView from './DefaultTableCalendarView.vue';
+
+/** The host's answers by year, as JSON texts (or null / empty, as a host may answer). */
+let answers: Record<string, string | null>;
+let asked: string[];
+let registry: ChannelRegistry;
+
+beforeEach(() => {
+  answers = {
+    '2015': JSON.stringify({ '2015-02-04': '立春', '2015-02-19': '雨水' }),
+    '2026': JSON.stringify({ '2026-02-04': '立春', '2026-02-18': '雨水', '2026-03-05': '惊蛰' }),
+  };
+  asked = [];
+  registry = new ChannelRegistry();
+  registry.register(ALARM_CLOCK_TASK_CHANNEL, 'util.solarTerm', (args?: MethodArgs) => {
+    asked.push(String(args?.year));
+    return answers[String(args?.year)] ?? null;
+  });
+  DefaultTableCalendar.channel = new MethodChannel(ALARM_CLOCK_TASK_CHANNEL, registry);
+  DefaultTableCalendar.yearSolarTermCache.clear();
+});
+enableAutoUnmount(afterEach);
+
+const entry = (day: string, restStatus: number) => new FestivalHoliday({ day, msg: '', restStatus });
+const holidayMap: FestivalHolidayMap = {
+  '2026': {
+    '2026-02-14': entry('2026-02-14', 0),
+    '2026-02-16': entry('2026-02-16', 1),
+    '2026-02-17': entry('2026-02-17', 1),
+  },
+};
+
+async function mountMonth(selected: Date, map: FestivalHolidayMap | null = holidayMap) {
+  const wrapper = mount(DefaultTableCalendarView, {
+    props: { selectedDay: selected, holidayMap: map, today: new Date(2026, 1, 10) },
+  });
+  await flushPromises(); // the host's answer arrives and the view draws the terms
+  return wrapper;
+}
+
+const cellOf = (wrapper: ReturnType<typeof mount>, label: string) => {
+  const cell = wrapper.find(`[role="gridcell"][aria-label="${label}"]`);
+  return {
+    label: cell.find('.q-day__label').text(),
+    accent: cell.find('.q-day__label').classes().includes('q-day__label--accent'),
+    mark: cell.find('.q-day__mark').exists() ? cell.find('.q-day__mark').text() : null,
+    kind: cell
+      .find('.q-day')
+      .classes()
+      .find((c) => /^q-day--(day|today|selected)$/.test(c)),
+  };
+};
+
+describe('day cells', () => {
+  it('shows 春节 on 2015-02-19 although 雨水 falls on the same day', async () => {
+    const wrapper = await mountMonth(new Date(2015, 1, 1));
+    expect(cellOf(wrapper, '2月19日')).toMatchObject({ label: '春节', accent: true });
+    expect(cellOf(wrapper, '2月4日')).toMatchObject({ label: '立春', accent: true });
+  });
+
+  it.each([
+    ['a solar-term day shows the term', 2, '2月4日', '立春', true],
+    ['another term', 3, '3月5日', '惊蛰', true],
+    ['the first day of the twelfth lunar month shows 腊月', 1, '1月19日', '腊月', false],
+    ['a plain day shows the lunar day name', 2, '2月10日', '廿三', false],
+    ['the festival 元宵节', 3, '3月3日', '元宵节', true],
+  ])('%s', async (_name, month, cell, label, accent) => {
+    const wrapper = await mountMonth(new Date(2026, month - 1, 1));
+    expect(cellOf(wrapper, cell)).toMatchObject({ label, accent });
+  });
+
+  it('shows 春节 on the first day of 正月 and the month name on the first day of 二月', async () => {
+    const wrapper = await mountMonth(new Date(2026, 1, 1));
+    expect(cellOf(wrapper, '2月17日')).toMatchObject({ label: '春节', accent: true });
+    const march = await mountMonth(new Date(2026, 2, 1));
+    expect(cellOf(march, '3月19日')).toMatchObject({ label: '二月', accent: false });
+  });
+
+  it.each([
+    ['restStatus 1 shows 休', '2月16日', '休'],
+    ['restStatus 0 shows 班', '2月14日', '班'],
+    ['a day without an entry has no mark', '2月18日', null],
+  ])('%s', async (_name, cell, mark) => {
+    const wrapper = await mountMonth(new Date(2026, 1, 1));
+    expect(cellOf(wrapper, cell).mark).toBe(mark);
+  });
+
+  it('draws no marks without a holiday map, and survives a malformed entry', async () => {
+    const plain = await mountMonth(new Date(2026, 1, 1), null);
+    expect(plain.findAll('.q-day__mark')).toHaveLength(0);
+    const logs = captureLogs();
+    const broken = { '2026': { '2026-02-16': { day: 7 } } } as unknown as FestivalHolidayMap;
+    const wrapper = await mountMonth(new Date(2026, 1, 1), broken);
+    logs.restore();
+    expect(cellOf(wrapper, '2月16日')).toMatchObject({ mark: null, label: '廿九' });
+    expect(logs.lines.some((l) => l.includes('2026-02-16'))).toBe(true);
+  });
+
+  it('marks today amber and the selected day, which wins over today', async () => {
+    const wrapper = await mountMonth(new Date(2026, 1, 20));
+    expect(cellOf(wrapper, '2月10日').kind).toBe('q-day--today');
+    expect(cellOf(wrapper, '2月20日').kind).toBe('q-day--selected');
+    expect(cellOf(wrapper, '2月11日').kind).toBe('q-day--day');
+    await wrapper.find('[aria-label="2月10日"]').trigger('click');
+    expect(cellOf(wrapper, '2月10日').kind).toBe('q-day--selected');
+    expect(wrapper.emitted('update:selectedDay')?.[0]?.[0]).toEqual(new Date(2026, 1, 10));
+  });
+});
+
+describe("the page's controller", () => {
+  it('holds the day tapped, for the editor to read back, and follows a new selectedDay', async () => {
+    const controller = new CalendarController(new Date(2026, 5, 1));
+    const wrapper = mount(DefaultTableCalendarView, {
+      props: { selectedDay: new Date(2026, 5, 1), controller, today: new Date(2026, 5, 3) },
+    });
+    await wrapper.find('[aria-label="6月21日"]').trigger('click');
+    expect(controller.selectedDay).toEqual(new Date(2026, 5, 21));
+    await wrapper.setProps({ selectedDay: new Date(2026, 8, 9) });
+    expect(wrapper.find('.q-cal__title').text()).toBe('2026年9月');
+    expect(cellOf(wrapper, '9月9日').kind).toBe('q-day--selected');
+  });
+});
+
+describe('solar-term requests', () => {
+  it('asks the host once per year, however many cells are drawn, and caches the answer', async () => {
+    const wrapper = await mountMonth(new Date(2026, 1, 1));
+    expect(asked).toEqual(['2026']);
+    await wrapper.find('[aria-label="下一页"]').trigger('click');
+    await flushPromises();
+    expect(asked).toEqual(['2026']);
+    expect(DefaultTableCalendar.yearSolarTermCache.get(2026)).toMatchObject({ '2026-02-04': '立春' });
+  });
+
+  it('asks for the year of a month it turns to, and asks again after an empty answer', async () => {
+    answers['2027'] = '';
+    const wrapper = await mountMonth(new Date(2026, 10, 1));
+    expect(asked).toEqual(['2026']);
+    await wrapper.find('[aria-label="下一页"]').trigger('click'); // December's page ends on 2027-01-03
+    await flushPromises();
+    expect(asked).toEqual(['2026', '2027']);
+    expect(DefaultTableCalendar.yearSolarTermCache.has(2027)).toBe(false);
+    await wrapper.find('[aria-label="上一页"]').trigger('click');
+    await wrapper.find('[aria-label="下一页"]').trigger('click');
+    await flushPromises();
+    expect(asked).toEqual(['2026', '2027', '2027']);
+  });
+
+  it('leaves the year uncached and logs when the answer is not a JSON object', async () => {
+    answers['2026'] = '["立春"]';
+    const logs = captureLogs();
+    const wrapper = await mountMonth(new Date(2026, 1, 1));
+    logs.restore();
+    expect(DefaultTableCalendar.yearSolarTermCache.has(2026)).toBe(false);
+    expect(logs.lines).toEqual([expect.stringContaining('util.solarTerm 2026 failed')]);
+    expect(cellOf(wrapper, '2月4日')).toMatchObject({ label: '十七', accent: false });
+  });
+
+  it('gives no term and keeps the calendar working outside the lunar range', async () => {
+    const wrapper = await mountMonth(new Date(1900, 0, 15));
+    expect(cellOf(wrapper, '1月15日').label).toBe('');
+    expect(cellOf(wrapper, '1月31日').label).toBe('春节');
+  });
+});

@@ -1,0 +1,146 @@
+// The app's month calendar: the month-calendar control with day cells that show the day,
+// a 休 / 班 mark from the holiday map, and one line naming the festival, solar term or lunar day.
+import { h, type VNode } from 'vue';
+import { DateTimeUtils } from '../common/DateTimeUtils.ts';
+import { FestivalHolidayUtil } from '../common/FestivalHolidayUtil.ts';
+import { LunarCalendarUtil } from '../common/LunarCalendarUtil.ts';
+import { log } from '../common/logger.ts';
+import type { FestivalHolidayMap } from '../models/FestivalHoliday.ts';
+import { alarmClockTaskChannel, type MethodChannel } from '../native/MethodChannel.ts';
+import { CalendarController } from './calendar/CalendarController.ts';
+import type { CalendarCellBuilders, CalendarCellContext } from './calendar/calendarBuilders.ts';
+import MonthCalendar from './calendar/MonthCalendar.vue';
+import DefaultTableCalendarCell from './DefaultTableCalendarCell.vue';
+
+export type DayCellKind = 'day' | 'today' | 'selected';
+
+/** What one day cell shows. */
+export interface DayCellContent {
+  day: number;
+  /** "休" on an official rest day, "班" on an adjusted workday. */
+  mark: '休' | '班' | null;
+  label: string;
+  /** Festival and solar-term labels are drawn in the accent colour, lunar day names in grey. */
+  accent: boolean;
+}
+
+export interface DefaultTableCalendarOptions {
+  controller: CalendarController;
+  initialDay: Date;
+  holidayMap: FestivalHolidayMap | null;
+  /** Today's date, for the amber cell; comes from the page, which reads the clock. */
+  today: Date;
+}
+
+type SolarTermObject = Readonly<Record<string, string>>;
+
+export class DefaultTableCalendar {
+  /** Year → day ("yyyy-MM-dd") → solar-term name; fills as the host answers and never expires. */
+  static readonly yearSolarTermCache = new Map<number, SolarTermObject>();
+  /** The channel the terms are asked on; tests hand in their own. */
+  static channel: MethodChannel = alarmClockTaskChannel;
+  // Years asked and not answered yet: one request per year at a time, however many cells ask.
+  private static readonly pendingYears = new Set<number>();
+  private static readonly arrivalListeners = new Set<(year: number) => void>();
+
+  readonly controller: CalendarController;
+  readonly initialDay: Date;
+  readonly holidayMap: FestivalHolidayMap | null;
+  readonly today: Date;
+
+  constructor(options: DefaultTableCalendarOptions) {
+    this.controller = options.controller;
+    this.initialDay = options.initialDay;
+    this.holidayMap = options.holidayMap;
+    this.today = options.today;
+  }
+
+  /** The solar term on a moment's day, or null; asks the host for the year when it is not cached yet. */
+  static getSolarTermStrOfYear(moment: Date): string | null {
+    const terms = DefaultTableCalendar.yearSolarTermCache.get(moment.getFullYear());
+    if (terms === undefined) {
+      DefaultTableCalendar.invokeSolarTerm(moment);
+      return null;
+    }
+    const name = terms[DateTimeUtils.defaultFormatDay(moment)];
+    return typeof name === 'string' ? name : null;
+  }
+
+  /** Asks the host for the terms of a moment's year, without waiting; a year already asked is not asked again. */
+  static invokeSolarTerm(moment: Date): void {
+    const year = moment.getFullYear();
+    if (DefaultTableCalendar.pendingYears.has(year)) return;
+    DefaultTableCalendar.pendingYears.add(year);
+    DefaultTableCalendar.channel
+      .invokeMethod<unknown>('util.solarTerm', { year: String(year) })
+      .then((answer) => {
+        if (typeof answer !== 'string' || answer.length === 0) return;
+        const parsed: unknown = JSON.parse(answer);
+        if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) {
+          throw new Error(`solar terms of ${year} are not a JSON object: ${answer.slice(0, 80)}`);
+        }
+        DefaultTableCalendar.yearSolarTermCache.set(year, parsed as SolarTermObject);
+        for (const listener of [...DefaultTableCalendar.arrivalListeners]) listener(year);
+      })
+      .catch((error: unknown) => log(`util.solarTerm ${year} failed: ${String(error)}`))
+      .finally(() => DefaultTableCalendar.pendingYears.delete(year));
+  }
+
+  /** Tells a view that a year's terms have arrived, so it can draw them without waiting for another render. */
+  static onSolarTermsArrived(listener: (year: number) => void): () => void {
+    DefaultTableCalendar.arrivalListeners.add(listener);
+    return () => DefaultTableCalendar.arrivalListeners.delete(listener);
+  }
+
+  /** The content of one day cell. */
+  _createDayCell(moment: Date): DayCellContent {
+    let label = DefaultTableCalendar.getSolarTermStrOfYear(moment);
+    const lunar = LunarCalendarUtil.solarToLunarOfData(moment);
+    if (lunar?.traditionalDayAlias) label = lunar.traditionalDayAlias;
+    let accent = true;
+    if (!label) {
+      label = LunarCalendarUtil.getLunarDayAlias(lunar) ?? '';
+      accent = false;
+    }
+    return { day: moment.getDate(), mark: this.markOf(moment), label, accent };
+  }
+
+  /** The three builders: plain day, amber today, deep orange selected day (fading in). */
+  _createTableCalendarBuilders(): CalendarCellBuilders {
+    const build = (kind: DayCellKind) => (day: Date, context: CalendarCellContext) =>
+      h(DefaultTableCalendarCell, { content: this._createDayCell(day), kind, outside: context.outside });
+    return { dayBuilder: build('day'), todayBuilder: build('today'), selectedBuilder: build('selected') };
+  }
+
+  /** The month-calendar control, configured with the builders, the controller and the initial day. */
+  createTableCalendar(): VNode {
+    return h(MonthCalendar, {
+      controller: this.controller,
+      builders: this._createTableCalendarBuilders(),
+      today: this.today,
+    });
+  }
+
+  /** The control with the banner slot below it (an empty box of banner size until ads exist). */
+  createTableCalendarOnAds(): VNode {
+    return h('div', { class: 'q-table-calendar-on-ads' }, [
+      this.createTableCalendar(),
+      h('div', { class: 'q-banner-slot', 'aria-hidden': 'true', style: BANNER_SLOT_STYLE }),
+    ]);
+  }
+
+  private markOf(moment: Date): '休' | '班' | null {
+    try {
+      const entry = FestivalHolidayUtil.findFestivalHolidayOfDay(this.holidayMap, moment);
+      if (entry === null) return null;
+      return entry.restStatus === 1 ? '休' : '班';
+    } catch (error) {
+      // A malformed entry must not break the calendar: the day simply shows no mark.
+      log(`holiday entry of ${DateTimeUtils.defaultFormatDay(moment)} unreadable: ${String(error)}`);
+      return null;
+    }
+  }
+}
+
+/** A standard 320 × 50 banner, centred. */
+const BANNER_SLOT_STYLE = 'width: 320px; max-width: 100%; height: 50px; margin: 8px auto 0;';
