@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { defineComponent } from 'vue';
+import type { Component } from 'vue';
 import { FakeHistory } from './history.ts';
 import { PageStack } from './PageStack.ts';
 
-const Home = defineComponent({ name: 'Home', render: () => null });
-const Editor = defineComponent({ name: 'Editor', render: () => null });
-const Picker = defineComponent({ name: 'Picker', render: () => null });
+const Home: Component = { name: 'Home', render: () => null };
+const Editor: Component = { name: 'Editor', render: () => null };
+const Picker: Component = { name: 'Picker', render: () => null };
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
 

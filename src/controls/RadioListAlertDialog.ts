@@ -1,0 +1,27 @@
+import { appNavigator, type PageNavigator } from '../platform/pageStack/index.ts';
+import type { RadioListItem } from './RadioListItem.ts';
+import RadioListAlertDialogView from './RadioListAlertDialogView.vue';
+
+export interface RadioListAlertDialogOptions {
+  items: readonly RadioListItem[];
+  onConfirm?: (value: string, title: string) => void;
+  onSelect?: (value: string, title: string) => void;
+  onCancel?: () => void;
+  /** Whether a tap outside closes it (the ring-tone caller says no). Default true. */
+  closeOnClickOverlay?: boolean;
+}
+
+export const RadioListAlertDialog = {
+  /** "铃声选择". Resolves with the confirmed item, or undefined on "取消", back, or nothing selected. */
+  show(
+    options: RadioListAlertDialogOptions,
+    navigator: PageNavigator = appNavigator,
+  ): Promise<RadioListItem | undefined> {
+    const { closeOnClickOverlay = true, ...props } = options;
+    return navigator.showDialog<RadioListItem>(
+      RadioListAlertDialogView,
+      { ...props },
+      { closeOnClickOverlay },
+    );
+  },
+};
