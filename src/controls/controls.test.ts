@@ -1,0 +1,202 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it } from 'vitest';
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import type { Component } from 'vue';
+import PageStackOutlet from '../platform/pageStack/PageStackOutlet.vue';
+import { FakeHistory, PageStack } from '../platform/pageStack/index.ts';
+import { CheckBoxListPage } from './CheckBoxListPage.ts';
+import { DatePicker } from './DatePicker.ts';
+import { RadioListAlertDialog } from './RadioListAlertDialog.ts';
+import { RadioListDialog } from './RadioListDialog.ts';
+import type { RadioListItem } from './RadioListItem.ts';
+import { TextAreaFieldEditor } from './TextAreaFieldEditor.ts';
+import { Toast } from './Toast.ts';
+
+const Root: Component = { name: 'Root', render: () => null };
+let wrapper: VueWrapper | undefined;
+
+async function app() {
+  const stack = new PageStack(new FakeHistory());
+  stack.start(Root);
+  wrapper = mount(PageStackOutlet, { props: { stack }, attachTo: document.body });
+  await flushPromises();
+  Toast.controller.view.message = '';
+  return { stack, w: wrapper };
+}
+
+afterEach(() => {
+  wrapper?.unmount();
+  wrapper = undefined;
+});
+
+function items(values: string[], groupValue: string): RadioListItem[] {
+  return values.map((v) => ({ title: `标题${v}`, value: v, groupValue }));
+}
+
+describe('CheckBoxListPage', () => {
+  it('"全选" after unticking 3 of 1..7 hands back 1, 2, 4, 5, 6, 7, 3', async () => {
+    const { stack, w } = await app();
+    const result = CheckBoxListPage.push({ title: '选择星期', items: [1, 2, 3, 4, 5, 6, 7], type: 3 }, stack);
+    await flushPromises();
+    expect(w.findAll('[data-item][aria-checked="true"]')).toHaveLength(7);
+    await w.find('[data-item="3"]').trigger('click');
+    expect(w.find('[data-item="3"]').attributes('aria-checked')).toBe('false');
+    await w.find('.checkbox-page__all').trigger('click');
+    await w.find('.checkbox-page__confirm').trigger('click');
+    await expect(result).resolves.toEqual({ type: 3, values: [1, 2, 4, 5, 6, 7, 3] });
+  });
+
+  it('an empty set shows nothing ticked; "确定" toasts and stays', async () => {
+    const { stack, w } = await app();
+    const selection = new Set<number>();
+    let settled = false;
+    void CheckBoxListPage.push({ title: '选择日', items: [1, 2, 3], selection, type: 2 }, stack).then(
+      () => (settled = true),
+    );
+    await flushPromises();
+    expect(w.findAll('[data-item][aria-checked="true"]')).toHaveLength(0);
+    await w.find('.checkbox-page__confirm').trigger('click');
+    await flushPromises();
+    expect(Toast.controller.view.message).toBe('未选择任何选项.');
+    expect(settled).toBe(false);
+    expect(stack.entries).toHaveLength(2);
+  });
+
+  it('"重置" empties the caller\'s own set, and ticking appends', async () => {
+    const { stack, w } = await app();
+    const selection = new Set([5, 1]);
+    const result = CheckBoxListPage.push({ title: 't', items: [1, 2, 5], selection, type: 1 }, stack);
+    await flushPromises();
+    await w.find('.checkbox-page__reset').trigger('click');
+    expect(selection.size).toBe(0);
+    await w.find('[data-item="5"]').trigger('click');
+    await w.find('[data-item="2"]').trigger('click');
+    await w.find('.checkbox-page__confirm').trigger('click');
+    await expect(result).resolves.toEqual({ type: 1, values: [5, 2] });
+  });
+});
+
+describe('TextAreaFieldEditor', () => {
+  it('shows 最大输入字符30 and refuses a 31st character', async () => {
+    const { stack, w } = await app();
+    const result = TextAreaFieldEditor.push({ title: '闹钟名称', text: '', maxLength: 30, lines: 1 }, stack);
+    await flushPromises();
+    expect(w.find('.text-editor__hint').text()).toBe('最大输入字符30');
+    const input = w.find('input');
+    await input.setValue('一'.repeat(31));
+    expect((input.element as HTMLInputElement).value).toBe('一'.repeat(30));
+    await w.find('.text-editor__done').trigger('click');
+    await expect(result).resolves.toBe('一'.repeat(30));
+  });
+
+  it('with several lines uses a textarea; an empty text toasts and stays', async () => {
+    const { stack, w } = await app();
+    void TextAreaFieldEditor.push({ title: '备注', text: '', maxLength: 100, lines: 4 }, stack);
+    await flushPromises();
+    expect(w.find('textarea').attributes('rows')).toBe('4');
+    await w.find('.text-editor__done').trigger('click');
+    expect(Toast.controller.view.message).toBe('输入内容不能为空.');
+    expect(stack.entries).toHaveLength(2);
+  });
+});
+
+describe('RadioListDialog', () => {
+  it('shows the current entry on; tapping it closes without a callback, another entry hands it back', async () => {
+    const { stack, w } = await app();
+    const calls: string[] = [];
+    const first = RadioListDialog.show('响铃方式', items(['0', '1', '2'], '1'), (v) => calls.push(v), stack);
+    await flushPromises();
+    expect(w.findAll('[data-value][aria-checked="true"]').map((e) => e.attributes('data-value'))).toEqual([
+      '1',
+    ]);
+    await w.find('[data-value="1"]').trigger('click');
+    await expect(first).resolves.toBeUndefined();
+    const second = RadioListDialog.show('响铃方式', items(['0', '1', '2'], '1'), (v) => calls.push(v), stack);
+    await flushPromises();
+    await w.findAll('[data-value="2"]').at(-1)?.trigger('click');
+    await expect(second).resolves.toEqual({ value: '2', title: '标题2' });
+    expect(calls).toEqual(['2']);
+  });
+});
+
+describe('RadioListAlertDialog', () => {
+  it('confirm with nothing selected only closes', async () => {
+    const { stack, w } = await app();
+    const calls: string[] = [];
+    const result = RadioListAlertDialog.show(
+      { items: items(['a', 'b'], 'zz'), onConfirm: (v) => calls.push(`confirm:${v}`) },
+      stack,
+    );
+    await flushPromises();
+    expect(w.find('.radio-alert__title').text()).toBe('铃声选择');
+    expect(w.findAll('[data-item][aria-checked="true"]')).toHaveLength(0);
+    await w.find('.radio-alert__confirm').trigger('click');
+    await expect(result).resolves.toBeUndefined();
+    expect(calls).toEqual([]);
+  });
+
+  it('a tapped row becomes selected (select callback each time) and "确认" hands it back', async () => {
+    const { stack, w } = await app();
+    const calls: string[] = [];
+    const list = items(['a', 'b', 'c'], 'a');
+    const result = RadioListAlertDialog.show(
+      {
+        items: list,
+        onSelect: (v) => calls.push(`select:${v}`),
+        onConfirm: (v) => calls.push(`confirm:${v}`),
+      },
+      stack,
+    );
+    await flushPromises();
+    await w.find('[data-value="c"]').trigger('click');
+    await w.find('[data-value="c"]').trigger('click');
+    expect(w.findAll('[data-value][aria-checked="true"]').map((e) => e.attributes('data-value'))).toEqual([
+      'c',
+    ]);
+    await w.find('.radio-alert__confirm').trigger('click');
+    await expect(result).resolves.toBe(list[2]);
+    expect(calls).toEqual(['select:c', 'select:c', 'confirm:c']);
+  });
+
+  it('"取消" closes and then calls the cancel callback', async () => {
+    const { stack, w } = await app();
+    let cancelled = false;
+    const result = RadioListAlertDialog.show(
+      { items: items(['a'], 'a'), onCancel: () => (cancelled = true) },
+      stack,
+    );
+    await flushPromises();
+    await w.find('.radio-alert__cancel').trigger('click');
+    await expect(result).resolves.toBeUndefined();
+    expect(cancelled).toBe(true);
+  });
+});
+
+describe('DatePicker.showPicker', () => {
+  function column(w: VueWrapper, index: number) {
+    return w.findAll('.van-picker-column').at(index);
+  }
+
+  it('starting at [7, 30], changing the hour to 8 moves the minutes to 00', async () => {
+    const { stack, w } = await app();
+    const result = DatePicker.showPicker([7, 30], undefined, stack);
+    await flushPromises();
+    expect(w.find('.van-picker__title').text()).toBe('选择时间');
+    const hour = column(w, 0)?.findAll('.van-picker-column__item');
+    expect(hour).toHaveLength(24);
+    await hour?.[8].trigger('click');
+    await flushPromises();
+    await w.find('.van-picker__confirm').trigger('click');
+    await expect(result).resolves.toEqual([8, 0]);
+  });
+
+  it('"取消" hands back nothing', async () => {
+    const { stack, w } = await app();
+    const calls: number[][] = [];
+    const result = DatePicker.showPicker([7, 30], (v) => calls.push(v), stack);
+    await flushPromises();
+    await w.find('.van-picker__cancel').trigger('click');
+    await expect(result).resolves.toBeUndefined();
+    expect(calls).toEqual([]);
+  });
+});
