@@ -16,6 +16,7 @@ import {
   civilOfDayNumber,
   dayNumberOf,
   localDayNumber,
+  monthLength,
   parseDayNumber,
   weekdayOfDayNumber,
 } from '../common/FestivalHolidayUtil.ts';
@@ -65,7 +66,11 @@ function localDate(day: number, sec: number): Date {
   return date;
 }
 
+let lastOffsetDay = NaN;
+let lastOffset = NaN;
+
 function offsetOfDay(day: number): number {
+  if (day === lastOffsetDay) return lastOffset;
   let offset = offsets.get(day);
   if (offset === undefined) {
     const start = localDate(day, 0).getTime();
@@ -74,6 +79,8 @@ function offsetOfDay(day: number): number {
     if (offsets.size > 50_000) offsets.clear();
     offsets.set(day, offset);
   }
+  lastOffsetDay = day;
+  lastOffset = offset;
   return offset;
 }
 
@@ -91,33 +98,26 @@ function notBeforeNow(day: number, sec: number, now: Now): boolean {
 }
 
 const pad2 = (n: number): string => (n < 10 ? '0' : '') + n;
-const texts = new Map<number, string>();
+/** "yyyy-MM-dd " by day number and "HH:mm:ss" by second of the day, made once each. */
+const dayTexts = new Map<number, string>();
+const timeTexts: string[] = [];
 
 /** "yyyy-MM-dd HH:mm:ss" of a computed ring time. */
 function textOf(day: number, sec: number, ms: number): string {
-  let text = texts.get(ms);
-  if (text === undefined) {
-    if (offsetOfDay(day) === offsetOfDay(day)) {
-      civilOfDayNumber(day, civil);
-      text =
-        String(civil.y).padStart(4, '0') +
-        '-' +
-        pad2(civil.m) +
-        '-' +
-        pad2(civil.d) +
-        ' ' +
-        pad2(Math.floor(sec / 3600)) +
-        ':' +
-        pad2(Math.floor(sec / 60) % 60) +
-        ':' +
-        pad2(sec % 60);
-    } else {
-      text = DateTimeUtils.defaultFormatDateTime(new Date(ms));
-    }
-    if (texts.size > 20_000) texts.clear();
-    texts.set(ms, text);
+  if (offsetOfDay(day) !== offsetOfDay(day)) return DateTimeUtils.defaultFormatDateTime(new Date(ms));
+  let dayText = dayTexts.get(day);
+  if (dayText === undefined) {
+    civilOfDayNumber(day, civil);
+    dayText = String(civil.y).padStart(4, '0') + '-' + pad2(civil.m) + '-' + pad2(civil.d) + ' ';
+    if (dayTexts.size > 20_000) dayTexts.clear();
+    dayTexts.set(day, dayText);
   }
-  return text;
+  let timeText = timeTexts[sec];
+  if (timeText === undefined) {
+    timeText = pad2(Math.floor(sec / 3600)) + ':' + pad2(Math.floor(sec / 60) % 60) + ':' + pad2(sec % 60);
+    timeTexts[sec] = timeText;
+  }
+  return dayText + timeText;
 }
 
 // ---- reading a record ----
@@ -217,7 +217,7 @@ function yearly(day: number, sec: number, now: Now): boolean {
   const month = civil.m;
   const dom = civil.d;
   for (let y = now.y; y <= now.y + YEARS_AHEAD; y++) {
-    if (dom > DateTimeUtils.daysInMonth(y, month)) continue;
+    if (dom > monthLength(y, month)) continue;
     const candidate = dayNumberOf(y, month, dom);
     if (notBeforeNow(candidate, sec, now)) return ring(candidate, sec);
   }
@@ -229,7 +229,7 @@ function monthly(months: readonly number[], day: number, sec: number, now: Now):
   const dom = civil.d;
   let y = now.y;
   let m = now.m;
-  if (months.includes(m) && dom <= DateTimeUtils.daysInMonth(y, m)) {
+  if (months.includes(m) && dom <= monthLength(y, m)) {
     const candidate = dayNumberOf(y, m, dom);
     if (notBeforeNow(candidate, sec, now)) return ring(candidate, sec);
   }
@@ -239,20 +239,20 @@ function monthly(months: readonly number[], day: number, sec: number, now: Now):
     if (n <= m) y++;
     m = n;
     if (y > now.y + YEARS_AHEAD) return false;
-    if (dom <= DateTimeUtils.daysInMonth(y, m)) return ring(dayNumberOf(y, m, dom), sec);
+    if (dom <= monthLength(y, m)) return ring(dayNumberOf(y, m, dom), sec);
   }
 }
 
 function daily(days: readonly number[], sec: number, now: Now): boolean {
   if (days.includes(now.d) && notBeforeNow(now.day, sec, now)) return ring(now.day, sec);
   const n = nextIn(days, now.d);
-  if (n > now.d && n <= DateTimeUtils.daysInMonth(now.y, now.m)) return ring(now.day + (n - now.d), sec);
+  if (n > now.d && n <= monthLength(now.y, now.m)) return ring(now.day + (n - now.d), sec);
   // The smallest listed day, in the first following month that has it (at most two months on).
   const first = days[0]!;
   for (let k = 1; k <= 12; k++) {
     const y = now.y + Math.floor((now.m - 1 + k) / 12);
     const m = ((now.m - 1 + k) % 12) + 1;
-    if (first <= DateTimeUtils.daysInMonth(y, m)) return ring(dayNumberOf(y, m, first), sec);
+    if (first <= monthLength(y, m)) return ring(dayNumberOf(y, m, first), sec);
   }
   return false;
 }
@@ -389,14 +389,13 @@ export function _getNextAlarmTime(
   now: () => Date,
 ): AlarmClockInfo | null {
   const index = holidayMap === null ? null : FestivalHolidayUtil.indexOf(holidayMap);
+  // One reading of the clock for the whole pass, so that records due at the same moment agree
+  // even when the clock ticks over mid-list; it is read again to drop a time that has just passed.
+  const current = nowOf(now());
   let best: AlarmClockInfo | null = null;
   let bestMs = Infinity;
-  let current: Now | null = null;
   for (const record of list) {
     if (record.openStatus !== true) continue;
-    const moment = now();
-    // Each record reads the clock; the fields of a moment are only worked out again when it moved.
-    if (current === null || current.ms !== moment.getTime()) current = nowOf(moment);
     if (current === null || !compute(record, holidayMap, index, current)) {
       record.nextAlarmDayTime = null;
       continue;
