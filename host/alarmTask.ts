@@ -42,6 +42,8 @@ export interface AlarmTaskDeps {
   notification: NotificationPermissionApi | undefined;
   /** Receives the switched-on alarms after every re-read (the ring scheduler). */
   onAlarms?: (alarms: AlarmClockInfo[]) => void;
+  /** Takes back a pending ring at once (the ring scheduler). */
+  onCancel?: (id: number) => void;
 }
 
 const defaultDeps = (): AlarmTaskDeps => ({
@@ -78,6 +80,7 @@ export function alarmTaskModule(deps: Partial<AlarmTaskDeps> = {}): HostModule {
         if (typeof id !== 'number' || !Number.isSafeInteger(id)) {
           throw new Error(`alarmManager.cancel needs an integer id, got ${JSON.stringify(id)}`);
         }
+        d.onCancel?.(id);
         return pending.delete(String(id));
       }),
       // A page cannot send the browser to the background; the call is answered and does nothing.

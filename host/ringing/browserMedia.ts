@@ -1,0 +1,120 @@
+// The browser side of the ringing's device services.
+import { AudioPlayError, type AudioPlayer, type SpeechEngine, type Vibrator } from './media.ts';
+
+/** Turns a stored tone address into one the audio element can load (a local tone becomes a blob URL). */
+export type ToneResolver = (url: string) => Promise<string | null>;
+
+/** One <audio> element; a new play replaces what it was playing. */
+export class HtmlAudioPlayer implements AudioPlayer {
+  private readonly audio: HTMLAudioElement;
+  private objectUrl: string | null = null;
+  private token = 0;
+
+  constructor(private readonly resolve: ToneResolver = async (url) => url) {
+    this.audio = new Audio();
+    this.audio.preload = 'auto';
+  }
+
+  async play(url: string, options: { volume: number; loop: boolean }): Promise<void> {
+    const token = ++this.token;
+    this.release();
+    const src = await this.resolve(url).catch(() => null);
+    if (token !== this.token) return;
+    if (src === null) throw new AudioPlayError('unplayable', url);
+    if (src.startsWith('blob:')) this.objectUrl = src;
+    this.audio.src = src;
+    this.audio.loop = options.loop;
+    this.audio.volume = Math.max(0, Math.min(1, options.volume));
+    try {
+      await this.audio.play();
+    } catch (error) {
+      if (token !== this.token) return;
+      const name = (error as { name?: string }).name;
+      throw new AudioPlayError(name === 'NotAllowedError' ? 'locked' : 'unplayable', url, error);
+    }
+  }
+
+  setVolume(volume: number): void {
+    this.audio.volume = Math.max(0, Math.min(1, volume));
+  }
+
+  stop(): void {
+    this.token++;
+    this.audio.pause();
+    this.release();
+  }
+
+  /**
+   * Called from the first tap: playing once inside a gesture lets this element sound later
+   * without one (some browsers bless each element, not the page).
+   */
+  async unlock(url: string): Promise<void> {
+    if (!this.audio.paused) return;
+    const token = this.token;
+    this.audio.src = url;
+    this.audio.volume = 0;
+    try {
+      await this.audio.play();
+      if (token === this.token) this.audio.pause();
+    } catch {
+      // Still locked: the ring pop-up will ask for a tap.
+    }
+  }
+
+  private release(): void {
+    if (this.objectUrl) URL.revokeObjectURL(this.objectUrl);
+    this.objectUrl = null;
+    this.audio.removeAttribute('src');
+  }
+}
+
+/** Vibration API pulses, repeated while ringing. */
+export class BrowserVibrator implements Vibrator {
+  private timer: ReturnType<typeof setInterval> | null = null;
+  readonly isSupported = typeof navigator !== 'undefined' && typeof navigator.vibrate === 'function';
+
+  start(): void {
+    if (!this.isSupported) return;
+    this.stop();
+    const pulse = () => navigator.vibrate([700, 500, 700, 1100]);
+    pulse();
+    this.timer = setInterval(pulse, 3000);
+  }
+
+  stop(): void {
+    if (this.timer !== null) clearInterval(this.timer);
+    this.timer = null;
+    if (this.isSupported) navigator.vibrate(0);
+  }
+}
+
+/** Web Speech in Chinese; a Mandarin voice is picked by its language ("zh-CN", or espeak's "cmn"). */
+export class WebSpeechEngine implements SpeechEngine {
+  readonly isSupported: boolean;
+
+  constructor(private readonly synth: SpeechSynthesis | undefined = globalThis.speechSynthesis) {
+    this.isSupported = synth !== undefined && typeof SpeechSynthesisUtterance !== 'undefined';
+  }
+
+  speak(text: string, volume: number): Promise<void> {
+    const synth = this.synth;
+    if (!synth) return Promise.reject(new Error('no speech engine'));
+    return new Promise((resolve, reject) => {
+      const u = new SpeechSynthesisUtterance(text);
+      u.lang = 'zh-CN';
+      u.volume = Math.max(0, Math.min(1, volume));
+      const voice = synth.getVoices().find((v) => /^(zh|cmn)/i.test(v.lang));
+      if (voice) u.voice = voice;
+      u.onend = () => resolve();
+      u.onerror = (event) =>
+        event.error === 'interrupted' || event.error === 'canceled'
+          ? resolve()
+          : reject(new Error(`speech ${event.error}: ${text}`));
+      synth.speak(u);
+    });
+  }
+
+  cancel(): void {
+    this.synth?.cancel();
+  }
+}

@@ -1,0 +1,268 @@
+// Puts the ringing together in the browser: scheduler, sound, pop-up, tones and their channel methods.
+import { decodeAlarmList, type AlarmClockInfo } from '../../src/alarm_clock/AlarmClockInfo.ts';
+import { DatabaseHelper } from '../../src/alarm_clock/DatabaseHelper.ts';
+import { getAlarmTimeWithNow } from '../../src/alarm_clock/nextRingTime.ts';
+import { festivalHolidayKey } from '../../src/common/PreferenceKeys.ts';
+import { log } from '../../src/common/logger.ts';
+import type { FestivalHolidayMap } from '../../src/models/FestivalHoliday.ts';
+import { ALARM_CLOCK_TASK_CHANNEL } from '../../src/native/MethodChannel.ts';
+import type { MethodArgs } from '../../src/platform/channels.ts';
+import { PreferencesStore } from '../../src/platform/preferences.ts';
+import { acquireDatabaseOwnership } from '../../src/platform/sqlite/databaseOwnership.ts';
+import { readAlarmClockCfgRow } from '../alarmTask.ts';
+import type { HostModule } from '../modules.ts';
+import { BrowserVibrator, HtmlAudioPlayer, WebSpeechEngine, type ToneResolver } from './browserMedia.ts';
+import { LocalTones, opfsToneFolder, type PickedAudio } from './localTones.ts';
+import { mountRingPopup } from './popupMount.ts';
+import { RingEngine } from './RingEngine.ts';
+import { RingHost, type RingNotifier } from './RingHost.ts';
+import type { RingStateStore, TimerSource } from './RingScheduler.ts';
+import { FALLBACK_TONE, systemRingListJson } from './ringTones.ts';
+
+export const RING_STATE_KEY = 'quillo_host_ring_state';
+/** The host action behind "添加本地铃声": picks audio files and keeps them as local tones. */
+export const LOCAL_MUSIC_ADD = 'localMusic.add';
+const PREVIEW_VOLUME = 0.7;
+
+/** What "intent.Send" and the background alarm service's cancel reach, before and after start. */
+export interface RingControl {
+  setAlarms(list: AlarmClockInfo[]): void;
+  cancel(id: number): void;
+}
+
+let active: RingHost | null = null;
+let waitingList: AlarmClockInfo[] | null = null;
+
+export const ringControl: RingControl = {
+  setAlarms(list) {
+    if (active) active.setAlarms(list);
+    else waitingList = list;
+  },
+  cancel(id) {
+    active?.cancel(id);
+  },
+};
+
+function localStorageState(): RingStateStore {
+  return {
+    load() {
+      try {
+        const v = JSON.parse(localStorage.getItem(RING_STATE_KEY) ?? 'null') as {
+          lastAliveMs?: unknown;
+          handled?: unknown;
+        } | null;
+        const handled: Record<string, number> = {};
+        if (v && typeof v.handled === 'object' && v.handled !== null) {
+          for (const [k, ms] of Object.entries(v.handled)) if (typeof ms === 'number') handled[k] = ms;
+        }
+        return { lastAliveMs: typeof v?.lastAliveMs === 'number' ? v.lastAliveMs : null, handled };
+      } catch {
+        return { lastAliveMs: null, handled: {} };
+      }
+    },
+    save(state) {
+      try {
+        localStorage.setItem(RING_STATE_KEY, JSON.stringify(state));
+      } catch {
+        // Storage full or blocked: rings still sound, only the missed-ring report is lost.
+      }
+    },
+  };
+}
+
+/** The stored copy of the holiday data (this year and the next), parsed once per text. */
+function holidayReader(): (now: Date) => FestivalHolidayMap | null {
+  let cachedText: string | null = null;
+  let cached: FestivalHolidayMap | null = null;
+  return (now) => {
+    let text: string | null;
+    try {
+      text = PreferencesStore.instance.getString(festivalHolidayKey(now.getFullYear()));
+    } catch {
+      return null;
+    }
+    if (text === cachedText) return cached;
+    cachedText = text;
+    try {
+      const parsed: unknown = text === null ? null : JSON.parse(text);
+      cached = parsed !== null && typeof parsed === 'object' ? (parsed as FestivalHolidayMap) : null;
+    } catch {
+      cached = null;
+    }
+    return cached;
+  };
+}
+
+function browserNotifier(): RingNotifier {
+  let shown: Notification | null = null;
+  return {
+    notifyRing(name, body) {
+      if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return;
+      if (!document.hidden) return;
+      try {
+        shown = new Notification(name, { body, tag: 'quillo-ring', requireInteraction: true });
+        shown.onclick = () => {
+          window.focus();
+          shown?.close();
+        };
+      } catch (error) {
+        log(`[闹钟]通知失败: ${(error as Error).message}`);
+      }
+    },
+    closeRing() {
+      shown?.close();
+      shown = null;
+    },
+  };
+}
+
+/** Heartbeat worker, visibilitychange, focus and pageshow all re-check the due times. */
+function wakeSources(check: () => void): () => void {
+  let worker: Worker | null = null;
+  try {
+    worker = new Worker(new URL('./heartbeat.worker.ts', import.meta.url), { type: 'module' });
+    worker.onmessage = () => check();
+  } catch (error) {
+    log(`[闹钟]心跳线程无法启动: ${(error as Error).message}`);
+  }
+  const onVisible = () => check();
+  document.addEventListener('visibilitychange', onVisible);
+  window.addEventListener('focus', onVisible);
+  window.addEventListener('pageshow', onVisible);
+  return () => {
+    worker?.terminate();
+    document.removeEventListener('visibilitychange', onVisible);
+    window.removeEventListener('focus', onVisible);
+    window.removeEventListener('pageshow', onVisible);
+  };
+}
+
+function pickAudioFiles(): Promise<PickedAudio[]> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = 'audio/*';
+    input.multiple = true;
+    input.style.display = 'none';
+    input.addEventListener('change', () => {
+      const files = [...(input.files ?? [])];
+      input.remove();
+      resolve(files.map((f) => ({ name: f.name, type: f.type, size: f.size, blob: f })));
+    });
+    input.addEventListener('cancel', () => {
+      input.remove();
+      resolve([]);
+    });
+    document.body.appendChild(input);
+    input.click();
+  });
+}
+
+const browserTimers: TimerSource = {
+  setTimeout: (fn, ms) => window.setTimeout(fn, ms),
+  clearTimeout: (handle) => window.clearTimeout(handle as number),
+};
+
+export function ringingModule(): HostModule {
+  return (registry) => {
+    const localTones = new LocalTones(opfsToneFolder());
+    const resolveTone: ToneResolver = async (url) => {
+      const blob = await localTones.open(url);
+      if (blob) return URL.createObjectURL(blob);
+      return url.startsWith('opfs:') ? null : url;
+    };
+    const alarmPlayer = new HtmlAudioPlayer(resolveTone);
+    const previewPlayer = new HtmlAudioPlayer(resolveTone);
+    const clock = { now: () => Date.now() };
+    const holidays = holidayReader();
+    let host: RingHost | null = null;
+    const ui = mountRingPopup(
+      {
+        close: () => host?.close(),
+        snooze: () => host?.snooze(),
+        unlock: () => void host?.unlockAudio(),
+      },
+      clock.now,
+    );
+    const engine = new RingEngine({
+      player: alarmPlayer,
+      vibrator: new BrowserVibrator(),
+      speech: new WebSpeechEngine(),
+      // The live weather request arrives with the online services; until then nothing is spoken for it.
+      weather: null,
+      timers: browserTimers,
+      onAudioLocked: (locked) => ui.setAudioLocked(locked),
+    });
+    const appTitle = document.title || 'Quillo';
+    host = new RingHost({
+      clock,
+      timers: browserTimers,
+      state: localStorageState(),
+      engine,
+      ui,
+      notifier: browserNotifier(),
+      setTitle: (t) => (document.title = t),
+      async loadAlarms() {
+        const row = await readAlarmClockCfgRow(await DatabaseHelper.getDBConnection());
+        return row?.value ? decodeAlarmList(row.value) : [];
+      },
+      nextRingRule: () => (record, from) => getAlarmTimeWithNow(record, holidays(from), from),
+      async becomeOwner() {
+        await acquireDatabaseOwnership();
+        await PreferencesStore.getInstance();
+      },
+      onWake: wakeSources,
+      appTitle,
+    });
+    const started = host;
+    active = started;
+    if (waitingList) started.setAlarms(waitingList);
+    waitingList = null;
+    started.start().catch((error: unknown) => log(`[闹钟]响铃服务启动失败: ${(error as Error).message}`));
+
+    // The first tap anywhere lets sound play later without a gesture.
+    const unlock = () => {
+      document.removeEventListener('pointerdown', unlock, true);
+      document.removeEventListener('keydown', unlock, true);
+      void alarmPlayer.unlock(FALLBACK_TONE.url);
+    };
+    document.addEventListener('pointerdown', unlock, true);
+    document.addEventListener('keydown', unlock, true);
+
+    const offs = [
+      registry.register(ALARM_CLOCK_TASK_CHANNEL, 'systemRingList.get', () => systemRingListJson()),
+      registry.register(ALARM_CLOCK_TASK_CHANNEL, 'localMusicList.get', async () =>
+        JSON.stringify(await localTones.list()),
+      ),
+      registry.register(ALARM_CLOCK_TASK_CHANNEL, 'music.play', async (args?: MethodArgs) => {
+        const url = args?.['url'];
+        if (typeof url !== 'string' || url === '')
+          throw new Error(`music.play needs a url, got ${JSON.stringify(url)}`);
+        try {
+          await previewPlayer.play(url, { volume: PREVIEW_VOLUME, loop: false });
+        } catch (error) {
+          log(`[铃声预览]无法播放 ${url}: ${(error as Error).message}`);
+        }
+        return null;
+      }),
+      registry.register(ALARM_CLOCK_TASK_CHANNEL, 'music.stop', () => {
+        previewPlayer.stop();
+        return null;
+      }),
+      registry.register(ALARM_CLOCK_TASK_CHANNEL, LOCAL_MUSIC_ADD, async () => {
+        const { added, refused } = await localTones.add(await pickAudioFiles());
+        if (refused.length > 0) log(`[添加本地铃声]不是可用的音频文件: ${refused.join(', ')}`);
+        return JSON.stringify(added);
+      }),
+    ];
+    return () => {
+      offs.forEach((off) => off());
+      document.removeEventListener('pointerdown', unlock, true);
+      document.removeEventListener('keydown', unlock, true);
+      started.dispose();
+      previewPlayer.stop();
+      ui.unmount();
+      if (active === started) active = null;
+    };
+  };
+}

@@ -1,0 +1,152 @@
+import { expect, test, type Page } from '@playwright/test';
+
+interface Hooks {
+  writeAlarms(json: string): Promise<number>;
+  invoke(channel: string, method: string, args?: Record<string, unknown>): Promise<unknown>;
+}
+declare global {
+  interface Window {
+    quilloTestHooks?: unknown;
+    __spoken?: { text: string; lang: string; volume: number }[];
+    __played?: string[];
+  }
+}
+
+const TASK = 'com.zu.quillo_app.service.alarmClockTask';
+
+const alarm = (extra: Record<string, unknown> = {}) => ({
+  id: '1766188800',
+  day: '2026-12-21',
+  time: '07:00:00',
+  name: '上班',
+  desc: '记得带伞',
+  openStatus: true,
+  openCycle: true,
+  alarmCycle: 3,
+  cycleVal: [1, 2, 3, 4, 5],
+  festivalAlarmStatus: false,
+  alarmingDuration: 180,
+  alarmingDurationUnit: 's',
+  latencyMinute: 5,
+  voiceTimeCnt: 2,
+  voiceWeekCnt: 1,
+  voiceTitleCnt: 1,
+  voiceDescCnt: 1,
+  voiceWeatherCnt: 0,
+  ringPath: '/assets/ring/birdsong.mp3',
+  ...extra,
+});
+
+/** Opens the app at Monday 2026-12-21 06:59:30 with speech and audio recorded. */
+async function openAt(page: Page, time = '2026-12-21T06:59:30+08:00'): Promise<void> {
+  await page.clock.install({ time: new Date(time) });
+  await page.addInitScript(() => {
+    window.__QUILLO_E2E__ = true;
+    window.__spoken = [];
+    window.__played = [];
+    // Chromium here has no voices: record what would be spoken and end each utterance at once.
+    const synth = window.speechSynthesis;
+    synth.speak = (u: SpeechSynthesisUtterance) => {
+      window.__spoken!.push({ text: u.text, lang: u.lang, volume: u.volume });
+      setTimeout(() => u.onend?.(new Event('end') as SpeechSynthesisEvent), 0);
+    };
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      if (this.volume > 0) window.__played!.push(`${new URL(this.src).pathname} ${this.volume} ${this.loop}`);
+      return play.call(this);
+    };
+  });
+  await page.goto('/');
+  await expect(page.locator('.startup-screen')).toHaveCount(0);
+}
+
+async function store(page: Page, list: unknown[]): Promise<void> {
+  await page.evaluate(async (json) => {
+    const hooks = window.quilloTestHooks as Hooks;
+    await hooks.writeAlarms(json);
+    await hooks.invoke('com.zu.quillo_app.service.alarmClockTask', 'intent.Send');
+  }, JSON.stringify(list));
+}
+
+test('an alarm at 07:00 rings at 07:00 with its tone and announcements, snoozes 5 minutes, and closes', async ({
+  page,
+}) => {
+  await openAt(page);
+  await store(page, [alarm()]);
+  await expect(page).toHaveTitle('07:00 上班 · Quillo');
+  const popup = page.getByRole('alertdialog');
+  await expect(popup).toHaveCount(0);
+  await page.clock.fastForward('00:31');
+  await expect(popup).toBeVisible();
+  await expect(popup.getByTestId('ring-name')).toHaveText('上班');
+  await expect(popup.getByTestId('ring-desc')).toHaveText('记得带伞');
+  await expect(popup.getByTestId('ring-clock')).toHaveText('07:00');
+  await expect
+    .poll(() => page.evaluate(() => window.__spoken!.map((s) => s.text)))
+    .toEqual(['现在时间，上午7点整', '现在时间，上午7点整', '今天星期一', '上班', '记得带伞']);
+  expect(
+    await page.evaluate(() => window.__spoken!.every((s) => s.lang === 'zh-CN' && s.volume === 0.5)),
+  ).toBe(true);
+  expect(await page.evaluate(() => window.__played)).toContain('/assets/ring/birdsong.mp3 0.5 true');
+
+  await popup.getByRole('button', { name: '贪睡 5 分钟' }).click();
+  await expect(popup).toHaveCount(0);
+  await page.clock.fastForward('04:50');
+  await expect(popup).toHaveCount(0);
+  await page.clock.fastForward('00:15');
+  await expect(popup).toBeVisible();
+  await expect(popup).toContainText('第 2 次提醒');
+  await popup.getByRole('button', { name: '关闭' }).click();
+  await expect(popup).toHaveCount(0);
+  await expect(page).toHaveTitle('明天 07:00 上班 · Quillo');
+});
+
+test('snooze 0 hides the snooze button; a cancelled alarm does not ring', async ({ page }) => {
+  await openAt(page);
+  await store(page, [
+    alarm({ latencyMinute: 0 }),
+    alarm({ id: '1766188801', name: '取消的', time: '07:01:00' }),
+  ]);
+  await page.evaluate(
+    (task) => (window.quilloTestHooks as Hooks).invoke(task, 'alarmManager.cancel', { id: 1766188801 }),
+    TASK,
+  );
+  await page.clock.fastForward('00:31');
+  const popup = page.getByRole('alertdialog');
+  await expect(popup).toBeVisible();
+  await expect(popup.getByRole('button', { name: /贪睡/ })).toHaveCount(0);
+  await popup.getByRole('button', { name: '关闭' }).click();
+  await page.clock.fastForward('02:00');
+  await expect(popup).toHaveCount(0);
+});
+
+test('lists the built-in tones and previews one', async ({ page }) => {
+  await openAt(page);
+  const list = (await page.evaluate(
+    (task) => (window.quilloTestHooks as Hooks).invoke(task, 'systemRingList.get'),
+    TASK,
+  )) as string;
+  const tones = JSON.parse(list) as { id: string; title: string; url: string }[];
+  expect(tones.length).toBeGreaterThanOrEqual(6);
+  expect(tones[0]).toEqual({ id: 'morning_chime', title: '晨曦钟声', url: '/assets/ring/morning_chime.mp3' });
+  for (const t of tones) expect((await page.request.get(t.url)).status()).toBe(200);
+  await page.evaluate(
+    ([task, url]) => (window.quilloTestHooks as Hooks).invoke(task!, 'music.play', { url }),
+    [TASK, tones[2]!.url],
+  );
+  expect(await page.evaluate(() => window.__played)).toContain('/assets/ring/birdsong.mp3 0.7 false');
+  expect(
+    await page.evaluate((task) => (window.quilloTestHooks as Hooks).invoke(task, 'localMusicList.get'), TASK),
+  ).toBe('[]');
+});
+
+for (const colorScheme of ['light', 'dark'] as const) {
+  test(`the pop-up in ${colorScheme}`, async ({ page }) => {
+    await page.emulateMedia({ colorScheme });
+    await openAt(page);
+    await store(page, [alarm({ desc: '记得带伞，今天有雨' })]);
+    await page.clock.fastForward('00:31');
+    await expect(page.getByRole('alertdialog')).toBeVisible();
+    await page.screenshot({ path: `/tmp/ring-popup-${colorScheme}.png` });
+  });
+}
