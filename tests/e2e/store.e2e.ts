@@ -112,3 +112,32 @@ test('the overlay permission follows the notification permission', async ({ page
   ).resolves.toBeNull();
   await expect(hooks(page).invoke('music.nothing')).rejects.toThrow(/not implemented/);
 });
+
+test('a failed start shows the Chinese error screen, and retry goes on from there', async ({ page }) => {
+  // Storage that the browser refuses (as with blocked site data) makes the preferences step fail.
+  await page.addInitScript(() => {
+    const w = window as Window & { __blockStorage?: boolean };
+    w.__blockStorage = true;
+    const real = window.localStorage;
+    Object.defineProperty(window, 'localStorage', {
+      configurable: true,
+      get() {
+        if (w.__blockStorage) throw new DOMException('The operation is insecure.', 'SecurityError');
+        return real;
+      },
+    });
+  });
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await page.goto('/');
+  const screen = page.locator('.startup-screen[data-kind="error"]');
+  await expect(screen).toContainText('启动失败');
+  await expect(screen).toContainText('The operation is insecure.');
+  await page.screenshot({ path: '/tmp/pw-found-error-dark.png' });
+
+  await page.getByRole('button', { name: '重试' }).click();
+  await expect(screen).toBeVisible();
+  await page.evaluate(() => ((window as Window & { __blockStorage?: boolean }).__blockStorage = false));
+  await page.getByRole('button', { name: '重试' }).click();
+  await expect(page.locator('.startup-screen')).toHaveCount(0);
+  await expect(page.locator('#app')).not.toBeEmpty();
+});
