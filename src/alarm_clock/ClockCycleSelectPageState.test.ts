@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { AlarmClockInfo } from './AlarmClockInfo.ts';
 import { CYCLE_ROWS, ClockCycleSelectPageState } from './ClockCycleSelectPageState.ts';
 import { _buildList, getCycleItems } from './clockCycleValues.ts';
+import { ClockCycleUtil } from './ClockCycleUtil.ts';
 import { FakeSettingsDialogs } from './testDialogs.ts';
 import type { CheckBoxListRequest } from './settingsDialogs.ts';
 
@@ -196,5 +197,17 @@ describe('ClockCycleSelectPageState', () => {
     state.showHelp(4);
     expect(dialogs.helps[0]).toContain('每间隔3天(第一次2021-03-24，第二次2021-03-28...)');
     expect(dialogs.helps[1]).toMatch(/^按小时循环，"日期"字段不生效/);
+  });
+});
+
+describe('ClockCycleUtil', () => {
+  it('offers the same value lists', () => {
+    expect(ClockCycleUtil.getCycleItems(3)).toEqual([1, 2, 3, 4, 5, 6, 7]);
+    expect(ClockCycleUtil._buildList(24)).toEqual(ClockCycleUtil.getHours());
+    expect([
+      ClockCycleUtil.getDay().length,
+      ClockCycleUtil.getMonth().at(-1),
+      ClockCycleUtil.getWeek()[0],
+    ]).toEqual([31, 12, 1]);
   });
 });

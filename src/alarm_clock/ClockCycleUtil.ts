@@ -1,5 +1,15 @@
+import { _buildList, getCycleItems, getDay, getHours, getMonth, getWeek } from './clockCycleValues.ts';
+
 /** Helpers over a record's listed cycle values. */
 export class ClockCycleUtil {
+  /** The values a user can pick for each kind (the cycle page's lists). */
+  static getCycleItems = getCycleItems;
+  static _buildList = _buildList;
+  static getHours = getHours;
+  static getWeek = getWeek;
+  static getDay = getDay;
+  static getMonth = getMonth;
+
   /**
    * The listed value after current, wrapping round to the smallest. Sorts the list ascending in
    * place, so the record keeps its values in order from then on.
