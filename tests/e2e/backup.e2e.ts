@@ -1,0 +1,194 @@
+import { readFile, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { expect, test, type Page } from '@playwright/test';
+
+// Backup to a file and restore from it, through both ways the browser offers: a download and an
+// <input type=file> where the File System Access pickers are missing, and the pickers themselves,
+// stubbed with folders of the origin-private file system (Playwright cannot drive real pickers).
+
+interface Hooks {
+  writeAlarms(json: string): Promise<number>;
+  readAlarms(): Promise<Record<string, unknown>[]>;
+}
+
+const LIST = [
+  {
+    id: '1766188800',
+    day: '2026-12-20',
+    time: '07:30:00',
+    name: '上班',
+    desc: '记得带伞',
+    openStatus: true,
+    openCycle: true,
+    alarmCycle: 3,
+    cycleVal: [1, 2, 3, 4, 5],
+    nextAlarmDayTime: '2026-12-21 07:30:00',
+  },
+  {
+    id: '1766199999',
+    day: '2099-12-24',
+    time: '20:00:00',
+    name: '平安夜',
+    openStatus: true,
+    openCycle: false,
+    nextAlarmDayTime: '2099-12-24 20:00:00',
+  },
+];
+const OTHER = [{ id: '1700000000', day: '2099-01-01', time: '06:00:00', name: '旧闹钟', openStatus: false }];
+
+const hooks = (page: Page) => ({
+  write: (list: unknown[]) =>
+    page.evaluate((j) => (window.quilloTestHooks as Hooks).writeAlarms(j), JSON.stringify(list)),
+  names: () =>
+    page.evaluate(async () => (await (window.quilloTestHooks as Hooks).readAlarms()).map((r) => r['name'])),
+});
+
+async function openApp(page: Page, pickers: 'none' | 'opfs'): Promise<string[]> {
+  const lines: string[] = [];
+  page.on('console', (m) => lines.push(m.text()));
+  await page.addInitScript((mode) => {
+    const w = window as Window & Record<string, unknown>;
+    w['__QUILLO_E2E__'] = true;
+    if (mode === 'none') {
+      // A browser without the File System Access pickers.
+      for (const name of ['showDirectoryPicker', 'showOpenFilePicker', 'showSaveFilePicker']) {
+        Object.defineProperty(window, name, { value: undefined, configurable: true, writable: true });
+      }
+      return;
+    }
+    const folder = async () =>
+      (await navigator.storage.getDirectory()).getDirectoryHandle('手机存储', { create: true });
+    w['showDirectoryPicker'] = async () => folder();
+    // The test names the file the user would pick in window.__pickFile.
+    w['showOpenFilePicker'] = async () => [await (await folder()).getFileHandle(String(w['__pickFile']))];
+  }, pickers);
+  await page.goto('/');
+  await expect(page.locator('[data-page-key="AlarmClockPage"]')).toBeVisible();
+  return lines;
+}
+
+async function showList(page: Page, list: unknown[]): Promise<void> {
+  expect(await hooks(page).write(list)).toBe(1);
+  await page.getByRole('button', { name: '刷新' }).click();
+  for (const r of list as { name: string }[]) await expect(rows(page).getByText(r.name)).toBeVisible();
+}
+
+const rows = (page: Page) => page.getByRole('list', { name: '闹钟列表' });
+const toast = (page: Page) => page.locator('.quillo-toast--showing');
+const today = (page: Page) => page.evaluate(() => new Date().toLocaleDateString('sv-SE'));
+
+async function openBackupPage(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '闹钟备份' }).click();
+  await expect(page.getByRole('heading', { name: '闹钟备份' })).toBeVisible();
+}
+
+async function confirmRestore(page: Page): Promise<void> {
+  const dialog = page.getByRole('alertdialog', { name: '提醒' });
+  await expect(dialog).toContainText('选择文件将覆盖当前闹钟任务信息，请确认是否继续?');
+  await dialog.getByRole('button', { name: '确认' }).click();
+  await expect(dialog).toHaveCount(0);
+}
+
+test('back up as a download, restore it through the file input, and the list shows it at once', async ({
+  page,
+}) => {
+  const lines = await openApp(page, 'none');
+  await showList(page, LIST);
+  await openBackupPage(page);
+
+  const downloading = page.waitForEvent('download');
+  await page.getByText('备份到文件').click();
+  const download = await downloading;
+  const name = `${await today(page)}.闹钟备份.backup`;
+  expect(download.suggestedFilename()).toBe(name);
+  await expect(toast(page)).toHaveText(`备份成功！\n备份文件路径：浏览器下载目录/${name}`);
+  const saved = join(tmpdir(), `pw-backup-${process.pid}-${name}`);
+  await download.saveAs(saved);
+  const content = await readFile(saved, 'utf8');
+  expect(content).toMatch(/^[A-Za-z0-9+/]+={0,2}$/);
+  expect(content).not.toContain('上班');
+
+  // The list changes after the backup, and the list page shows the change.
+  await page.getByRole('button', { name: '返回' }).click();
+  await showList(page, OTHER);
+  await openBackupPage(page);
+  lines.length = 0;
+
+  const choosing = page.waitForEvent('filechooser');
+  await page.getByText('从文件还原').click();
+  await (await choosing).setFiles(saved);
+  await confirmRestore(page);
+  await expect(toast(page)).toHaveText('备份数据导入成功！');
+  expect(await hooks(page).names()).toEqual(['上班', '平安夜']);
+  await expect
+    .poll(() => lines.filter((l) => l.startsWith('host intent.Send:')))
+    .toEqual(['host intent.Send: 2 of 2 alarms switched on to schedule']);
+
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect(rows(page).getByText('上班')).toBeVisible();
+  await expect(rows(page).getByText('平安夜')).toBeVisible();
+  await expect(rows(page).getByText('旧闹钟')).toHaveCount(0);
+});
+
+test('a bad file with the right suffix gives its message and keeps the list', async ({ page }) => {
+  await openApp(page, 'none');
+  await showList(page, LIST);
+  await openBackupPage(page);
+  const bad = join(tmpdir(), `pw-backup-${process.pid}-bad.backup`);
+  await writeFile(bad, '{"not":"a list"}');
+
+  const choosing = page.waitForEvent('filechooser');
+  await page.getByText('从文件还原').click();
+  await (await choosing).setFiles(bad);
+  await confirmRestore(page);
+  await expect(toast(page)).toContainText('备份数据失败：闹钟列表必须是 JSON 数组');
+  expect(await hooks(page).names()).toEqual(['上班', '平安夜']);
+});
+
+test('the pickers: one file a day in the chosen folder, restored from there; a .txt is refused', async ({
+  page,
+}) => {
+  await openApp(page, 'opfs');
+  await showList(page, OTHER);
+  await openBackupPage(page);
+  const name = `${await today(page)}.闹钟备份.backup`;
+
+  // A first backup of a longer list, then the day's second one replaces it.
+  await hooks(page).write([...LIST, ...LIST, ...OTHER]);
+  await page.getByText('备份到文件').click();
+  await expect(toast(page)).toHaveText(`备份成功！\n备份文件路径：手机存储/${name}`);
+  await hooks(page).write(LIST);
+  await page.getByText('备份到文件').click();
+  await expect(toast(page)).toHaveText(`备份成功！\n备份文件路径：手机存储/${name}`);
+  const folder = await page.evaluate(async () => {
+    const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('手机存储');
+    const names: string[] = [];
+    for await (const key of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(key);
+    return names;
+  });
+  expect(folder).toEqual([name]);
+
+  await hooks(page).write(OTHER);
+  await page.evaluate(async () => {
+    const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('手机存储');
+    const file = await dir.getFileHandle('闹钟.txt', { create: true });
+    const w = await file.createWritable();
+    await w.write('[]');
+    await w.close();
+    (window as Window & { __pickFile?: string }).__pickFile = '闹钟.txt';
+  });
+  await page.getByText('从文件还原').click();
+  await expect(toast(page)).toHaveText('文件格式错误。请选择后缀为[.backup]的文件！');
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+
+  await page.evaluate((n) => ((window as Window & { __pickFile?: string }).__pickFile = n), name);
+  await page.getByText('从文件还原').click();
+  await confirmRestore(page);
+  await expect(toast(page)).toHaveText('备份数据导入成功！');
+  expect(await hooks(page).names()).toEqual(['上班', '平安夜']);
+
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect(rows(page).getByText('平安夜')).toBeVisible();
+  await expect(rows(page).getByText('旧闹钟')).toHaveCount(0);
+});
