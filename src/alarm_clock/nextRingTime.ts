@@ -49,7 +49,10 @@ function nowOf(moment: Date): Now | null {
 // ---- local wall-clock time ↔ instants ----
 
 const civil = { y: 0, m: 0, d: 0 };
-/** Local offset of each calendar day in ms; NaN for a day whose offset changes (a DST switch). */
+/**
+ * Local offset of each calendar day in ms; NaN for a day whose offset changes (a DST switch).
+ * The process keeps one time zone for its life, as browsers and the host do.
+ */
 const offsets = new Map<number, number>();
 
 function localDate(day: number, sec: number): Date {
@@ -200,6 +203,7 @@ function compute(
       return (list = usableList(record.cycleVal, 1, 31)) !== null && daily(list, sec, now);
     case 3:
       if ((list = usableList(record.cycleVal, 1, 7)) === null) return false;
+      if (typeof record.festivalAlarmStatus !== 'boolean') return false;
       if (record.festivalAlarmStatus !== true || map === null)
         return ring(onWeek(now.ms, now.day, list, sec), sec);
       return weeklyWithFestival(index ?? FestivalHolidayUtil.indexOf(map), list, sec, now);
