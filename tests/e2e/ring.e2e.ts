@@ -150,3 +150,74 @@ for (const colorScheme of ['light', 'dark'] as const) {
     await page.screenshot({ path: `/tmp/ring-popup-${colorScheme}.png` });
   });
 }
+
+test('"添加本地铃声" keeps a picked audio file across a reload and lists it', async ({ page }) => {
+  await openAt(page);
+  const chooser = page.waitForEvent('filechooser');
+  const added = page.evaluate(
+    (task) => (window.quilloTestHooks as Hooks).invoke(task, 'localMusic.add'),
+    TASK,
+  );
+  await (
+    await chooser
+  ).setFiles({
+    name: '我的铃声.mp3',
+    mimeType: 'audio/mpeg',
+    buffer: Buffer.from('ID3fake-mp3-bytes'),
+  });
+  const entries = JSON.parse((await added) as string) as { title: string; url: string }[];
+  expect(entries.map((e) => e.title)).toEqual(['我的铃声']);
+  await page.reload();
+  await expect(page.locator('.startup-screen')).toHaveCount(0);
+  const list = JSON.parse(
+    (await page.evaluate(
+      (task) => (window.quilloTestHooks as Hooks).invoke(task, 'localMusicList.get'),
+      TASK,
+    )) as string,
+  ) as { title: string; url: string }[];
+  expect(list).toEqual([{ id: 'local:我的铃声.mp3', title: '我的铃声', url: entries[0]!.url }]);
+});
+
+test('with two tabs only one rings, and the other takes over when it closes', async ({ context }) => {
+  const first = await context.newPage();
+  await openAt(first);
+  await store(first, [
+    alarm({ latencyMinute: 0, alarmingDuration: 60 }),
+    alarm({ id: '2', time: '07:02:00', name: '第二个', latencyMinute: 0 }),
+  ]);
+  const second = await context.newPage();
+  await second.clock.install({ time: new Date('2026-12-21T06:59:30+08:00') });
+  await second.addInitScript(() => {
+    window.__QUILLO_E2E__ = true;
+  });
+  await second.goto('/');
+  await first.clock.fastForward('00:31');
+  await second.clock.fastForward('00:31');
+  await expect(first.getByRole('alertdialog')).toBeVisible();
+  await expect(second.getByRole('alertdialog')).toHaveCount(0);
+  await first.close();
+  // The waiting tab gets the database and the ringing, reads the list and rings the next alarm.
+  await expect(second.locator('.startup-screen')).toHaveCount(0, { timeout: 10_000 });
+  await second.clock.fastForward('02:00');
+  await expect(second.getByRole('alertdialog')).toBeVisible();
+  await expect(second.getByTestId('ring-name')).toHaveText('第二个');
+});
+
+test('an alarm whose minute passed while Quillo was closed is shown as missed at the next start', async ({
+  context,
+}) => {
+  const first = await context.newPage();
+  await openAt(first, '2026-12-21T06:50:00+08:00');
+  await store(first, [alarm()]);
+  await first.close();
+  const later = await context.newPage();
+  await openAt(later, '2026-12-21T07:30:00+08:00');
+  const missed = later.getByRole('dialog', { name: '错过的闹钟' });
+  await expect(missed).toBeVisible();
+  await expect(missed).toContainText('12-21 07:00');
+  await expect(missed).toContainText('上班');
+  await expect(later.getByRole('alertdialog')).toHaveCount(0);
+  await later.screenshot({ path: '/tmp/ring-missed.png' });
+  await missed.getByRole('button', { name: '知道了' }).click();
+  await expect(missed).toHaveCount(0);
+});
