@@ -80,6 +80,18 @@ describe('DatabaseHelper', () => {
     expect(opener.openCount).toBe(1);
   });
 
+  it('lets a failed open be tried again', async () => {
+    let attempts = 0;
+    DatabaseHelper.resetForTests({
+      getDatabasesPath: () => opener.getDatabasesPath(),
+      open: (path, options) =>
+        ++attempts === 1 ? Promise.reject(new Error('no access handle')) : opener.open(path, options),
+    });
+    await expect(DatabaseHelper.getInstance()).rejects.toThrow('no access handle');
+    expect(await (await DatabaseHelper.getInstance()).getAlarmClockInfo()).toEqual([]);
+    expect(attempts).toBe(2);
+  });
+
   it('reopens an existing file without the creation step and leaves its rows as they were', async () => {
     const first = await DatabaseHelper.getInstance();
     await first.updateAlarmClockInfo([weekly]);
