@@ -48,7 +48,7 @@ async function openApp(page: Page, pickers: 'none' | 'opfs'): Promise<string[]> 
   const lines: string[] = [];
   page.on('console', (m) => lines.push(m.text()));
   await page.addInitScript((mode) => {
-    const w = window as Window & Record<string, unknown>;
+    const w = window as unknown as Record<string, unknown>;
     w['__QUILLO_E2E__'] = true;
     if (mode === 'none') {
       // A browser without the File System Access pickers.
