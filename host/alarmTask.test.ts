@@ -34,6 +34,7 @@ describe('host alarm task channel', () => {
   let task: MethodChannel;
   let notification: ReturnType<typeof fakeNotification>;
   let received: AlarmClockInfo[][];
+  let cancelled: number[];
 
   beforeEach(async () => {
     opener = await createMemorySqliteOpener();
@@ -41,7 +42,12 @@ describe('host alarm task channel', () => {
     registry = new ChannelRegistry();
     notification = fakeNotification('default');
     received = [];
-    alarmTaskModule({ notification, onAlarms: (list) => received.push(list) })(registry);
+    cancelled = [];
+    alarmTaskModule({
+      notification,
+      onAlarms: (list) => received.push(list),
+      onCancel: (id) => cancelled.push(id),
+    })(registry);
     task = new MethodChannel(ALARM_CLOCK_TASK_CHANNEL, registry);
   });
 
@@ -94,6 +100,7 @@ describe('host alarm task channel', () => {
     expect(await alarms.cancel(7)).toBe(false);
     expect(await alarms.cancel(1766188800)).toBe(true);
     expect(await alarms.cancel(1766188800)).toBe(false);
+    expect(cancelled).toEqual([7, 1766188800, 1766188800]);
     await expect(task.invokeMethod('alarmManager.cancel', { id: '7' })).rejects.toThrow(/integer id/);
   });
 
