@@ -1,0 +1,206 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+
+// The alarm loop in Chromium at 360 x 780 with a fixed clock: create a weekly alarm Monday to
+// Friday 07:00 with the holiday reminder, find it after a reload, edit it, switch it off and
+// delete it, checking the stored row's JSON after every step.
+
+interface Hooks {
+  readAlarms(): Promise<Record<string, unknown>[]>;
+}
+
+// Monday 2026-12-21 06:30 in Asia/Shanghai.
+const START = new Date('2026-12-21T06:30:00+08:00');
+
+async function openApp(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    (window as Window & { __QUILLO_E2E__?: boolean }).__QUILLO_E2E__ = true;
+  });
+  await page.clock.install({ time: START });
+  await page.goto('/');
+  await expect(page.locator('.alarm-page')).toBeVisible();
+  await expect(page.getByText('闹钟数据加载中')).toHaveCount(0);
+}
+
+/** The stored list as its JSON text (the records in stored key order, re-encoded). */
+async function storedText(page: Page): Promise<string> {
+  return page.evaluate(async () => JSON.stringify(await (window.quilloTestHooks as Hooks).readAlarms()));
+}
+
+function expectedRecord(fields: Record<string, unknown>): Record<string, unknown> {
+  return {
+    id: null,
+    day: '2026-12-21',
+    time: '07:00:00',
+    name: '工作日早起',
+    desc: null,
+    openStatus: true,
+    openCycle: true,
+    alarmCycle: 3,
+    cycleVal: [1, 2, 3, 4, 5],
+    nextAlarmDayTime: '2026-12-21 07:00:00',
+    latencyMinute: 5,
+    festivalAlarmStatus: true,
+    alarmingDuration: 180,
+    alarmingDurationUnit: 's',
+    mode: 0,
+    voiceTimeCnt: 1,
+    voiceWeekCnt: 1,
+    voiceTitleCnt: 1,
+    voiceDescCnt: 1,
+    voiceWeatherCnt: 1,
+    voiceVolume: 50,
+    ringVolume: 50,
+    ringType: 0,
+    ringTitle: null,
+    ringPath: null,
+    ...fields,
+  };
+}
+
+/** Drags a row to the left with the mouse until its actions show. */
+async function swipeOpen(page: Page, row: Locator): Promise<void> {
+  const box = await row.boundingBox();
+  if (!box) throw new Error('row not on screen');
+  await page.mouse.move(box.x + 300, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(box.x + 140, box.y + box.height / 2, { steps: 6 });
+  await page.mouse.up();
+  await expect(row.getByRole('button', { name: '删除' })).toBeInViewport();
+}
+
+/** The editor row whose label is exactly `label`. */
+function editorRow(page: Page, label: string): Locator {
+  return page
+    .locator('.alarm-editor .settings-row')
+    .filter({ has: page.locator('.settings-row__label').getByText(label, { exact: true }) });
+}
+
+async function setName(page: Page, name: string): Promise<void> {
+  await editorRow(page, '名称').click();
+  const field = page.locator('#text-editor-input');
+  await field.fill(name);
+  await page.locator('.text-editor').getByRole('button', { name: '完成' }).click();
+  await expect(editorRow(page, '名称')).toContainText(name);
+}
+
+test('create, reload, edit, switch off and delete a weekly alarm', async ({ page }) => {
+  await openApp(page);
+  expect(await storedText(page)).toBe('[]');
+  await expect(page.locator('.alarm-row')).toHaveCount(0);
+  await expect(page.getByTestId('next-alarm')).toHaveCount(0);
+
+  // Add: the overlay permission is missing, so the explanation comes first.
+  await page.getByRole('button', { name: '添加闹钟' }).click();
+  await expect(page.getByText('【闹铃提醒】需申请系统悬浮窗权限，请确保该权限可用!')).toBeVisible();
+  await page.getByRole('button', { name: '确认' }).click();
+  await expect(page.locator('.alarm-editor')).toBeVisible();
+  await expect(page.locator('.van-nav-bar__title')).toHaveText('任务设置');
+
+  await setName(page, '工作日早起');
+
+  await editorRow(page, '时间').click();
+  const picker = page.locator('.picker-dialog');
+  await expect(picker).toContainText('选择时间');
+  await picker.locator('.van-picker-column').first().getByText('07', { exact: true }).click();
+  await expect(
+    picker.locator('.van-picker-column').nth(1).locator('.van-picker-column__item--selected'),
+  ).toHaveText('00');
+  await picker.getByRole('button', { name: '确认' }).click();
+  await expect(editorRow(page, '时间')).toContainText('07:00:00');
+
+  // Repeat weekly on Monday to Friday.
+  await page.getByRole('switch', { name: '重复' }).click();
+  await editorRow(page, '周期').click();
+  await expect(page.locator('.cycle-page')).toBeVisible();
+  await page.locator('.cycle-row__label', { hasText: '循环-周' }).click();
+  await expect(page.getByText('循环-周选择')).toBeVisible();
+  await page.locator('[role="checkbox"][data-item="6"]').click();
+  await page.locator('[role="checkbox"][data-item="7"]').click();
+  await page.getByRole('button', { name: '确定' }).click();
+  await expect(page.locator('.cycle-page')).toBeVisible();
+  await page.locator('.cycle-page').getByRole('button', { name: '完成' }).click();
+  await expect(editorRow(page, '周期')).toContainText('循环-周:[1, 2, 3, 4, 5]');
+
+  const holiday = page.getByRole('switch', { name: '节假日提醒' });
+  await expect(holiday).toBeEnabled();
+  await holiday.click();
+  await expect(holiday).toHaveAttribute('aria-checked', 'true');
+
+  await page.locator('.alarm-editor').getByRole('button', { name: '完成' }).click();
+  await expect(page.locator('.alarm-editor')).toHaveCount(0);
+
+  const row = page.locator('.alarm-row').first();
+  await expect(row.locator('.alarm-row__time')).toHaveText('07:00');
+  await expect(row.locator('.alarm-row__title')).toHaveText('工作日早起(节假日提醒)');
+  await expect(row.locator('.alarm-row__subtitle')).toHaveText('循环-周:[1, 2, 3, 4, 5]');
+  await expect(row.locator('.alarm-row__switch-text')).toHaveText('开');
+  await expect(page.getByTestId('next-alarm')).toHaveText('下次闹铃(工作日早..):2026-12-21 07:00');
+
+  const created = JSON.parse(await storedText(page)) as Record<string, unknown>[];
+  expect(created).toHaveLength(1);
+  const id = created[0]!.id as string;
+  // The epoch seconds of the save, a few seconds after the fixed start.
+  const startSeconds = START.getTime() / 1000;
+  expect(id).toMatch(/^\d+$/);
+  expect(Number(id)).toBeGreaterThanOrEqual(startSeconds);
+  expect(Number(id)).toBeLessThan(startSeconds + 120);
+  expect(await storedText(page)).toBe(JSON.stringify([expectedRecord({ id })]));
+
+  // A reload finds it again.
+  await page.reload();
+  await expect(page.locator('.alarm-row')).toHaveCount(1);
+  await expect(page.locator('.alarm-row__title')).toHaveText('工作日早起(节假日提醒)');
+  await expect(page.getByTestId('next-alarm')).toHaveText('下次闹铃(工作日早..):2026-12-21 07:00');
+
+  // Edit: same id, new name and time.
+  await swipeOpen(page, page.locator('.alarm-row').first());
+  await page.getByRole('button', { name: '编辑' }).click();
+  await expect(page.locator('.alarm-editor')).toBeVisible();
+  await expect(editorRow(page, '名称')).toContainText('工作日早起');
+  await setName(page, '早起');
+  await editorRow(page, '时间').click();
+  await picker.locator('.van-picker-column').first().getByText('08', { exact: true }).click();
+  await picker.getByRole('button', { name: '确认' }).click();
+  await page.locator('.alarm-editor').getByRole('button', { name: '完成' }).click();
+  await expect(page.locator('.alarm-row__title')).toHaveText('早起(节假日提醒)');
+  await expect(page.locator('.alarm-row__time')).toHaveText('08:00');
+  await expect(page.getByTestId('next-alarm')).toHaveText('下次闹铃(早起):2026-12-21 08:00');
+  expect(await storedText(page)).toBe(
+    JSON.stringify([
+      expectedRecord({ id, name: '早起', time: '08:00:00', nextAlarmDayTime: '2026-12-21 08:00:00' }),
+    ]),
+  );
+
+  // Switch off.
+  await page.getByRole('switch', { name: '早起开关' }).click();
+  await expect(page.locator('.alarm-row__switch-text')).toHaveText('关');
+  await expect(page.getByTestId('next-alarm')).toHaveCount(0);
+  await expect
+    .poll(() => storedText(page))
+    .toBe(
+      JSON.stringify([
+        expectedRecord({ id, name: '早起', time: '08:00:00', openStatus: false, nextAlarmDayTime: null }),
+      ]),
+    );
+
+  // Delete after the confirmation.
+  await swipeOpen(page, page.locator('.alarm-row').first());
+  await page.getByRole('button', { name: '删除' }).click();
+  await expect(page.getByText('任务【早起】即将被删除,是否确认?')).toBeVisible();
+  await page.getByRole('button', { name: '确认' }).click();
+  await expect(page.locator('.alarm-row')).toHaveCount(0);
+  await expect.poll(() => storedText(page)).toBe('[]');
+});
+
+test('refresh shows its toast; the top bar buttons carry their names', async ({ page }) => {
+  await openApp(page);
+  for (const name of ['刷新', '闹钟备份', '闹钟使用介绍']) {
+    await expect(page.getByRole('button', { name })).toBeVisible();
+  }
+  await page.getByRole('button', { name: '刷新' }).click();
+  await expect(page.getByText('当前闹钟任务信息刷新成功！')).toBeVisible();
+  await page.clock.runFor(2600);
+  await expect(page.getByText('当前闹钟任务信息刷新成功！')).toHaveCount(0);
+  await page.getByRole('button', { name: '闹钟备份' }).click();
+  await expect(page.getByText('备份到文件')).toBeVisible();
+});
