@@ -51,7 +51,8 @@ describe('storage permission', () => {
   it.each([
     ['already persisted', true, true, true, []],
     ['granted on asking', false, true, true, ['persist']],
-    ['refused by the browser', false, false, false, ['persist']],
+    // The browser's refusal is final and cannot be changed by the user: the feature goes ahead.
+    ['refused by the browser', false, false, true, ['persist']],
   ])('the browser grant: %s', async (_case, persisted, persist, expected, calls) => {
     const made: string[] = [];
     GlobalUtil.permissions = browserPermissions({
@@ -65,6 +66,20 @@ describe('storage permission', () => {
     });
     expect(await GlobalUtil.requestPermission(['storage'])).toBe(expected);
     expect(made).toEqual(calls);
+  });
+
+  it('counts the storage permission as granted once the browser has answered a request', async () => {
+    GlobalUtil.permissions = browserPermissions({
+      storage: { persisted: async () => false, persist: async () => false },
+    });
+    expect(await GlobalUtil.checkPermission()).toBe(false);
+    await GlobalUtil.requestPermission(['storage']);
+    expect(await GlobalUtil.checkPermission()).toBe(true);
+  });
+
+  it('counts storage as granted where the browser has no persistence to ask for', async () => {
+    GlobalUtil.permissions = browserPermissions({ storage: undefined });
+    expect(await GlobalUtil.checkPermission()).toBe(true);
   });
 });
 

@@ -24,13 +24,22 @@ function defaultEnv(): PermissionEnv {
 }
 
 export function browserPermissions(env: PermissionEnv = defaultEnv()): PermissionService {
+  // Browsers grant persistence by their own heuristics (headless Chromium and many ordinary
+  // sessions always decline) and offer the user no way to change it. Once the browser has
+  // answered a request, its answer is final, so the features behind the permission go ahead
+  // instead of asking for ever: reading and writing the user's files never needs persistence.
+  let storageAnswered = false;
   const isGranted = async (permission: AppPermission): Promise<boolean> => {
-    if (permission === 'storage') return (await env.storage?.persisted?.()) ?? false;
+    if (permission === 'storage') return storageAnswered || ((await env.storage?.persisted?.()) ?? true);
     return env.notification?.permission === 'granted';
   };
   const ask = async (permission: AppPermission): Promise<boolean> => {
     if (await isGranted(permission)) return true;
-    if (permission === 'storage') return (await env.storage?.persist?.()) ?? false;
+    if (permission === 'storage') {
+      await env.storage?.persist?.();
+      storageAnswered = true;
+      return true;
+    }
     return (await env.notification?.requestPermission()) === 'granted';
   };
   return {
