@@ -82,6 +82,23 @@ test.describe('shared controls in the page stack', () => {
     expect(violations.filter((v) => !v.startsWith('font-src'))).toEqual([]);
   });
 
+  test('dialogs work from the keyboard: focus moves in, Enter chooses, Escape closes', async ({ page }) => {
+    await openDemo(page);
+    await page.locator('[data-demo=mode]').focus();
+    await page.keyboard.press('Enter');
+    const dialog = page.getByRole('dialog');
+    await expect(dialog).toBeVisible();
+    await expect(dialog.locator(':focus')).toHaveCount(1);
+    await page.keyboard.press('Escape');
+    await expect(result(page)).toHaveText('响铃方式：undefined');
+    await expect(page.locator('[data-demo=mode]')).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(dialog).toHaveCount(1);
+    await page.getByRole('radio', { name: '响铃', exact: true }).focus();
+    await page.keyboard.press('Enter');
+    await expect(result(page)).toHaveText('响铃方式：{"value":"0","title":"响铃"}');
+  });
+
   test('a toast shows over the page and goes', async ({ page }) => {
     await page.clock.install();
     await openDemo(page);

@@ -1,0 +1,20 @@
+// Vant's clickable rows are <div role="button" tabindex="0">: focusable, but Enter and Space do
+// nothing on a div. One listener makes such roles act like buttons for keyboard users.
+
+const ACTIVATABLE =
+  '[role="button"],[role="radio"],[role="checkbox"],[role="switch"],[role="tab"],[role="option"]';
+
+export function installKeyboardActivation(doc: Document = document): () => void {
+  const onKey = (event: KeyboardEvent) => {
+    if (event.defaultPrevented || (event.key !== 'Enter' && event.key !== ' ')) return;
+    const target = event.target;
+    if (!(target instanceof HTMLElement) || target.isContentEditable) return;
+    if (target instanceof HTMLButtonElement || target instanceof HTMLInputElement) return;
+    if (target instanceof HTMLTextAreaElement || target instanceof HTMLAnchorElement) return;
+    if (!target.matches(ACTIVATABLE)) return;
+    event.preventDefault();
+    target.click();
+  };
+  doc.addEventListener('keydown', onKey);
+  return () => doc.removeEventListener('keydown', onKey);
+}
