@@ -27,6 +27,9 @@ describe('solar terms', () => {
     ['2000 春分', 2000, '春分', '2000-03-20'],
     ['2017 冬至, 28 minutes after midnight in Beijing', 2017, '冬至', '2017-12-22'],
     ['2023 春分', 2023, '春分', '2023-03-21'],
+    ['2021 冬至, a minute before midnight', 2021, '冬至', '2021-12-21'],
+    ['2014 惊蛰, two minutes after midnight', 2014, '惊蛰', '2014-03-06'],
+    ['2008 小满, a minute after midnight', 2008, '小满', '2008-05-21'],
   ])('%s falls on the published day', (_name, year, term, day) => {
     expect(dayOf(year, term)).toBe(day);
   });
@@ -104,10 +107,24 @@ describe('"util.solarTerm" on the alarm task channel', () => {
     expect(terms).toMatchObject({ '2026-02-04': '立春', '2026-06-21': '夏至', '2026-12-22': '冬至' });
     expect(Object.keys(terms).every((day) => day.startsWith('2026-'))).toBe(true);
 
-    const again = await registry.invoke(ALARM_CLOCK_TASK_CHANNEL, 'util.solarTerm', { year: '2026' });
-    expect(again).toBe(text);
+    const [again, together] = await Promise.all([
+      registry.invoke(ALARM_CLOCK_TASK_CHANNEL, 'util.solarTerm', { year: '2026' }),
+      registry.invoke(ALARM_CLOCK_TASK_CHANNEL, 'util.solarTerm', { year: 2026 }),
+    ]);
+    expect([again, together]).toEqual([text, text]);
     await registry.invoke(ALARM_CLOCK_TASK_CHANNEL, 'util.solarTerm', { year: '2027' });
     expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('fails the request when the series cannot be loaded, and loads again on the next one', async () => {
+    const load = vi
+      .fn<() => Promise<typeof earthD>>()
+      .mockRejectedValueOnce(new Error('chunk vsop87Dearth failed to load'))
+      .mockResolvedValue(earthD);
+    const service = new SolarTermService(load);
+    await expect(service.answer({ year: '2026' })).rejects.toThrow('vsop87Dearth');
+    await expect(service.answer({ year: '2026' })).resolves.toContain('"2026-02-04":"立春"');
+    expect(load).toHaveBeenCalledTimes(2);
   });
 
   it.each([

@@ -156,19 +156,26 @@ const loadEarthSeries: EarthSeriesLoader = async () => (await import('astronomia
 /** Answers "util.solarTerm" with the JSON text of a year's day → term object, computed once per year. */
 export class SolarTermService {
   private calculator: Promise<SolarTermCalculator> | null = null;
-  private readonly answers = new Map<number, string>();
+  // Per year the answer's promise, so that requests made while it is computed share it.
+  private readonly answers = new Map<number, Promise<string>>();
 
   constructor(private readonly load: EarthSeriesLoader = loadEarthSeries) {}
 
   async answer(args?: MethodArgs): Promise<string | null> {
     const year = parseSolarTermYear(args?.year);
     if (year === null) return null;
-    const cached = this.answers.get(year);
-    if (cached !== undefined) return cached;
-    this.calculator ??= this.load().then((series) => new SolarTermCalculator(series));
-    const text = JSON.stringify((await this.calculator).solarTermObjectOfYear(year));
-    this.answers.set(year, text);
-    return text;
+    let answer = this.answers.get(year);
+    if (answer === undefined) {
+      this.calculator ??= this.load().then((series) => new SolarTermCalculator(series));
+      answer = this.calculator.then((calculator) => JSON.stringify(calculator.solarTermObjectOfYear(year)));
+      this.answers.set(year, answer);
+      // A failed load (say, the series chunk could not be fetched) is retried by the next request.
+      answer.catch(() => {
+        this.answers.delete(year);
+        this.calculator = null;
+      });
+    }
+    return answer;
   }
 }
 

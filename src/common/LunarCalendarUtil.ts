@@ -1,6 +1,6 @@
 // Gregorian → Chinese lunar dates from a table of one 24-bit entry per lunar year (1900..2099).
 // The table is walked once, at load, into an index of the first day of every lunar month;
-// a conversion is then a day count and a binary search.
+// a conversion is then a day count and a lookup in that index.
 
 export interface CalendarDateJson {
   year: number;
@@ -170,6 +170,14 @@ const monthLeap = new Uint8Array(monthCount);
 }
 const LAST_OFFSET = monthStart[monthCount]! - 1;
 
+// The month holding every 16th day. A month is longer than 16 days, so any day lies in the month
+// found for its 16-day bucket or in the next one: a lookup in place of a binary search.
+const bucketMonth = new Int16Array((LAST_OFFSET >> 4) + 1);
+for (let b = 0, k = 0; b < bucketMonth.length; b++) {
+  while (monthStart[k + 1]! <= b << 4) k++;
+  bucketMonth[b] = k;
+}
+
 // Festival by lunar month * 32 + day, filled from the keyed table.
 const festivalByMonthDay: (string | null)[] = new Array<string | null>(13 * 32).fill(null);
 for (const [key, name] of Object.entries(traditionalDayAliasMap)) {
@@ -187,13 +195,8 @@ export class LunarCalendarUtil {
   static solarToLunar(year: number, month: number, day: number): LunarCalendarDate | null {
     const offset = civilDayNumber(year, month, day) - BASE_DAY;
     if (!(offset >= 0 && offset <= LAST_OFFSET)) return null;
-    let lo = 0;
-    let hi = monthCount - 1;
-    while (lo < hi) {
-      const mid = (lo + hi + 1) >> 1;
-      if (monthStart[mid]! <= offset) lo = mid;
-      else hi = mid - 1;
-    }
+    let lo = bucketMonth[offset >> 4]!;
+    if (monthStart[lo + 1]! <= offset) lo++;
     const m = monthNumber[lo]!;
     const d = offset - monthStart[lo]! + 1;
     const monthAlias = lunarMonthAliasMap[m]!;

@@ -8,10 +8,9 @@ const HARNESS = '/tests/e2e/harness/calendar.html';
 const cell = (page: Page, label: string) => page.locator(`[role="gridcell"][aria-label="${label}"]`);
 
 test.describe('month calendar', () => {
-  test.beforeEach(async ({ page }, info) => {
+  test.beforeEach(async ({ page }) => {
     const probe = await page.request.get(HARNESS);
     test.skip(!probe.ok(), 'this build has no calendar harness page');
-    void info;
   });
 
   for (const colorScheme of ['light', 'dark'] as const) {
