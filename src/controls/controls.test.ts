@@ -1,16 +1,18 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import type { Component } from 'vue';
 import PageStackOutlet from '../platform/pageStack/PageStackOutlet.vue';
 import { FakeHistory, PageStack } from '../platform/pageStack/index.ts';
 import { CheckBoxListPage } from './CheckBoxListPage.ts';
 import { DatePicker } from './DatePicker.ts';
+import { MessageDialog } from './MessageDialog.ts';
 import { RadioListAlertDialog } from './RadioListAlertDialog.ts';
 import { RadioListDialog } from './RadioListDialog.ts';
 import type { RadioListItem } from './RadioListItem.ts';
 import { TextAreaFieldEditor } from './TextAreaFieldEditor.ts';
 import { Toast } from './Toast.ts';
+import TimeCountDownComp from './TimeCountDownComp.vue';
 
 const Root: Component = { name: 'Root', render: () => null };
 let wrapper: VueWrapper | undefined;
@@ -198,5 +200,32 @@ describe('DatePicker.showPicker', () => {
     await w.find('.van-picker__cancel').trigger('click');
     await expect(result).resolves.toBeUndefined();
     expect(calls).toEqual([]);
+  });
+});
+
+describe('MessageDialog', () => {
+  it('answers by the button tapped', async () => {
+    const { stack, w } = await app();
+    const answer = MessageDialog.show({ title: '提示', message: '确定删除？', cancelText: '取消' }, stack);
+    await flushPromises();
+    expect(w.find('.message-dialog__text').text()).toBe('确定删除？');
+    await w.find('.message-dialog__cancel').trigger('click');
+    await expect(answer).resolves.toBe('cancel');
+  });
+});
+
+describe('TimeCountDownComp', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('shows the day and time, refreshes each second and stops its timer when removed', async () => {
+    vi.useFakeTimers({ now: new Date('2026-12-20T07:59:58+08:00') });
+    const clock = mount(TimeCountDownComp);
+    expect(clock.find('.time-count-down__day').text()).toBe('2026-12-20');
+    expect(clock.find('.time-count-down__time').text()).toBe('07:59:58');
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(clock.find('.time-count-down__time').text()).toBe('08:00:00');
+    expect(vi.getTimerCount()).toBe(1);
+    clock.unmount();
+    expect(vi.getTimerCount()).toBe(0);
   });
 });
