@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { captureLogs } from '../common/logger.ts';
 import { AlarmClockInfo, encodeAlarmList } from './AlarmClockInfo.ts';
-import type { AlarmClockPageServices, AlarmStore } from './AlarmClockPageState.ts';
+import { LOAD_FAILED_MESSAGE, type AlarmClockPageServices, type AlarmStore } from './AlarmClockPageState.ts';
 import AlarmClockPage from './AlarmClockPage.vue';
 
 // Monday 2026-12-21 06:59:57: the minute turns three seconds in.
@@ -103,6 +103,16 @@ describe('AlarmClockPage', () => {
     expect(spy).toHaveBeenCalledTimes(2);
     expect(wrapper.find('.alarm-row__switch-text').text()).toBe('关');
     expect(wrapper.find('[data-testid="next-alarm"]').exists()).toBe(false);
+  });
+
+  it('a store that cannot be opened is named on the page instead of loading for ever', async () => {
+    const wrapper = mount(AlarmClockPage, {
+      props: { services: { ...services([], []), openStore: () => Promise.reject(new Error('no OPFS')) } },
+    });
+    await flushPromises();
+    expect(wrapper.find('[role="alert"]').text()).toBe(LOAD_FAILED_MESSAGE);
+    expect(wrapper.text()).not.toContain('闹钟数据加载中');
+    expect(wrapper.findAll('.alarm-row')).toHaveLength(0);
   });
 
   it('an empty store shows no next-alarm line and no rows', async () => {
