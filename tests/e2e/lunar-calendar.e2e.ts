@@ -50,6 +50,10 @@ test.describe('month calendar', () => {
     await expect(page.locator('#picked')).toHaveText('2026-06-21');
     await expect(cell(page, '6月21日').locator('.q-day__label')).toHaveText('夏至');
     await expect(cell(page, '6月19日').locator('.q-day__label')).toHaveText('端午节');
+    await cell(page, '6月19日').focus();
+    await page.keyboard.press('Enter');
+    await expect(page.locator('#picked')).toHaveText('2026-06-19');
+    await cell(page, '6月21日').click();
 
     const format = page.getByRole('button', { name: '切换显示范围' });
     await format.click();
