@@ -105,6 +105,10 @@ export class PageStack implements PageNavigator {
     }
   }
 
+  get started(): boolean {
+    return this.detach !== undefined;
+  }
+
   stop(): void {
     this.detach?.();
     this.detach = undefined;

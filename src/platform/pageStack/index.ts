@@ -9,6 +9,7 @@
  *   nav.closeDialog(result);                          // in the dialog
  *   const self = useRouteEntry(); self.close(result); // close exactly this page or dialog
  *   useRouteAware({ didPushNext() { pause() }, didPopNext() { resume() } });
+ *   appPageStack().onRootBack(() => ...);             // the root page hears back presses (it never closes)
  *
  * The browser's back button (and Android's back gesture) closes the top dialog or page with no
  * result. Props go to the component as its props. `FakeNavigator` stands in for tests of state classes.
