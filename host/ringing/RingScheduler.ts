@@ -32,6 +32,8 @@ export interface RingSession {
   record: AlarmClockInfo;
   round: number;
   phase: 'ringing' | 'snoozing';
+  /** When the current ring was due (its minute, or the end of the snooze). */
+  dueMs: number;
   /** End of the current ring, or the moment the snooze rings again. */
   phaseEndsMs: number;
 }
@@ -234,6 +236,7 @@ export class RingScheduler {
     }
     s.round += 1;
     s.phase = 'ringing';
+    s.dueMs = s.phaseEndsMs;
     s.phaseEndsMs = now + ringDurationMsOf(s.record);
     this.listener.onRing(s);
   }
@@ -268,6 +271,7 @@ export class RingScheduler {
         record: winner.record,
         round: 1,
         phase: 'ringing',
+        dueMs: winner.dueMs,
         phaseEndsMs: now + ringDurationMsOf(winner.record),
       };
       log(`[闹钟]响铃 ${winner.record.name ?? ''} ${winner.record.time ?? ''}`);

@@ -18,6 +18,7 @@ import { RingEngine } from './RingEngine.ts';
 import { RingHost, type RingNotifier } from './RingHost.ts';
 import type { RingStateStore, TimerSource } from './RingScheduler.ts';
 import { FALLBACK_TONE, systemRingListJson } from './ringTones.ts';
+import { measureRingLateness } from './timingProbe.ts';
 
 export const RING_STATE_KEY = 'quillo_host_ring_state';
 /** The host action behind "添加本地铃声": picks audio files and keeps them as local tones. */
@@ -117,7 +118,7 @@ function browserNotifier(): RingNotifier {
 }
 
 /** Heartbeat worker, visibilitychange, focus and pageshow all re-check the due times. */
-function wakeSources(check: () => void): () => void {
+export function wakeSources(check: () => void): () => void {
   let worker: Worker | null = null;
   try {
     worker = new Worker(new URL('./heartbeat.worker.ts', import.meta.url), { type: 'module' });
@@ -158,7 +159,7 @@ function pickAudioFiles(): Promise<PickedAudio[]> {
   });
 }
 
-const browserTimers: TimerSource = {
+export const browserTimers: TimerSource = {
   setTimeout: (fn, ms) => window.setTimeout(fn, ms),
   clearTimeout: (handle) => window.clearTimeout(handle as number),
 };
@@ -219,6 +220,14 @@ export function ringingModule(): HostModule {
     if (waitingList) started.setAlarms(waitingList);
     waitingList = null;
     started.start().catch((error: unknown) => log(`[闹钟]响铃服务启动失败: ${(error as Error).message}`));
+
+    // Browser tests measure the ring timing in a really hidden tab through this hook.
+    if ((window as Window & { __QUILLO_E2E__?: boolean }).__QUILLO_E2E__ === true) {
+      (window as Window & { quilloRingProbe?: unknown }).quilloRingProbe = (
+        count: number,
+        spacingMs: number,
+      ) => measureRingLateness(count, spacingMs, browserTimers, wakeSources);
+    }
 
     // The first tap anywhere lets sound play later without a gesture.
     const unlock = () => {
