@@ -201,6 +201,10 @@ test('refresh shows its toast; the top bar buttons carry their names', async ({ 
   await expect(page.getByText('当前闹钟任务信息刷新成功！')).toBeVisible();
   await page.clock.runFor(2600);
   await expect(page.getByText('当前闹钟任务信息刷新成功！')).toHaveCount(0);
+  await page.getByRole('button', { name: '闹钟使用介绍' }).click();
+  await expect(page.getByRole('heading', { name: '闹钟使用介绍' })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('heading', { name: '闹钟使用介绍' })).toHaveCount(0);
   await page.getByRole('button', { name: '闹钟备份' }).click();
   await expect(page.getByText('备份到文件')).toBeVisible();
 });
