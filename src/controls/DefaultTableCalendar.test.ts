@@ -130,6 +130,17 @@ describe("the page's controller", () => {
   });
 });
 
+describe('createTableCalendarOnAds', () => {
+  it('puts a banner-size slot below the calendar', async () => {
+    const wrapper = mount(DefaultTableCalendarView, {
+      props: { selectedDay: new Date(2026, 5, 1), withAds: true, today: new Date(2026, 5, 1) },
+    });
+    const children = wrapper.find('.q-table-calendar-on-ads').element.children;
+    expect([...children].map((c) => c.className)).toEqual(['q-cal', 'q-banner-slot']);
+    expect((children[1] as HTMLElement).style.height).toBe('50px');
+  });
+});
+
 describe('solar-term requests', () => {
   it('asks the host once per year, however many cells are drawn, and caches the answer', async () => {
     const wrapper = await mountMonth(new Date(2026, 1, 1));
