@@ -302,6 +302,8 @@ export class AlarmClockPageState {
    * editor then stays open with everything kept.
    */
   readonly _alarmClockSaveCallback: AlarmSaveCallback = (record) => {
+    // A list page that is gone no longer owns the list; writing its copy would drop newer changes.
+    if (this.disposed) return false;
     if (!this.guardChange()) return false;
     this.applySave(record);
     this.render();

@@ -75,6 +75,22 @@ function editorRow(page: Page, label: string): Locator {
     .filter({ has: page.locator('.settings-row__label').getByText(label, { exact: true }) });
 }
 
+/** Swipes a row to the left with a real touch, as on a phone. */
+async function touchSwipeOpen(page: Page, row: Locator): Promise<void> {
+  const box = await row.boundingBox();
+  if (!box) throw new Error('row not on screen');
+  const cdp = await page.context().newCDPSession(page);
+  const y = box.y + box.height / 2;
+  const point = (x: number) => [{ x, y, id: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(box.x + 300) });
+  for (let x = 280; x >= 120; x -= 20) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(box.x + x) });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+  await expect(row.getByRole('button', { name: '删除' })).toBeInViewport();
+}
+
 async function setName(page: Page, name: string): Promise<void> {
   await editorRow(page, '名称').click();
   const field = page.locator('#text-editor-input');
@@ -183,8 +199,8 @@ test('create, reload, edit, switch off and delete a weekly alarm', async ({ page
       ]),
     );
 
-  // Delete after the confirmation.
-  await swipeOpen(page, page.locator('.alarm-row').first());
+  // Delete after the confirmation; this time the row is swiped by touch.
+  await touchSwipeOpen(page, page.locator('.alarm-row').first());
   await page.getByRole('button', { name: '删除' }).click();
   await expect(page.getByText('任务【早起】即将被删除,是否确认?')).toBeVisible();
   await page.getByRole('button', { name: '确认' }).click();
