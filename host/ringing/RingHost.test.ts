@@ -6,7 +6,7 @@ import type { FestivalHolidayMap } from '../../src/models/FestivalHoliday.ts';
 import { FakeTime } from './fakeTime.ts';
 import { FakeAudioPlayer, FakeSpeechEngine, FakeVibrator } from './media.ts';
 import { RingEngine } from './RingEngine.ts';
-import { RingHost, titleFor, type RingUi, type RingView } from './RingHost.ts';
+import { REFRESH_MS, RingHost, titleFor, type RingUi, type RingView } from './RingHost.ts';
 import type { RingStateStore } from './RingScheduler.ts';
 
 const at = (text: string): number => DateTimeUtils.parse(text)!.getTime();
@@ -68,8 +68,14 @@ function memoryState(): RingStateStore {
   return { load: () => structuredClone(saved), save: (v) => (saved = structuredClone(v)) };
 }
 
-function setup(start: string, list: AlarmClockInfo[], state: RingStateStore = memoryState()) {
-  const map: FestivalHolidayMap = holidays;
+function setup(
+  start: string,
+  list: AlarmClockInfo[],
+  state: RingStateStore = memoryState(),
+  opts: { map?: () => FestivalHolidayMap | null; load?: () => Promise<AlarmClockInfo[]> } = {},
+) {
+  const map = opts.map ?? (() => holidays);
+  const wakes: (() => void)[] = [];
   const time = new FakeTime(at(start));
   const ui = new FakeUi(time);
   const player = new FakeAudioPlayer();
@@ -93,13 +99,20 @@ function setup(start: string, list: AlarmClockInfo[], state: RingStateStore = me
     ui,
     notifier: { notifyRing: (name, body) => notes.push(`${name}|${body}`), closeRing: () => {} },
     setTitle: (t) => titles.push(t),
-    loadAlarms: async () => list.map((r) => r.copy()),
-    nextRingRule: () => (record, from) => getAlarmTimeWithNow(record, map, from),
+    loadAlarms: opts.load ?? (async () => list.map((r) => r.copy())),
+    nextRingRule: () => {
+      const m = map();
+      return (record, from) => getAlarmTimeWithNow(record, m, from);
+    },
     becomeOwner: () => owner,
-    onWake: () => () => {},
+    onWake: (check) => {
+      wakes.push(check);
+      return () => {};
+    },
     appTitle: 'Quillo',
   });
-  return { time, ui, player, titles, notes, host, grantOwner };
+  const beat = () => wakes.forEach((w) => w());
+  return { time, ui, player, titles, notes, host, grantOwner, beat };
 }
 
 describe('RingHost', () => {
@@ -171,6 +184,34 @@ describe('RingHost', () => {
     expect(titles.at(-1)).toBe('明天 07:00 上班 · Quillo');
     host.cancel(1760000000);
     expect(titles.at(-1)).toBe('Quillo');
+  });
+});
+
+describe('RingHost, keeping up', () => {
+  it('takes holiday data that arrives while it runs into the next ring', async () => {
+    let map: FestivalHolidayMap | null = null;
+    const { time, ui, host, grantOwner, beat } = setup('2026-09-30 08:00:00', [weekdays()], undefined, {
+      map: () => map,
+    });
+    grantOwner();
+    await host.start();
+    map = holidays; // the list page fetched the holidays and stored them
+    time.advance(REFRESH_MS);
+    beat();
+    time.advance(9 * 86_400_000);
+    expect(ui.shown[0]).toBe('10-08 07:00');
+  });
+
+  it('still keeps time when the stored list cannot be read, and schedules the next list it is sent', async () => {
+    const { time, ui, host, grantOwner, beat } = setup('2026-10-08 06:00:00', [], undefined, {
+      load: () => Promise.reject(new Error('第 1 条闹钟：字段 id 应为文本')),
+    });
+    grantOwner();
+    await host.start();
+    host.setAlarms([weekdays()]);
+    time.jump(3600_000 + 500); // the tab was throttled: only the heartbeat notices
+    beat();
+    expect(ui.shown).toEqual(['10-08 07:00']);
   });
 });
 

@@ -56,6 +56,9 @@ export interface RingHostDeps {
   appTitle: string;
 }
 
+/** How often a running host recomputes the ring times with the holiday data of the moment. */
+export const REFRESH_MS = 30 * 60_000;
+
 const WEEKDAY = ['周日', '周一', '周二', '周三', '周四', '周五', '周六'];
 
 /** "07:00 上班 · Quillo" today; a weekday or a date in front when the ring is later. */
@@ -87,6 +90,7 @@ export class RingHost implements RingListener {
   private owner = false;
   private stopWake: (() => void) | null = null;
   private latest: AlarmClockInfo[] | null = null;
+  private refreshedAt = 0;
 
   constructor(private readonly deps: RingHostDeps) {
     this.scheduler = new RingScheduler(deps.clock, deps.timers, this, deps.state);
@@ -97,20 +101,36 @@ export class RingHost implements RingListener {
     await this.deps.becomeOwner();
     this.owner = true;
     log('[闹钟]本页负责响铃');
-    const list = this.latest ?? (await this.deps.loadAlarms());
-    this.scheduler.setAlarms(list, this.deps.nextRingRule(), true);
-    this.stopWake = this.deps.onWake(() => this.scheduler.check());
+    this.stopWake = this.deps.onWake(() => this.onBeat());
+    let list: AlarmClockInfo[] = [];
+    try {
+      list = await this.deps.loadAlarms();
+    } catch (error) {
+      // The next "intent.Send" brings the list; until then nothing is scheduled.
+      log(`[闹钟]读取闹钟列表失败: ${(error as Error).message}`);
+    }
+    // A list that arrived through "intent.Send" meanwhile is newer than the one read here.
+    this.latest ??= list;
+    this.refreshedAt = this.deps.clock.now();
+    this.scheduler.setAlarms(this.latest, this.deps.nextRingRule(), true);
   }
 
   /** "intent.Send": the list was re-read. */
   setAlarms(list: AlarmClockInfo[]): void {
     this.latest = list;
-    if (this.owner) this.scheduler.setAlarms(list, this.deps.nextRingRule());
+    if (!this.owner) return;
+    this.refreshedAt = this.deps.clock.now();
+    this.scheduler.setAlarms(list, this.deps.nextRingRule());
   }
 
-  /** Re-reads the stored list itself (another tab cannot reach this one's database). */
-  async reload(): Promise<void> {
-    this.setAlarms(await this.deps.loadAlarms());
+  private onBeat(): void {
+    // The holiday data can change under a running page (a new fetch, a new year): recompute now and then.
+    if (this.latest && this.deps.clock.now() - this.refreshedAt >= REFRESH_MS) {
+      this.refreshedAt = this.deps.clock.now();
+      this.scheduler.setAlarms(this.latest, this.deps.nextRingRule());
+      return;
+    }
+    this.scheduler.check();
   }
 
   cancel(id: number): void {

@@ -259,3 +259,14 @@ describe('RingScheduler', () => {
     expect(scheduler.nextAlarm()).toMatchObject({ record: { id: '2' }, dueMs: at('2026-12-21 07:00:00') });
   });
 });
+
+describe('RingScheduler, a new list in the ring minute', () => {
+  it('rings the due alarm before the new list replaces the schedule', () => {
+    const { time, rec, scheduler } = setup('2026-12-21 06:59:00');
+    scheduler.setAlarms([alarm('1', '07:00:00')], dailyOrOnce);
+    time.jump(60_400); // 07:00:00.4, the timeout has not run yet
+    scheduler.setAlarms([alarm('1', '07:00:00'), alarm('2', '08:00:00')], dailyOrOnce);
+    expect(rec.rings()).toEqual(['07:00:00 ring 1 #1']);
+    expect(scheduler.dueTimes().get('1')).toBe(at('2026-12-22 07:00:00'));
+  });
+});

@@ -104,8 +104,13 @@ export class RingScheduler {
    * and rings that fell between the last time the host was alive and then are reported missed.
    */
   setAlarms(records: readonly AlarmClockInfo[], nextRing: NextRingFn, startUp = false): void {
-    this.nextRing = nextRing;
     const now = this.clock.now();
+    // A ring due right now is rung by the old schedule before it is replaced, never skipped.
+    if (!startUp) {
+      this.advanceSession(now);
+      this.fireDueAlarms(now);
+    }
+    this.nextRing = nextRing;
     const missed: MissedRing[] = [];
     this.pending.clear();
     records.forEach((record, order) => {
