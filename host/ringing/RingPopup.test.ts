@@ -1,0 +1,41 @@
+// @vitest-environment happy-dom
+import { mount } from '@vue/test-utils';
+import { describe, expect, it } from 'vitest';
+import RingPopup from './RingPopup.vue';
+
+const now = () => new Date(2026, 11, 21, 7, 0, 5).getTime();
+const ring = { name: '上班', desc: '', snoozeMinutes: 10, round: 1 };
+
+describe('RingPopup', () => {
+  it('asks for a tap while sound is locked and reports the tap', async () => {
+    const w = mount(RingPopup, { props: { ring, locked: true, missed: [], now } });
+    expect(w.text()).toContain('轻触此处开启铃声');
+    await w.find('.q-ring').trigger('pointerdown');
+    expect(w.emitted('unlock')).toHaveLength(1);
+    await w.setProps({ locked: false });
+    expect(w.text()).not.toContain('轻触此处开启铃声');
+    w.unmount();
+  });
+
+  it('shows time, date, name and "贪睡 10 分钟", without an empty remark', async () => {
+    const w = mount(RingPopup, { props: { ring, locked: false, missed: [], now } });
+    expect(w.find('[data-testid=ring-clock]').text()).toBe('07:00');
+    expect(w.text()).toContain('12月21日 星期一');
+    expect(w.find('[data-testid=ring-desc]').exists()).toBe(false);
+    const buttons = w.findAll('button').map((b) => b.text());
+    expect(buttons).toEqual(['贪睡 10 分钟', '关闭']);
+    await w.findAll('button')[1]!.trigger('click');
+    expect(w.emitted('close')).toHaveLength(1);
+    w.unmount();
+  });
+
+  it('lists missed alarms when nothing rings, until dismissed', async () => {
+    const missed = [{ name: '上班', time: '12-21 07:00' }];
+    const w = mount(RingPopup, { props: { ring: null, locked: false, missed, now } });
+    expect(w.find('.q-missed__title').text()).toBe('错过的闹钟');
+    expect(w.find('.q-missed__item').text()).toBe('12-21 07:00上班');
+    await w.find('.q-missed__ok').trigger('click');
+    expect(w.emitted('dismissMissed')).toHaveLength(1);
+    w.unmount();
+  });
+});
