@@ -100,6 +100,17 @@ async function setName(page: Page, name: string): Promise<void> {
 }
 
 test('create, reload, edit, switch off and delete a weekly alarm', async ({ page }) => {
+  // What the host was told after each write: it re-reads the row and counts what it schedules.
+  const hostLines: string[] = [];
+  page.on('console', (message) => {
+    const text = message.text();
+    if (text === 'android intent invoke intent.Send' || text.startsWith('host intent.Send:'))
+      hostLines.push(text);
+  });
+  const hostTold = (scheduled: string) =>
+    expect
+      .poll(() => hostLines.slice(-2))
+      .toEqual(['android intent invoke intent.Send', `host intent.Send: ${scheduled}`]);
   await openApp(page);
   expect(await storedText(page)).toBe('[]');
   await expect(page.locator('.alarm-row')).toHaveCount(0);
@@ -161,6 +172,7 @@ test('create, reload, edit, switch off and delete a weekly alarm', async ({ page
   expect(Number(id)).toBeGreaterThanOrEqual(startSeconds);
   expect(Number(id)).toBeLessThan(startSeconds + 120);
   expect(await storedText(page)).toBe(JSON.stringify([expectedRecord({ id })]));
+  await hostTold('1 of 1 alarms switched on to schedule');
 
   // A reload finds it again.
   await page.reload();
@@ -198,6 +210,7 @@ test('create, reload, edit, switch off and delete a weekly alarm', async ({ page
         expectedRecord({ id, name: '早起', time: '08:00:00', openStatus: false, nextAlarmDayTime: null }),
       ]),
     );
+  await hostTold('0 of 1 alarms switched on to schedule');
 
   // Delete after the confirmation; this time the row is swiped by touch.
   await touchSwipeOpen(page, page.locator('.alarm-row').first());
@@ -206,6 +219,7 @@ test('create, reload, edit, switch off and delete a weekly alarm', async ({ page
   await page.getByRole('button', { name: '确认' }).click();
   await expect(page.locator('.alarm-row')).toHaveCount(0);
   await expect.poll(() => storedText(page)).toBe('[]');
+  await hostTold('0 of 0 alarms switched on to schedule');
 });
 
 test('refresh shows its toast; the top bar buttons carry their names', async ({ page }) => {
