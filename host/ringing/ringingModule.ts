@@ -177,7 +177,7 @@ export function ringingModule(): HostModule {
     const clock = { now: () => Date.now() };
     const holidays = holidayReader();
     let host: RingHost | null = null;
-    const ui = mountRingPopup(
+    const popup = mountRingPopup(
       {
         close: () => host?.close(),
         snooze: () => host?.snooze(),
@@ -185,6 +185,8 @@ export function ringingModule(): HostModule {
       },
       clock.now,
     );
+    // A ring silences any tone the user was previewing in the editor.
+    const ui: typeof popup = { ...popup, showRing: (view) => (previewPlayer.stop(), popup.showRing(view)) };
     const engine = new RingEngine({
       player: alarmPlayer,
       vibrator: new BrowserVibrator(),
