@@ -191,6 +191,14 @@ describe('ClockCycleSelectPageState', () => {
     expect(other.record).toMatchObject({ alarmCycle: 3, cycleVal: [1] });
   });
 
+  it('a double tap on a label pushes one multi-choice page', async () => {
+    const { state, dialogs } = setup();
+    await Promise.all([state.onLabelTap(3), state.onLabelTap(3), state.onRowTap(2)]);
+    expect(dialogs.checkBoxPages).toHaveLength(1);
+    await state.onLabelTap(2);
+    expect(dialogs.checkBoxPages).toHaveLength(2);
+  });
+
   it('shows each kind its own help text', () => {
     const { state, dialogs } = setup();
     state.showHelp(5);

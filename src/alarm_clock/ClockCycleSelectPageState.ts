@@ -87,13 +87,26 @@ export class ClockCycleSelectPageState {
 
   /** The label of a row: chooses the kind, also the current one (to pick its values again). */
   onLabelTap(kind: number): Promise<void> {
-    return this._selectSingleCycle(kind);
+    return this.exclusive(kind);
   }
 
   /** The radio button or the rest of the row: only a kind that is not the current one. */
   onRowTap(kind: number): Promise<void> {
     if (this.isCurrent(kind)) return Promise.resolve();
-    return this._selectSingleCycle(kind);
+    return this.exclusive(kind);
+  }
+
+  /** While a picker or the multi-choice page is open, a second tap (a double tap) is ignored. */
+  private choosing = false;
+
+  private async exclusive(kind: number): Promise<void> {
+    if (this.choosing) return;
+    this.choosing = true;
+    try {
+      await this._selectSingleCycle(kind);
+    } finally {
+      this.choosing = false;
+    }
   }
 
   showHelp(kind: number): void {

@@ -413,6 +413,17 @@ describe('pickers', () => {
     },
   );
 
+  it('a second tap while a picker is open opens no second picker; after it closes a tap works again', async () => {
+    const { settings, dialogs } = setup();
+    const r = new AlarmClockInfo({ latencyMinute: 10 });
+    dialogs.pickerAnswers.push(20, 2);
+    await Promise.all([settings._selectLatencyMinute(r), settings._selectLatencyMinute(r)]);
+    expect(dialogs.pickers).toHaveLength(1);
+    expect(r.latencyMinute).toBe(20);
+    await settings._selectVoiceCnt(r, 'voiceTimeCnt');
+    expect(dialogs.pickers).toHaveLength(2);
+  });
+
   it('each voice row shows its own help text', () => {
     const { settings, dialogs } = setup();
     settings.showVoiceCountHelp('voiceWeatherCnt');

@@ -185,11 +185,27 @@ function radioChoices(labels: readonly string[], current: number | null): RadioC
 export class RingSettings {
   /** Set once the user has been asked for the permission on this page. */
   private permissionAsked = false;
+  /** A dialog flow is running; a second tap meanwhile (a double tap) is ignored. */
+  private busy = false;
 
   constructor(private readonly services: RingSettingsServices) {}
 
+  private async exclusive(flow: () => Promise<void>): Promise<void> {
+    if (this.busy) return;
+    this.busy = true;
+    try {
+      await flow();
+    } finally {
+      this.busy = false;
+    }
+  }
+
   /** "响铃模式": the single-choice dialog "模式选择". */
-  async selectMode(record: AlarmClockInfo): Promise<void> {
+  selectMode(record: AlarmClockInfo): Promise<void> {
+    return this.exclusive(() => this.pickMode(record));
+  }
+
+  private async pickMode(record: AlarmClockInfo): Promise<void> {
     const chosen = await this.services.dialogs.showRadioList(
       '模式选择',
       radioChoices(RING_MODE_LABELS, record.mode),
@@ -198,7 +214,11 @@ export class RingSettings {
   }
 
   /** "铃声类型": ringPath and ringTitle stay until a tone of the new source is confirmed. */
-  async selectRingType(record: AlarmClockInfo): Promise<void> {
+  selectRingType(record: AlarmClockInfo): Promise<void> {
+    return this.exclusive(() => this.pickRingType(record));
+  }
+
+  private async pickRingType(record: AlarmClockInfo): Promise<void> {
     const chosen = await this.services.dialogs.showRadioList(
       '铃声类型',
       radioChoices(RING_TYPE_LABELS, record.ringType),
@@ -207,7 +227,11 @@ export class RingSettings {
   }
 
   /** "铃声路径": permission, the host's list, then the ring-tone dialog with preview. */
-  async _onSelectRingMusic(record: AlarmClockInfo): Promise<void> {
+  _onSelectRingMusic(record: AlarmClockInfo): Promise<void> {
+    return this.exclusive(() => this.chooseRingMusic(record));
+  }
+
+  private async chooseRingMusic(record: AlarmClockInfo): Promise<void> {
     const { dialogs, permission } = this.services;
     let list: RingMusic[];
     try {
@@ -261,7 +285,11 @@ export class RingSettings {
   }
 
   /** "响铃时长": the list picker of the 16 choices. */
-  async _selectAlarmingDurationV2(record: AlarmClockInfo): Promise<void> {
+  _selectAlarmingDurationV2(record: AlarmClockInfo): Promise<void> {
+    return this.exclusive(() => this.pickAlarmingDuration(record));
+  }
+
+  private async pickAlarmingDuration(record: AlarmClockInfo): Promise<void> {
     const choices = _buildAlarmingDurationData();
     const index = await this.services.dialogs.showPicker({
       title: '响铃时长',
@@ -279,7 +307,11 @@ export class RingSettings {
   }
 
   /** "贪睡": minutes 0..60, 0 turns snoozing off. */
-  async _selectLatencyMinute(record: AlarmClockInfo): Promise<void> {
+  _selectLatencyMinute(record: AlarmClockInfo): Promise<void> {
+    return this.exclusive(() => this.pickLatencyMinute(record));
+  }
+
+  private async pickLatencyMinute(record: AlarmClockInfo): Promise<void> {
     const current = record.latencyMinute ?? LATENCY_MINUTE_DEFAULT;
     const index = await this.services.dialogs.showPicker({
       title: '贪睡时间(分钟)',
@@ -298,7 +330,11 @@ export class RingSettings {
   }
 
   /** A voice count row: 0..3 times. */
-  async _selectVoiceCnt(record: AlarmClockInfo, field: VoiceCountField): Promise<void> {
+  _selectVoiceCnt(record: AlarmClockInfo, field: VoiceCountField): Promise<void> {
+    return this.exclusive(() => this.pickVoiceCnt(record, field));
+  }
+
+  private async pickVoiceCnt(record: AlarmClockInfo, field: VoiceCountField): Promise<void> {
     const row = voiceRow(field);
     const index = await this.services.dialogs.showPicker({
       title: row.pickerTitle,
