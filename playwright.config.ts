@@ -31,6 +31,8 @@ export default defineConfig({
         '--autoplay-policy=no-user-gesture-required',
       ],
     },
+    // A service worker would answer requests that tests route or count; one test turns it on.
+    serviceWorkers: 'block',
     trace: 'retain-on-failure',
   },
   webServer: {

@@ -2,6 +2,7 @@ import { createApp, h, reactive, type App } from 'vue';
 import QuilloApp from './QuilloApp.vue';
 import StartupScreen from './StartupScreen.vue';
 import { installHost } from '../host/index.ts';
+import { readAlarmClockCfgRow } from '../host/alarmTask.ts';
 import { decodeAlarmList } from './alarm_clock/AlarmClockInfo.ts';
 import { DatabaseHelper } from './alarm_clock/DatabaseHelper.ts';
 import { GlobalUtil } from './common/GlobalUtil.ts';
@@ -12,6 +13,7 @@ import { notificationService } from './platform/notifications.ts';
 import { lockPortrait } from './platform/orientation.ts';
 import { PreferencesStore } from './platform/preferences.ts';
 import { acquireDatabaseOwnership } from './platform/sqlite/databaseOwnership.ts';
+import { registerServiceWorker } from './platform/serviceWorker.ts';
 import { setTransparentStatusBar } from './platform/statusBar.ts';
 import { runStartup } from './startup.ts';
 import { channelRegistry, type MethodArgs } from './platform/channels.ts';
@@ -86,6 +88,7 @@ export async function main(): Promise<boolean> {
     showApp() {
       screen.clear();
       createApp(QuilloApp).mount('#app');
+      registerServiceWorker();
     },
     setStatusBar: () => setTransparentStatusBar(),
     showError: (error, retry) => screen.error(error, retry),
@@ -105,6 +108,10 @@ if (window.__QUILLO_E2E__ === true) {
   window.quilloTestHooks = {
     async writeAlarms(json: string): Promise<number> {
       return (await DatabaseHelper.getInstance()).updateAlarmClockInfo(decodeAlarmList(json));
+    },
+    /** The row's value exactly as stored, or null. */
+    async readStoredText(): Promise<string | null> {
+      return (await readAlarmClockCfgRow(await DatabaseHelper.getDBConnection()))?.value ?? null;
     },
     async readAlarms(): Promise<unknown[]> {
       return (await DatabaseHelper.getInstance()).getAlarmClockInfo().then((l) => l.map((r) => r.toJson()));
