@@ -5,7 +5,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 // delete it, checking the stored row's JSON after every step.
 
 interface Hooks {
-  readAlarms(): Promise<Record<string, unknown>[]>;
+  readStoredText(): Promise<string | null>;
 }
 
 // Monday 2026-12-21 06:30 in Asia/Shanghai.
@@ -21,9 +21,9 @@ async function openApp(page: Page): Promise<void> {
   await expect(page.getByText('闹钟数据加载中')).toHaveCount(0);
 }
 
-/** The stored list as its JSON text (the records in stored key order, re-encoded). */
-async function storedText(page: Page): Promise<string> {
-  return page.evaluate(async () => JSON.stringify(await (window.quilloTestHooks as Hooks).readAlarms()));
+/** The row "alarmClockCfg" exactly as stored. */
+async function storedText(page: Page): Promise<string | null> {
+  return page.evaluate(() => (window.quilloTestHooks as Hooks).readStoredText());
 }
 
 function expectedRecord(fields: Record<string, unknown>): Record<string, unknown> {
@@ -112,7 +112,8 @@ test('create, reload, edit, switch off and delete a weekly alarm', async ({ page
       .poll(() => hostLines.slice(-2))
       .toEqual(['android intent invoke intent.Send', `host intent.Send: ${scheduled}`]);
   await openApp(page);
-  expect(await storedText(page)).toBe('[]');
+  // A first start has never written the list: the row holds NULL until the first change.
+  expect(await storedText(page)).toBeNull();
   await expect(page.locator('.alarm-row')).toHaveCount(0);
   await expect(page.getByTestId('next-alarm')).toHaveCount(0);
 
@@ -163,7 +164,7 @@ test('create, reload, edit, switch off and delete a weekly alarm', async ({ page
   await expect(row.locator('.alarm-row__switch-text')).toHaveText('开');
   await expect(page.getByTestId('next-alarm')).toHaveText('下次闹铃(工作日早..):2026-12-21 07:00');
 
-  const created = JSON.parse(await storedText(page)) as Record<string, unknown>[];
+  const created = JSON.parse((await storedText(page)) ?? 'null') as Record<string, unknown>[];
   expect(created).toHaveLength(1);
   const id = created[0]!.id as string;
   // The epoch seconds of the save, a few seconds after the fixed start.
