@@ -1,3 +1,5 @@
+import { resolve } from 'node:path';
+
 // Settings of the embedded server, read once from the environment.
 export interface ServerConfig {
   host: string;
@@ -18,8 +20,8 @@ export function readServerConfig(env: NodeJS.ProcessEnv = process.env): ServerCo
   return {
     host: env.HOST ?? '127.0.0.1',
     port,
-    distDir: env.QUILLO_DIST ?? new URL('../dist/', import.meta.url).pathname,
-    dataDir: env.QUILLO_DATA ?? new URL('./data/', import.meta.url).pathname,
+    distDir: env.QUILLO_DIST ? resolve(env.QUILLO_DIST) : new URL('../dist/', import.meta.url).pathname,
+    dataDir: env.QUILLO_DATA ? resolve(env.QUILLO_DATA) : new URL('./data/', import.meta.url).pathname,
     quiet: env.QUILLO_LOG === 'quiet',
   };
 }

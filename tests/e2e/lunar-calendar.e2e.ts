@@ -1,6 +1,5 @@
 // The month calendar alone in Chromium, with the web host's own solar terms.
-// Needs a build that includes the harness page:
-//   npx vite build -c tests/e2e/harness/vite.harness.config.ts --outDir dist-NAME
+// The harness page is part of the test build (npm run test:e2e builds with the harness config).
 import { expect, test, type Page } from '@playwright/test';
 
 const HARNESS = '/tests/e2e/harness/calendar.html';
@@ -8,11 +7,6 @@ const HARNESS = '/tests/e2e/harness/calendar.html';
 const cell = (page: Page, label: string) => page.locator(`[role="gridcell"][aria-label="${label}"]`);
 
 test.describe('month calendar', () => {
-  test.beforeEach(async ({ page }) => {
-    const probe = await page.request.get(HARNESS);
-    test.skip(!probe.ok(), 'this build has no calendar harness page');
-  });
-
   for (const colorScheme of ['light', 'dark'] as const) {
     test(`February 2026 shows lunar names, terms, festivals and marks (${colorScheme})`, async ({ page }) => {
       await page.emulateMedia({ colorScheme });

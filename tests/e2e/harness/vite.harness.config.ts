@@ -1,4 +1,4 @@
-// Builds the app together with the calendar harness page, for browser tests of the calendar alone:
+// The build the browser tests run: the app with its controls demo, and the calendar harness page:
 //   npx vite build -c tests/e2e/harness/vite.harness.config.ts --outDir dist-NAME
 import { fileURLToPath } from 'node:url';
 import { mergeConfig } from 'vite';
@@ -8,6 +8,7 @@ const root = fileURLToPath(new URL('../../../', import.meta.url));
 
 export default mergeConfig(base, {
   root,
+  define: { __QUILLO_TEST_BUILD__: 'true' },
   build: {
     rollupOptions: {
       input: {
