@@ -82,9 +82,10 @@ export class BrowserVibrator implements Vibrator {
   }
 
   stop(): void {
-    if (this.timer !== null) clearInterval(this.timer);
+    if (this.timer === null) return;
+    clearInterval(this.timer);
     this.timer = null;
-    if (this.isSupported) navigator.vibrate(0);
+    navigator.vibrate(0);
   }
 }
 
