@@ -23,6 +23,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
     if (src === null) throw new AudioPlayError('unplayable', url);
     if (src.startsWith('blob:')) this.objectUrl = src;
     this.audio.src = src;
+    this.audio.muted = false;
     this.audio.loop = options.loop;
     this.audio.volume = Math.max(0, Math.min(1, options.volume));
     try {
@@ -52,7 +53,8 @@ export class HtmlAudioPlayer implements AudioPlayer {
     if (!this.audio.paused) return;
     const token = this.token;
     this.audio.src = url;
-    this.audio.volume = 0;
+    // Muted rather than volume 0: some phones ignore the volume of a media element.
+    this.audio.muted = true;
     try {
       await this.audio.play();
       if (token === this.token) this.audio.pause();
