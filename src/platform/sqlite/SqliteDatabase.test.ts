@@ -23,6 +23,19 @@ describe('SQLite layer', () => {
     expect(await db.query('t')).toHaveLength(2);
   });
 
+  it('stores a long text of every width exactly, as SQLite counts its characters', async () => {
+    const db = await (await createMemorySqliteOpener()).open('/a.db', create);
+    // Long enough for the direct heap path; ASCII, CJK and a four-byte emoji side by side.
+    const long = 'a闹🙂'.repeat(3000);
+    await db.insert('t', { name: 'x', n: 1 });
+    expect(await db.update('t', { name: long }, 'id = ?', [1])).toBe(1);
+    expect((await db.query('t', { columns: ['name'] }))[0]!['name']).toBe(long);
+    await db.execute(
+      'CREATE TABLE m AS SELECT length(name) AS chars, length(CAST(name AS BLOB)) AS bytes FROM t',
+    );
+    expect(await db.query('m')).toEqual([{ chars: 9000, bytes: 3000 * (1 + 3 + 4) }]);
+  });
+
   it.each([
     ['a table name with a quote', () => ({ table: "t'", column: 'name' })],
     ['a column name with a blank', () => ({ table: 't', column: 'name, n' })],
