@@ -1,6 +1,7 @@
 import { ServiceConfig } from './ServiceConfig.ts';
 import { AppRouter } from '../routers/AppRouter.ts';
 import { appRouteObserver, type RouteObserver } from '../platform/pageStack/index.ts';
+import { EventBus } from '../platform/eventBus.ts';
 
 /** Process-wide configuration. Identity is filled at start-up; switches by the upgrade check. */
 export class AppConfig {
@@ -11,7 +12,8 @@ export class AppConfig {
   static router: AppRouter = new AppRouter();
   /** Tells subscribed pages when a route is pushed over them or popped back to them. */
   static routeObserver: RouteObserver = appRouteObserver;
-  static eventBus: unknown = null;
+  /** Broadcasts app-wide events (the theme change); delivery comes after the firing code returns. */
+  static readonly eventBus: EventBus = new EventBus();
   static downloadApkUrl = ServiceConfig.makerServerBase + '/quillo.apk';
   static newsOpen: number | null = null;
   static donationOpen: number | null = null;
