@@ -39,6 +39,14 @@ class WorkerConnection {
     };
   }
 
+  /** Ends the worker, which lets go of the file's access handles at once. */
+  terminate(): void {
+    this.worker.terminate();
+    const error = new Error('数据库线程已结束');
+    this.pending.forEach((p) => p.reject(error));
+    this.pending.clear();
+  }
+
   send(request: UnnumberedRequest): Promise<RunResult | undefined> {
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
@@ -56,7 +64,6 @@ export function createBrowserSqliteOpener(): SqliteOpener {
     async open(path: string, options: OpenOptions): Promise<SqliteDatabase> {
       await acquireDatabaseOwnership();
       const connection = new WorkerConnection();
-      await connection.send({ type: 'open', path });
       const driver: SqlDriver = {
         async run(sql: string, bind: readonly SqlValue[] = []) {
           const result = await connection.send({ type: 'run', sql, bind: [...bind] });
@@ -64,7 +71,15 @@ export function createBrowserSqliteOpener(): SqliteOpener {
           return result;
         },
       };
-      return openOverDriver(driver, options);
+      try {
+        await connection.send({ type: 'open', path });
+        return await openOverDriver(driver, options);
+      } catch (error) {
+        // A worker left behind would keep the file's access handles, and the next attempt to
+        // open (start-up offers a retry) could never get them.
+        connection.terminate();
+        throw error;
+      }
     },
   };
 }
