@@ -1,6 +1,7 @@
 // Gregorian → Chinese lunar dates from a table of one 24-bit entry per lunar year (1900..2099).
 // The table is walked once, at load, into an index of the first day of every lunar month;
 // a conversion is then a day count and a lookup in that index.
+import { dayNumberOf } from './FestivalHolidayUtil.ts';
 
 export interface CalendarDateJson {
   year: number;
@@ -127,21 +128,7 @@ export const traditionalDayAliasMap: Readonly<Record<string, string>> = {
 
 const pad2 = (n: number): string => (n < 10 ? '0' : '') + n;
 
-/** Days since 1970-01-01 of a proleptic Gregorian date; month and day may overflow like Date's. */
-function civilDayNumber(year: number, month: number, day: number): number {
-  const m0 = month - 1;
-  const y = year + Math.floor(m0 / 12);
-  const m = m0 - Math.floor(m0 / 12) * 12 + 1;
-  // Howard Hinnant's days_from_civil, years starting in March.
-  const yy = m <= 2 ? y - 1 : y;
-  const era = Math.floor(yy / 400);
-  const yoe = yy - era * 400;
-  const doy = Math.floor((153 * (m + (m > 2 ? -3 : 9)) + 2) / 5);
-  const doe = yoe * 365 + Math.floor(yoe / 4) - Math.floor(yoe / 100) + doy;
-  return era * 146097 + doe - 719468 + day - 1;
-}
-
-const BASE_DAY = civilDayNumber(1900, 1, 31);
+const BASE_DAY = dayNumberOf(1900, 1, 31);
 
 // The index: for every lunar month of the table (in order) its first day as an offset from
 // 1900-01-31, its lunar year, month number and leap flag. One extra start closes the range.
@@ -193,7 +180,7 @@ export class LunarCalendarUtil {
    * range of the table; never throws, since the calendar asks for every cell it shows.
    */
   static solarToLunar(year: number, month: number, day: number): LunarCalendarDate | null {
-    const offset = civilDayNumber(year, month, day) - BASE_DAY;
+    const offset = dayNumberOf(year, month, day) - BASE_DAY;
     if (!(offset >= 0 && offset <= LAST_OFFSET)) return null;
     let lo = bucketMonth[offset >> 4]!;
     if (monthStart[lo + 1]! <= offset) lo++;
