@@ -1,4 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { pick } from './editorHelpers.ts';
 
 // The ring and snooze rows of the editor against the web host: the permission step, the host's
 // built-in tones with the first one preselected, a preview per selection, and the pickers.
@@ -11,7 +12,7 @@ async function spyOnAudio(page: Page): Promise<void> {
     const play = HTMLMediaElement.prototype.play;
     const pause = HTMLMediaElement.prototype.pause;
     HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      if (this.volume > 0) events.push(`play ${new URL(this.src).pathname}`);
+      if (this.volume > 0 && !this.muted) events.push(`play ${new URL(this.src).pathname}`);
       return play.call(this);
     };
     HTMLMediaElement.prototype.pause = function (this: HTMLMediaElement) {
@@ -80,16 +81,6 @@ test('choosing a ring tone: permission first, then the host’s tones with previ
     .poll(async () => (await audioEvents(page)).slice(-2))
     .toEqual([expect.stringMatching(/^play /), 'pause']);
 });
-
-/** Picks an entry of the open one-column picker (it may lie outside the visible wheel) and confirms. */
-async function pick(page: Page, title: string, label: string): Promise<void> {
-  const picker = page.locator('.picker-dialog');
-  await expect(picker).toContainText(title);
-  await picker.locator('.van-picker-column__item').getByText(label, { exact: true }).dispatchEvent('click');
-  await expect(picker.locator('.van-picker-column__item--selected')).toHaveText(label);
-  await picker.getByRole('button', { name: '确认' }).click();
-  await expect(picker).toHaveCount(0);
-}
 
 test('duration, snooze and a voice count through their pickers', async ({ page }) => {
   const editor = await openEditor(page);
