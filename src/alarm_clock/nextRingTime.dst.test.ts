@@ -4,7 +4,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { DateTimeUtils } from '../common/DateTimeUtils.ts';
 import type { AlarmClockInfo } from './AlarmClockInfo.ts';
 import { _getNextAlarmTime, getAlarmTimeWithNow } from './nextRingTime.ts';
-import { alarm, at, seeded, steppedEveryNDays } from './nextRingTime.fixtures.ts';
+import { alarm, at, everyNDaysSamples } from './nextRingTime.fixtures.ts';
 
 const previousZone = process.env.TZ;
 process.env.TZ = 'America/New_York';
@@ -107,27 +107,14 @@ describe('next ring time in America/New_York', () => {
   });
 
   it('every N days jumps to the same moment as stepping, also across switches', () => {
-    const random = seeded(11);
-    for (let i = 0; i < 400; i++) {
-      const n = Math.floor(random() * 30);
-      const start = new Date(
-        2016 + Math.floor(random() * 10),
-        Math.floor(random() * 12),
-        1 + Math.floor(random() * 28),
-        Math.floor(random() * 24),
-        Math.floor(random() * 60),
-      );
-      const now = new Date(2025, 0, 1, 0, 0, 0, 0);
-      now.setMinutes(Math.floor(random() * 2 * 366 * 24 * 60));
-      const record = alarm({
-        alarmCycle: 5,
-        cycleVal: [n],
-        day: DateTimeUtils.defaultFormatDay(start),
-        time: DateTimeUtils.defaultFormatTime(start),
-      });
-      expect(fmt(getAlarmTimeWithNow(record, null, now)), `N=${n} from ${fmt(start)} at ${fmt(now)}`).toBe(
-        fmt(steppedEveryNDays(start, n, now)),
-      );
+    for (const { record, now, expected, label } of everyNDaysSamples(
+      11,
+      2016,
+      10,
+      new Date(2025, 0, 1),
+      2 * 366,
+    )) {
+      expect(fmt(getAlarmTimeWithNow(record, null, now)), label).toBe(fmt(expected));
     }
   });
 });

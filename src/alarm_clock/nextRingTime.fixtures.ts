@@ -52,3 +52,38 @@ export function seeded(seed: number): () => number {
     return s / 2 ** 32;
   };
 }
+
+/**
+ * Sampled every-N-days records (N 0..29, start days over `startYears` from `firstYear`) and moments
+ * `nowDays` from `nowFrom`, each with the stepped reference result.
+ */
+export function everyNDaysSamples(
+  seed: number,
+  firstYear: number,
+  startYears: number,
+  nowFrom: Date,
+  nowDays: number,
+  count = 400,
+): { record: AlarmClockInfo; now: Date; expected: Date; label: string }[] {
+  const random = seeded(seed);
+  return Array.from({ length: count }, () => {
+    const n = Math.floor(random() * 30);
+    const start = new Date(
+      firstYear + Math.floor(random() * startYears),
+      Math.floor(random() * 12),
+      1 + Math.floor(random() * 28),
+      Math.floor(random() * 24),
+      Math.floor(random() * 60),
+    );
+    const now = new Date(nowFrom.getTime());
+    now.setMinutes(Math.floor(random() * nowDays * 24 * 60));
+    const record = alarm({
+      alarmCycle: 5,
+      cycleVal: [n],
+      day: DateTimeUtils.defaultFormatDay(start),
+      time: DateTimeUtils.defaultFormatTime(start),
+    });
+    const label = `N=${n} from ${DateTimeUtils.defaultFormatDateTime(start)} at ${DateTimeUtils.defaultFormatDateTime(now)}`;
+    return { record, now, expected: steppedEveryNDays(start, n, now), label };
+  });
+}

@@ -9,7 +9,7 @@ import {
   _getNextAlarmTimeWithFestivalOnWeek,
   getAlarmTimeWithNow,
 } from './nextRingTime.ts';
-import { alarm, at, may2021, newYear2026, seeded, steppedEveryNDays } from './nextRingTime.fixtures.ts';
+import { alarm, at, everyNDaysSamples, may2021, newYear2026 } from './nextRingTime.fixtures.ts';
 import type { FestivalHolidayMap } from '../models/FestivalHoliday.ts';
 
 const fmt = (d: Date | null): string | null => (d === null ? null : DateTimeUtils.defaultFormatDateTime(d));
@@ -539,27 +539,14 @@ describe('getAlarmTimeWithNow', () => {
   });
 
   it('every N days jumps to the same day as stepping one period at a time', () => {
-    const random = seeded(7);
-    for (let i = 0; i < 400; i++) {
-      const n = Math.floor(random() * 30);
-      const start = new Date(
-        2010 + Math.floor(random() * 15),
-        Math.floor(random() * 12),
-        1 + Math.floor(random() * 28),
-        Math.floor(random() * 24),
-        Math.floor(random() * 60),
-      );
-      const now = new Date(2024, 0, 1, 0, 0, 0, 0);
-      now.setMinutes(Math.floor(random() * 3 * 366 * 24 * 60));
-      const record = alarm({
-        alarmCycle: 5,
-        cycleVal: [n],
-        day: DateTimeUtils.defaultFormatDay(start),
-        time: DateTimeUtils.defaultFormatTime(start),
-      });
-      expect(fmt(getAlarmTimeWithNow(record, null, now)), `N=${n} from ${fmt(start)} at ${fmt(now)}`).toBe(
-        fmt(steppedEveryNDays(start, n, now)),
-      );
+    for (const { record, now, expected, label } of everyNDaysSamples(
+      7,
+      2010,
+      15,
+      new Date(2024, 0, 1),
+      3 * 366,
+    )) {
+      expect(fmt(getAlarmTimeWithNow(record, null, now)), label).toBe(fmt(expected));
     }
   });
 });
