@@ -1,4 +1,5 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
+import { captureLogs } from '../common/logger.ts';
 import { ChannelRegistry, type MethodArgs } from '../platform/channels.ts';
 import { ALARM_CLOCK_TASK_CHANNEL, MethodChannel } from '../native/MethodChannel.ts';
 import { AlarmClockInfo } from './AlarmClockInfo.ts';
@@ -32,6 +33,8 @@ interface Setup {
   granted?: boolean;
   /** false: the host answers no preview calls (they reject). */
   preview?: boolean;
+  /** The host's "localMusic.add": called on each add; absent, the method is not there. */
+  onAdd?: () => unknown;
 }
 
 function setup({
@@ -39,17 +42,20 @@ function setup({
   localList = '[]',
   granted = true,
   preview = true,
+  onAdd,
 }: Setup = {}) {
   const registry = new ChannelRegistry();
   const calls: { method: string; args?: MethodArgs }[] = [];
   const answer = (method: string, value: unknown) =>
     registry.register(ALARM_CLOCK_TASK_CHANNEL, method, (args) => {
       calls.push({ method, args });
-      if (value instanceof Error) throw value;
-      return value;
+      const v = typeof value === 'function' ? (value as () => unknown)() : value;
+      if (v instanceof Error) throw v;
+      return v;
     });
   answer('systemRingList.get', systemList);
   answer('localMusicList.get', localList);
+  if (onAdd) answer('localMusic.add', onAdd);
   if (preview) {
     answer('music.play', null);
     answer('music.stop', null);
@@ -339,6 +345,95 @@ describe('ring-tone selection', () => {
     dialog.onConfirm(TONES[1].url, TONES[1].title);
     await settle();
     expect(r).toMatchObject({ ringPath: TONES[1].url, ringTitle: '溪流' });
+  });
+});
+
+describe('"添加本地铃声"', () => {
+  const MINE = { id: 'local:我的.mp3', title: '我的', url: 'opfs:ring-tones/%E6%88%91%E7%9A%84.mp3' };
+
+  /** A media library that starts with `start` and gains `picked` on each add. */
+  function library(start: object[], picked: object[] | Error | string) {
+    const tones = [...start];
+    const s = setup({
+      localList: () => JSON.stringify(tones),
+      onAdd: () => {
+        if (picked instanceof Error || typeof picked === 'string') return picked;
+        tones.push(...picked);
+        return JSON.stringify(picked);
+      },
+    });
+    s.dialogs.ringToneDialogStaysOpen = true;
+    return s;
+  }
+
+  it('an empty media library offers the action; the added tone comes back selected and is stored on "确认"', async () => {
+    const { settings, dialogs, methods } = library([], [MINE]);
+    const r = new AlarmClockInfo({ ringType: 1, ringPath: TONES[0].url, ringTitle: '晨曦' });
+    const flow = settings._onSelectRingMusic(r);
+    await vi.waitFor(() => expect(dialogs.ringToneDialogs).toHaveLength(1));
+    expect(dialogs.ringToneDialogs[0].items).toEqual([]);
+    expect(dialogs.ringToneDialogs[0].action?.label).toBe('添加本地铃声');
+
+    dialogs.tapRingToneAction();
+    await vi.waitFor(() => expect(dialogs.ringToneDialogs).toHaveLength(2));
+    const again = dialogs.ringToneDialogs[1];
+    expect(again.items).toEqual([{ title: '我的', value: MINE.url, groupValue: MINE.url }]);
+    again.onConfirm(MINE.url, MINE.title);
+    dialogs.closeRingToneDialog();
+    await flow;
+    await settle();
+    expect(methods()).toEqual(['localMusicList.get', 'localMusic.add', 'localMusicList.get', 'music.stop']);
+    expect(r).toMatchObject({ ringPath: MINE.url, ringTitle: '我的' });
+    expect(dialogs.toasts).toEqual([]);
+  });
+
+  it('a preview still playing is stopped before the file picker opens', async () => {
+    const { settings, dialogs, methods } = library([TONES[1]], [MINE]);
+    const flow = settings._onSelectRingMusic(new AlarmClockInfo({ ringType: 1 }));
+    await vi.waitFor(() => expect(dialogs.ringToneDialogs).toHaveLength(1));
+    dialogs.ringToneDialogs[0].onSelect(TONES[1].url, TONES[1].title);
+    dialogs.tapRingToneAction();
+    await vi.waitFor(() => expect(dialogs.ringToneDialogs).toHaveLength(2));
+    dialogs.closeRingToneDialog();
+    await flow;
+    expect(methods().slice(0, 4)).toEqual([
+      'localMusicList.get',
+      'music.play',
+      'music.stop',
+      'localMusic.add',
+    ]);
+  });
+
+  it.each([
+    ['the picker is cancelled', [], []],
+    ['the host fails', new Error('no storage'), ['本地铃声添加失败，请稍后重试']],
+    ['the host answers no JSON array', '{"url":"x"}', ['本地铃声添加失败，请稍后重试']],
+  ])(
+    'when %s the list comes back as it was, the stored tone still current',
+    async (_name, picked, toasts) => {
+      const logs = captureLogs();
+      onTestFinished(logs.restore);
+      const { settings, dialogs } = library([TONES[1], TONES[2]], picked);
+      const r = new AlarmClockInfo({ ringType: 1, ringPath: TONES[2].url, ringTitle: '钟声' });
+      const flow = settings._onSelectRingMusic(r);
+      await vi.waitFor(() => expect(dialogs.ringToneDialogs).toHaveLength(1));
+      dialogs.tapRingToneAction();
+      await vi.waitFor(() => expect(dialogs.ringToneDialogs).toHaveLength(2));
+      expect(dialogs.ringToneDialogs[1].items).toEqual(dialogs.ringToneDialogs[0].items);
+      expect(dialogs.ringToneDialogs[1].items.map((i) => i.groupValue)).toEqual([TONES[2].url, TONES[2].url]);
+      expect(dialogs.toasts).toEqual(toasts);
+      dialogs.ringToneDialogs[1].onCancel();
+      dialogs.closeRingToneDialog();
+      await flow;
+      expect(r).toMatchObject({ ringPath: TONES[2].url, ringTitle: '钟声' });
+      expect(logs.lines.filter((l) => l.startsWith('[添加本地铃声]失败'))).toHaveLength(toasts.length);
+    },
+  );
+
+  it('the system tones offer no action', async () => {
+    const { settings, dialogs } = setup();
+    await settings._onSelectRingMusic(new AlarmClockInfo({ ringType: 0 }));
+    expect(dialogs.ringToneDialogs[0].action).toBeUndefined();
   });
 });
 

@@ -1,5 +1,6 @@
 // The ring, snooze and voice rows of the alarm editor. Each operation changes the editor's
 // working record in place; the editor re-renders from the record.
+import { log } from '../common/logger.ts';
 import type { MethodChannel } from '../native/MethodChannel.ts';
 import type { AlarmClockInfo } from './AlarmClockInfo.ts';
 import { RingMusic } from './RingMusic.ts';
@@ -160,6 +161,11 @@ export const LATENCY_MINUTE_HELP =
 export const PERMISSION_DIALOG_TITLE = '系统权限';
 export const PERMISSION_DIALOG_TEXT = '需查看本地音乐文件目录，请确保相关权限可用!';
 
+/** The media library's own action in the ring-tone dialog, and the host method behind it. */
+export const ADD_LOCAL_TONE = '添加本地铃声';
+export const LOCAL_MUSIC_ADD = 'localMusic.add';
+export const ADD_LOCAL_TONE_FAILED = '本地铃声添加失败，请稍后重试';
+
 // ---- The rows' actions ----
 
 /** The storage permission as start-up's GlobalUtil offers it. */
@@ -233,7 +239,6 @@ export class RingSettings {
 
   private async chooseRingMusic(record: AlarmClockInfo): Promise<void> {
     const { dialogs, permission } = this.services;
-    let list: RingMusic[];
     try {
       // The browser may refuse the grant for good although the tones can be listed without it, so
       // once the user has been asked, a later tap goes on to the list whatever the answer was.
@@ -243,16 +248,37 @@ export class RingSettings {
         await permission.requestPermission([STORAGE_PERMISSION]);
         return;
       }
-      list = await this._getMusicList(record.ringType);
     } catch {
-      // A list the host cannot give or that is malformed ends the selection quietly.
       return;
     }
-    const groupValue = record.ringPath ? record.ringPath : (list[0]?.url ?? '');
+    // The media library's dialog offers "添加本地铃声"; after adding, the list comes back refreshed
+    // with the first added tone selected, so one "确认" takes it.
+    let justAdded: string | null = null;
+    for (;;) {
+      let list: RingMusic[];
+      try {
+        list = await this._getMusicList(record.ringType);
+      } catch {
+        // A list the host cannot give or that is malformed ends the selection quietly.
+        return;
+      }
+      const groupValue = justAdded ?? (record.ringPath ? record.ringPath : (list[0]?.url ?? ''));
+      if (!(await this.showRingTones(record, list, groupValue))) return;
+      justAdded = (await this.addLocalTones()) ?? justAdded;
+    }
+  }
+
+  /** The dialog "铃声选择"; true when it was left through "添加本地铃声". */
+  private async showRingTones(
+    record: AlarmClockInfo,
+    list: RingMusic[],
+    groupValue: string,
+  ): Promise<boolean> {
     const items = list.map((m) => ({ title: m.title ?? '', value: m.url ?? '', groupValue }));
     let answered = false;
     let previewed = false;
-    await dialogs.showRingToneDialog({
+    let addTapped = false;
+    await this.services.dialogs.showRingToneDialog({
       items,
       onSelect: (value) => {
         previewed = true;
@@ -268,9 +294,33 @@ export class RingSettings {
         record.ringPath = value;
         record.ringTitle = title;
       },
+      ...(record.ringType === 1
+        ? { action: { label: ADD_LOCAL_TONE, onTap: () => (addTapped = true) } }
+        : {}),
     });
-    // Closed by the back button: nothing changes, like "取消", but a preview must not play on.
+    // Closed by the back button or left to add a tone: a preview must not play on.
     if (!answered && previewed) this.send('music.stop');
+    return addTapped && !answered;
+  }
+
+  /**
+   * "localMusic.add": the host's file picker. The url of the first tone added, or null when
+   * nothing was added (picker cancelled, no audio file) or the host failed, which is told in a toast.
+   */
+  private async addLocalTones(): Promise<string | null> {
+    try {
+      const answer = await this.services.channel.invokeMethod(LOCAL_MUSIC_ADD);
+      if (typeof answer !== 'string') throw new Error(`${LOCAL_MUSIC_ADD} 应答不是文本：${String(answer)}`);
+      const parsed: unknown = JSON.parse(answer);
+      if (!Array.isArray(parsed))
+        throw new Error(`${LOCAL_MUSIC_ADD} 应答不是 JSON 数组：${answer.slice(0, 80)}`);
+      const first = parsed.length > 0 ? RingMusic.fromJson(parsed[0]) : null;
+      return first?.url ? first.url : null;
+    } catch (error) {
+      log(`[添加本地铃声]失败: ${(error as Error).message}`);
+      this.services.dialogs.toast(ADD_LOCAL_TONE_FAILED);
+      return null;
+    }
   }
 
   /** The tones of a source in the host's order; rejects on a failed call or a malformed answer. */

@@ -31,6 +31,8 @@ export interface RingToneDialogRequest {
   onSelect: (value: string, title: string) => void;
   onConfirm: (value: string, title: string) => void;
   onCancel: () => void;
+  /** A row under the tones that closes the dialog and starts its own flow (adding a local tone). */
+  action?: { label: string; onTap: () => void };
 }
 
 export interface SettingsDialogs {

@@ -59,6 +59,14 @@ export class FakeSettingsDialogs implements SettingsDialogs {
     this.closeRingTone?.();
   }
 
+  /** Taps the extra row of the open ring-tone dialog: like the real one, it closes, then tells. */
+  tapRingToneAction(): void {
+    const action = this.ringToneDialogs.at(-1)?.action;
+    if (!action) throw new Error('the ring-tone dialog offers no action');
+    this.closeRingToneDialog();
+    action.onTap();
+  }
+
   showPicker(request: PickerRequest): Promise<number | null> {
     this.pickers.push(request);
     return Promise.resolve(this.pickerAnswers.shift() ?? null);

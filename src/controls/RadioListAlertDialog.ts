@@ -2,8 +2,15 @@ import { appNavigator, type PageNavigator } from '../platform/pageStack/index.ts
 import type { RadioListItem } from './RadioListItem.ts';
 import RadioListAlertDialogView from './RadioListAlertDialogView.vue';
 
+/** One more row under the entries, such as adding a tone; tapping it closes the dialog first. */
+export interface RadioListAlertAction {
+  label: string;
+  onTap: () => void;
+}
+
 export interface RadioListAlertDialogOptions {
   items: readonly RadioListItem[];
+  action?: RadioListAlertAction;
   onConfirm?: (value: string, title: string) => void;
   onSelect?: (value: string, title: string) => void;
   onCancel?: () => void;

@@ -172,6 +172,35 @@ describe('RadioListAlertDialog', () => {
     await expect(result).resolves.toBeUndefined();
     expect(cancelled).toBe(true);
   });
+
+  it('an action row, also under an empty list, closes the dialog and then runs the action', async () => {
+    const { stack, w } = await app();
+    const calls: string[] = [];
+    const result = RadioListAlertDialog.show(
+      {
+        items: [],
+        onCancel: () => calls.push('cancel'),
+        action: {
+          label: '添加本地铃声',
+          onTap: () => calls.push(`tap, dialog open: ${stack.top?.kind === 'dialog' && stack.top.open}`),
+        },
+      },
+      stack,
+    );
+    await flushPromises();
+    const action = w.find('.radio-alert__action');
+    expect(action.text()).toBe('添加本地铃声');
+    await action.trigger('click');
+    await expect(result).resolves.toBeUndefined();
+    expect(calls).toEqual(['tap, dialog open: false']);
+  });
+
+  it('no action row unless one is given', async () => {
+    const { stack, w } = await app();
+    void RadioListAlertDialog.show({ items: items(['a'], 'a') }, stack);
+    await flushPromises();
+    expect(w.find('.radio-alert__action').exists()).toBe(false);
+  });
 });
 
 describe('DatePicker.showPicker', () => {

@@ -1,4 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { editorRow, openNewAlarmEditor, repeatMondayToFriday, setHour, setName } from './editorHelpers.ts';
 
 // The alarm loop in Chromium at 360 x 780 with a fixed clock: create a weekly alarm Monday to
 // Friday 07:00 with the holiday reminder, find it after a reload, edit it, switch it off and
@@ -68,13 +69,6 @@ async function swipeOpen(page: Page, row: Locator): Promise<void> {
   await expect(row.getByRole('button', { name: '删除' })).toBeInViewport();
 }
 
-/** The editor row whose label is exactly `label`. */
-function editorRow(page: Page, label: string): Locator {
-  return page
-    .locator('.alarm-editor .settings-row')
-    .filter({ has: page.locator('.settings-row__label').getByText(label, { exact: true }) });
-}
-
 /** Swipes a row to the left with a real touch, as on a phone. */
 async function touchSwipeOpen(page: Page, row: Locator): Promise<void> {
   const box = await row.boundingBox();
@@ -89,14 +83,6 @@ async function touchSwipeOpen(page: Page, row: Locator): Promise<void> {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
   await expect(row.getByRole('button', { name: '删除' })).toBeInViewport();
-}
-
-async function setName(page: Page, name: string): Promise<void> {
-  await editorRow(page, '名称').click();
-  const field = page.locator('#text-editor-input');
-  await field.fill(name);
-  await page.locator('.text-editor').getByRole('button', { name: '完成' }).click();
-  await expect(editorRow(page, '名称')).toContainText(name);
 }
 
 test('create, reload, edit, switch off and delete a weekly alarm', async ({ page }) => {
@@ -118,36 +104,14 @@ test('create, reload, edit, switch off and delete a weekly alarm', async ({ page
   await expect(page.getByTestId('next-alarm')).toHaveCount(0);
 
   // Add: the overlay permission is missing, so the explanation comes first.
-  await page.getByRole('button', { name: '添加闹钟' }).click();
-  await expect(page.getByText('【闹铃提醒】需申请系统悬浮窗权限，请确保该权限可用!')).toBeVisible();
-  await page.getByRole('button', { name: '确认' }).click();
-  await expect(page.locator('.alarm-editor')).toBeVisible();
+  await openNewAlarmEditor(page);
   await expect(page.locator('.van-nav-bar__title')).toHaveText('任务设置');
 
   await setName(page, '工作日早起');
 
-  await editorRow(page, '时间').click();
-  const picker = page.locator('.picker-dialog');
-  await expect(picker).toContainText('选择时间');
-  await picker.locator('.van-picker-column').first().getByText('07', { exact: true }).click();
-  await expect(
-    picker.locator('.van-picker-column').nth(1).locator('.van-picker-column__item--selected'),
-  ).toHaveText('00');
-  await picker.getByRole('button', { name: '确认' }).click();
-  await expect(editorRow(page, '时间')).toContainText('07:00:00');
+  await setHour(page, '07');
 
-  // Repeat weekly on Monday to Friday.
-  await page.getByRole('switch', { name: '重复' }).click();
-  await editorRow(page, '周期').click();
-  await expect(page.locator('.cycle-page')).toBeVisible();
-  await page.locator('.cycle-row__label', { hasText: '循环-周' }).click();
-  await expect(page.getByText('循环-周选择')).toBeVisible();
-  await page.locator('[role="checkbox"][data-item="6"]').click();
-  await page.locator('[role="checkbox"][data-item="7"]').click();
-  await page.getByRole('button', { name: '确定' }).click();
-  await expect(page.locator('.cycle-page')).toBeVisible();
-  await page.locator('.cycle-page').getByRole('button', { name: '完成' }).click();
-  await expect(editorRow(page, '周期')).toContainText('循环-周:[1, 2, 3, 4, 5]');
+  await repeatMondayToFriday(page);
 
   const holiday = page.getByRole('switch', { name: '节假日提醒' });
   await expect(holiday).toBeEnabled();
@@ -187,9 +151,7 @@ test('create, reload, edit, switch off and delete a weekly alarm', async ({ page
   await expect(page.locator('.alarm-editor')).toBeVisible();
   await expect(editorRow(page, '名称')).toContainText('工作日早起');
   await setName(page, '早起');
-  await editorRow(page, '时间').click();
-  await picker.locator('.van-picker-column').first().getByText('08', { exact: true }).click();
-  await picker.getByRole('button', { name: '确认' }).click();
+  await setHour(page, '08');
   await page.locator('.alarm-editor').getByRole('button', { name: '完成' }).click();
   await expect(page.locator('.alarm-row__title')).toHaveText('早起(节假日提醒)');
   await expect(page.locator('.alarm-row__time')).toHaveText('08:00');

@@ -55,7 +55,8 @@ export async function openAt(page: Page, time = '2026-12-21T06:59:30+08:00'): Pr
     HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
       const entry = `${new URL(this.src).pathname} ${this.volume} ${this.loop}`;
       const started = play.call(this);
-      if (this.volume > 0)
+      // The first-tap unlock plays muted: heard by nobody, so not recorded.
+      if (this.volume > 0 && !this.muted)
         void started.then(
           () => window.__played!.push(entry),
           () => {},

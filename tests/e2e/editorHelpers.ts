@@ -1,0 +1,78 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+
+// Steps of the alarm editor shared by the browser journeys.
+
+/** Taps the add button on the alarm tab, answers the overlay explanation, and waits for the editor. */
+export async function openNewAlarmEditor(page: Page): Promise<Locator> {
+  await page.getByRole('button', { name: '添加闹钟' }).click();
+  await expect(page.getByText('【闹铃提醒】需申请系统悬浮窗权限，请确保该权限可用!')).toBeVisible();
+  await page.getByRole('button', { name: '确认' }).click();
+  const editor = page.locator('.alarm-editor');
+  await expect(editor).toBeVisible();
+  return editor;
+}
+
+/** The editor row whose label is exactly `label`. */
+export function editorRow(page: Page, label: string): Locator {
+  return page
+    .locator('.alarm-editor .settings-row')
+    .filter({ has: page.locator('.settings-row__label').getByText(label, { exact: true }) });
+}
+
+/** Types a text into the row "名称" or "备注" through the text editor. */
+export async function setText(page: Page, label: '名称' | '备注', text: string): Promise<void> {
+  await editorRow(page, label).click();
+  await page.locator('#text-editor-input').fill(text);
+  await page.locator('.text-editor').getByRole('button', { name: '完成' }).click();
+  // Gone, not only closing: the next editor would otherwise find two fields.
+  await expect(page.locator('.text-editor')).toHaveCount(0);
+  await expect(editorRow(page, label)).toContainText(text);
+}
+
+export async function setName(page: Page, name: string): Promise<void> {
+  await setText(page, '名称', name);
+}
+
+/** Sets the time row to `hour`:00 (a new hour moves the minutes to 00). */
+export async function setHour(page: Page, hour: string): Promise<void> {
+  await editorRow(page, '时间').click();
+  const picker = page.locator('.picker-dialog');
+  await expect(picker).toContainText('选择时间');
+  await picker.locator('.van-picker-column').first().getByText(hour, { exact: true }).click();
+  await expect(
+    picker.locator('.van-picker-column').nth(1).locator('.van-picker-column__item--selected'),
+  ).toHaveText('00');
+  await picker.getByRole('button', { name: '确认' }).click();
+  await expect(editorRow(page, '时间')).toContainText(`${hour}:00:00`);
+}
+
+/** Repeat on, weekly, Monday to Friday (Saturday and Sunday ticked off). */
+export async function repeatMondayToFriday(page: Page): Promise<void> {
+  await page.getByRole('switch', { name: '重复' }).click();
+  await editorRow(page, '周期').click();
+  await expect(page.locator('.cycle-page')).toBeVisible();
+  await page.locator('.cycle-row__label', { hasText: '循环-周' }).click();
+  await expect(page.getByText('循环-周选择')).toBeVisible();
+  await page.locator('[role="checkbox"][data-item="6"]').click();
+  await page.locator('[role="checkbox"][data-item="7"]').click();
+  await page.getByRole('button', { name: '确定' }).click();
+  await expect(page.locator('.cycle-page')).toBeVisible();
+  await page.locator('.cycle-page').getByRole('button', { name: '完成' }).click();
+  await expect(editorRow(page, '周期')).toContainText('循环-周:[1, 2, 3, 4, 5]');
+}
+
+/** Picks an entry of the open one-column picker (it may lie outside the visible wheel) and confirms. */
+export async function pick(page: Page, title: string, label: string): Promise<void> {
+  const picker = page.locator('.picker-dialog');
+  await expect(picker).toContainText(title);
+  await picker.locator('.van-picker-column__item').getByText(label, { exact: true }).dispatchEvent('click');
+  await expect(picker.locator('.van-picker-column__item--selected')).toHaveText(label);
+  await picker.getByRole('button', { name: '确认' }).click();
+  await expect(picker).toHaveCount(0);
+}
+
+/** The editor's "完成": the editor closes and the list shows the saved alarm. */
+export async function saveAlarm(page: Page): Promise<void> {
+  await page.locator('.alarm-editor').getByRole('button', { name: '完成' }).click();
+  await expect(page.locator('.alarm-editor')).toHaveCount(0);
+}
