@@ -372,6 +372,7 @@ describe('rows of the form', () => {
     ['repeat on, weekly', { openCycle: true, alarmCycle: 3 }, false],
     ['repeat on, hourly', { openCycle: true, alarmCycle: 4 }, false],
     ['repeat on, interval', { openCycle: true, alarmCycle: 5 }, true],
+    ['repeat on, an unknown kind 8', { openCycle: true, alarmCycle: 8 }, true],
   ])('date row with %s: enabled %s', (_name, fields, enabled) => {
     expect(_getSelectDayCmpOprStatus(rec(fields))).toBe(enabled);
   });

@@ -89,11 +89,19 @@ export function _showCycleVal(record: AlarmClockInfo): string {
   return values !== null && values.length > 0 ? `${label}:[${values.join(', ')}]` : label;
 }
 
-/** The date row counts only for one-time alarms and the yearly, monthly and interval kinds. */
+/** Kinds whose ring time does not depend on the date: none chosen, days of the month, weekly, hourly. */
+function dayHasNoEffect(kind: number | null): boolean {
+  return (
+    kind === null ||
+    kind === ClockCycleEnum.day ||
+    kind === ClockCycleEnum.week ||
+    kind === ClockCycleEnum.hour
+  );
+}
+
+/** The date row is off only for a repeating alarm whose kind ignores the date; any other code leaves it on. */
 export function _getSelectDayCmpOprStatus(record: AlarmClockInfo): boolean {
-  if (record.openCycle !== true) return true;
-  const kind = record.alarmCycle;
-  return kind === ClockCycleEnum.year || kind === ClockCycleEnum.month || kind === ClockCycleEnum.intervalDay;
+  return record.openCycle !== true || !dayHasNoEffect(record.alarmCycle);
 }
 
 /** The holiday switch only means something for a repeating weekly alarm. */
@@ -282,13 +290,9 @@ export class AddOrUpdateAlarmPageState {
     const record = this.clockInfo;
     const now = this.services.now();
     if (record.id === null) record.id = String(Math.trunc(now.getTime() / 1000));
-    const kind = record.alarmCycle;
-    const dayUnused =
-      kind === null ||
-      kind === ClockCycleEnum.day ||
-      kind === ClockCycleEnum.week ||
-      kind === ClockCycleEnum.hour;
-    if (dayUnused && isEmpty(record.day)) record.day = DateTimeUtils.defaultFormatDay(now);
+    // Whether or not repeat is on.
+    if (dayHasNoEffect(record.alarmCycle) && isEmpty(record.day))
+      record.day = DateTimeUtils.defaultFormatDay(now);
     const message = this._checkAlarmColckValid() ?? this._checkAlarmClockIfSame(record);
     if (message !== null) {
       this.services.navigator.toast(message);
