@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
+import { captureLogs } from '../../src/common/logger.ts';
 import { AlarmClockInfo } from '../../src/alarm_clock/AlarmClockInfo.ts';
 import { getAlarmTimeWithNow } from '../../src/alarm_clock/nextRingTime.ts';
 import { DateTimeUtils } from '../../src/common/DateTimeUtils.ts';
@@ -6,7 +7,8 @@ import type { FestivalHolidayMap } from '../../src/models/FestivalHoliday.ts';
 import { FakeTime } from './fakeTime.ts';
 import { FakeAudioPlayer, FakeSpeechEngine, FakeVibrator } from './media.ts';
 import { RingEngine } from './RingEngine.ts';
-import { REFRESH_MS, RingHost, titleFor, type RingUi, type RingView } from './RingHost.ts';
+import { REFRESH_MS, RingHost, titleFor, type RingNotifier, type RingUi, type RingView } from './RingHost.ts';
+import { createRingNotifier, type NotificationApi, type ShownNotification } from './ringNotifier.ts';
 import type { RingStateStore } from './RingScheduler.ts';
 
 const at = (text: string): number => DateTimeUtils.parse(text)!.getTime();
@@ -72,7 +74,11 @@ function setup(
   start: string,
   list: AlarmClockInfo[],
   state: RingStateStore = memoryState(),
-  opts: { map?: () => FestivalHolidayMap | null; load?: () => Promise<AlarmClockInfo[]> } = {},
+  opts: {
+    map?: () => FestivalHolidayMap | null;
+    load?: () => Promise<AlarmClockInfo[]>;
+    notifier?: RingNotifier;
+  } = {},
 ) {
   const map = opts.map ?? (() => holidays);
   const wakes: (() => void)[] = [];
@@ -97,7 +103,10 @@ function setup(
     state,
     engine,
     ui,
-    notifier: { notifyRing: (name, body) => notes.push(`${name}|${body}`), closeRing: () => {} },
+    notifier: opts.notifier ?? {
+      notifyRing: (name, body) => notes.push(`${name}|${body}`),
+      closeRing: () => {},
+    },
     setTitle: (t) => titles.push(t),
     loadAlarms: opts.load ?? (async () => list.map((r) => r.copy())),
     nextRingRule: () => {
@@ -212,6 +221,126 @@ describe('RingHost, keeping up', () => {
     time.jump(3600_000 + 500); // the tab was throttled: only the heartbeat notices
     beat();
     expect(ui.shown).toEqual(['10-08 07:00']);
+  });
+});
+
+/** A browser tab as the notifier sees it: its visibility, the permission, and what was shown. */
+function fakeTab(permission: NotificationPermission, hidden: boolean, opts: { throws?: boolean } = {}) {
+  const shown: { title: string; options?: NotificationOptions; note: ShownNotification; closed: number }[] =
+    [];
+  let focused = 0;
+  class FakeNotification implements ShownNotification {
+    static permission = permission;
+    onclick: ((event: Event) => unknown) | null = null;
+    constructor(title: string, options?: NotificationOptions) {
+      if (opts.throws)
+        throw new TypeError('Illegal constructor. Use ServiceWorkerRegistration.showNotification()');
+      shown.push({ title, options, note: this, closed: 0 });
+    }
+    close(): void {
+      const entry = shown.find((s) => s.note === this);
+      if (entry) entry.closed += 1;
+    }
+  }
+  const document = { hidden };
+  const notifier = createRingNotifier({
+    Notification: FakeNotification satisfies NotificationApi,
+    document,
+    focus: () => (focused += 1),
+  });
+  return { notifier, shown, document, focused: () => focused };
+}
+
+describe('RingHost, in a background tab', () => {
+  const remark = () => [weekdays({ name: '上班', desc: '带工牌', latencyMinute: 5, alarmingDuration: 60 })];
+
+  it('notifies with the name, time and remark; a tap focuses the tab and closes it; the snooze closes it too', async () => {
+    const tab = fakeTab('granted', true);
+    const { time, ui, host, grantOwner } = setup('2026-10-08 06:59:59', remark(), undefined, {
+      notifier: tab.notifier,
+    });
+    grantOwner();
+    await host.start();
+    time.advance(1000);
+    expect(ui.visible?.name).toBe('上班');
+    expect(tab.shown.map(({ title, options }) => ({ title, options }))).toEqual([
+      { title: '上班', options: { body: '07:00 带工牌', tag: 'quillo-ring', requireInteraction: true } },
+    ]);
+    tab.shown[0]!.note.onclick?.(new Event('click'));
+    expect(tab.focused()).toBe(1);
+    expect(tab.shown[0]!.closed).toBe(1);
+
+    // The snooze ends the first notification; the second round brings a new one.
+    host.snooze();
+    time.advance(5 * 60_000);
+    expect(tab.shown.map((s) => s.options?.body)).toEqual(['07:00 带工牌', '07:05 带工牌']);
+    host.close();
+    expect(tab.shown[1]!.closed).toBe(1);
+    expect(ui.visible).toBeNull();
+  });
+
+  it.each([
+    ['the tab is in front', 'granted', false],
+    ['notifications were never allowed', 'default', true],
+    ['notifications were refused', 'denied', true],
+  ] as const)('no notification when %s; the pop-up still shows', async (_name, permission, hidden) => {
+    const tab = fakeTab(permission, hidden);
+    const { time, ui, host, grantOwner } = setup('2026-10-08 06:59:59', remark(), undefined, {
+      notifier: tab.notifier,
+    });
+    grantOwner();
+    await host.start();
+    time.advance(1000);
+    expect(ui.visible?.name).toBe('上班');
+    expect(tab.shown).toEqual([]);
+  });
+
+  it('without a Notification API, or one that refuses to construct, the ring goes on and the failure is logged', async () => {
+    const logs = captureLogs();
+    onTestFinished(logs.restore);
+    const refusing = fakeTab('granted', true, { throws: true }).notifier;
+    const absent = createRingNotifier({
+      Notification: undefined,
+      document: { hidden: true },
+      focus: () => {},
+    });
+    for (const notifier of [refusing, absent]) {
+      const { time, ui, host, player, grantOwner } = setup('2026-10-08 06:59:59', remark(), undefined, {
+        notifier,
+      });
+      grantOwner();
+      await host.start();
+      time.advance(1000);
+      await Promise.resolve();
+      expect(ui.visible?.name).toBe('上班');
+      expect(player.playing?.url).toMatch(/morning_chime\.mp3$/);
+      host.close();
+    }
+    expect(logs.lines.filter((l) => l.startsWith('[闹钟]通知失败:'))).toEqual([
+      '[闹钟]通知失败: Illegal constructor. Use ServiceWorkerRegistration.showNotification()',
+    ]);
+  });
+
+  it('sound locked at the ring: the pop-up asks for a tap and the notification still shows; the tap starts the tone', async () => {
+    const tab = fakeTab('granted', true);
+    const { time, ui, host, player, grantOwner } = setup('2026-10-08 06:59:59', remark(), undefined, {
+      notifier: tab.notifier,
+    });
+    player.failing.set('*', 'locked');
+    grantOwner();
+    await host.start();
+    time.advance(1000);
+    await vi.waitFor(() => expect(ui.locked).toBe(true));
+    expect(ui.visible?.name).toBe('上班');
+    expect(player.playing).toBeNull();
+    expect(tab.shown).toHaveLength(1);
+
+    player.failing.clear();
+    await host.unlockAudio();
+    expect(ui.locked).toBe(false);
+    expect(player.playing?.url).toMatch(/morning_chime\.mp3$/);
+    host.close();
+    expect(player.playing).toBeNull();
   });
 });
 

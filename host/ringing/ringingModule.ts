@@ -15,7 +15,8 @@ import { BrowserVibrator, HtmlAudioPlayer, WebSpeechEngine, type ToneResolver } 
 import { LocalTones, opfsToneFolder, type PickedAudio } from './localTones.ts';
 import { mountRingPopup } from './popupMount.ts';
 import { RingEngine } from './RingEngine.ts';
-import { RingHost, type RingNotifier } from './RingHost.ts';
+import { RingHost } from './RingHost.ts';
+import { createRingNotifier } from './ringNotifier.ts';
 import type { RingStateStore, TimerSource } from './RingScheduler.ts';
 import { FALLBACK_TONE, systemRingListJson } from './ringTones.ts';
 import { measureRingLateness } from './timingProbe.ts';
@@ -91,29 +92,6 @@ function holidayReader(): (now: Date) => FestivalHolidayMap | null {
       cached = null;
     }
     return cached;
-  };
-}
-
-function browserNotifier(): RingNotifier {
-  let shown: Notification | null = null;
-  return {
-    notifyRing(name, body) {
-      if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return;
-      if (!document.hidden) return;
-      try {
-        shown = new Notification(name, { body, tag: 'quillo-ring', requireInteraction: true });
-        shown.onclick = () => {
-          window.focus();
-          shown?.close();
-        };
-      } catch (error) {
-        log(`[闹钟]通知失败: ${(error as Error).message}`);
-      }
-    },
-    closeRing() {
-      shown?.close();
-      shown = null;
-    },
   };
 }
 
@@ -203,7 +181,7 @@ export function ringingModule(): HostModule {
       state: localStorageState(),
       engine,
       ui,
-      notifier: browserNotifier(),
+      notifier: createRingNotifier(),
       setTitle: (t) => (document.title = t),
       async loadAlarms() {
         const row = await readAlarmClockCfgRow(await DatabaseHelper.getDBConnection());
