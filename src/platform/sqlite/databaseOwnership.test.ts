@@ -63,6 +63,20 @@ describe('database ownership', () => {
     expect(owned).toBe(true);
   });
 
+  it('asks again after a lock request that failed', async () => {
+    const locks = fakeLocks();
+    let failures = 1;
+    const flaky: LockManagerLike = {
+      request: (name, options, callback) =>
+        failures-- > 0
+          ? Promise.reject(new Error('The request was aborted.'))
+          : locks.manager.request(name, options, callback),
+    };
+    await expect(acquireDatabaseOwnership(undefined, flaky)).rejects.toThrow('aborted');
+    await expect(acquireDatabaseOwnership(undefined, flaky)).resolves.toBeUndefined();
+    expect(locks.held.has(DATABASE_LOCK_NAME)).toBe(true);
+  });
+
   it('goes ahead where the browser has no Web Locks', async () => {
     await expect(acquireDatabaseOwnership(undefined, undefined)).resolves.toBeUndefined();
   });

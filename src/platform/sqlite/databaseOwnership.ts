@@ -48,7 +48,12 @@ export function acquireDatabaseOwnership(
           return hold();
         });
       })
-      .catch(reject);
+      .catch((error: unknown) => {
+        // Not owned after all: the start-up retry must ask the browser again, not see this failure.
+        owned = null;
+        waiting = false;
+        reject(error);
+      });
   });
   return owned;
 }
