@@ -8,7 +8,11 @@ let base: string;
 
 beforeAll(async () => {
   server = createServer((req, res) => {
-    if (req.url === '/bytes') {
+    if (req.url === '/cut') {
+      res.writeHead(200, { 'Content-Length': '100' });
+      res.write('{"2026":');
+      setTimeout(() => res.destroy(), 5);
+    } else if (req.url === '/bytes') {
       res.writeHead(201, { 'X-Quillo-Test': 'yes', 'Content-Type': 'application/octet-stream' });
       res.end(Buffer.from([0, 1, 2, 255]));
     } else {
@@ -40,8 +44,11 @@ describe('fetchHttpClient', () => {
     expect(decodeUtf8(res.body)).toBe('没有 /missing q');
   });
 
-  it('rejects naming the address when nothing answers', async () => {
-    await expect(http.get('http://127.0.0.1:1/x')).rejects.toThrow('GET http://127.0.0.1:1/x failed');
+  it.each([
+    ['nothing answers', () => 'http://127.0.0.1:1/x'],
+    ['the connection drops in the middle of the body', () => `${base}/cut`],
+  ])('rejects naming the address when %s', async (_case, address) => {
+    await expect(http.get(address())).rejects.toThrow(`GET ${address()} failed`);
   });
 });
 

@@ -26,8 +26,11 @@ export function fetchHttpClient(
   return {
     async get(url, options = {}) {
       let response: Response;
+      let body: ArrayBuffer;
       try {
         response = await fetchImpl(url, { method: 'GET', headers: options.headers, signal: options.signal });
+        // The body can still fail after the status arrived (the connection drops mid-answer).
+        body = await response.arrayBuffer();
       } catch (error) {
         throw new Error(`GET ${url} failed: ${(error as Error).message}`, { cause: error });
       }
@@ -35,7 +38,7 @@ export function fetchHttpClient(
       response.headers.forEach((value, name) => {
         headers[name.toLowerCase()] = value;
       });
-      return { status: response.status, headers, body: new Uint8Array(await response.arrayBuffer()) };
+      return { status: response.status, headers, body: new Uint8Array(body) };
     },
   };
 }
