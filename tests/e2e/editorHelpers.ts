@@ -4,6 +4,9 @@ import { expect, type Locator, type Page } from '@playwright/test';
 
 /** Taps the add button on the alarm tab, answers the overlay explanation, and waits for the editor. */
 export async function openNewAlarmEditor(page: Page): Promise<Locator> {
+  // The add button does nothing until the list has loaded.
+  await expect(page.locator('.alarm-page')).toBeVisible();
+  await expect(page.getByText('闹钟数据加载中')).toHaveCount(0);
   await page.getByRole('button', { name: '添加闹钟' }).click();
   await expect(page.getByText('【闹铃提醒】需申请系统悬浮窗权限，请确保该权限可用!')).toBeVisible();
   await page.getByRole('button', { name: '确认' }).click();
