@@ -4,6 +4,7 @@ import {
   MAX_TONE_BYTES,
   MemoryToneFolder,
   localToneName,
+  refusedToneMessage,
   safeToneName,
   type PickedAudio,
 } from './localTones.ts';
@@ -62,5 +63,17 @@ describe('LocalTones', () => {
   ])('opens nothing for %s', async (_name, url) => {
     expect(localToneName(url)).toBeNull();
     expect(await new LocalTones(new MemoryToneFolder()).open(url)).toBeNull();
+  });
+});
+
+describe('refusedToneMessage', () => {
+  it.each([
+    [['说明.txt'], '未添加：说明.txt（请选择 20MB 以内的音频文件）'],
+    [
+      ['a.txt', 'b.pdf', 'c.zip', 'd.exe'],
+      '未添加：a.txt、b.pdf、c.zip 等 4 个文件（请选择 20MB 以内的音频文件）',
+    ],
+  ])('names the refused files %j', (names, message) => {
+    expect(refusedToneMessage(names)).toBe(message);
   });
 });

@@ -37,6 +37,13 @@ export function safeToneName(original: string): string {
   return cleaned || 'tone';
 }
 
+/** The toast for picked files that were not kept. */
+export function refusedToneMessage(refused: readonly string[]): string {
+  const names =
+    refused.length > 3 ? `${refused.slice(0, 3).join('、')} 等 ${refused.length} 个文件` : refused.join('、');
+  return `未添加：${names}（请选择 ${MAX_TONE_BYTES / 1024 / 1024}MB 以内的音频文件）`;
+}
+
 const titleOf = (name: string): string => name.replace(/\.[^.]+$/, '');
 
 export function localToneUrl(name: string): string {

@@ -4,6 +4,7 @@ import { DatabaseHelper } from '../../src/alarm_clock/DatabaseHelper.ts';
 import { getAlarmTimeWithNow } from '../../src/alarm_clock/nextRingTime.ts';
 import { festivalHolidayKey } from '../../src/common/PreferenceKeys.ts';
 import { log } from '../../src/common/logger.ts';
+import { Toast } from '../../src/controls/Toast.ts';
 import type { FestivalHolidayMap } from '../../src/models/FestivalHoliday.ts';
 import { ALARM_CLOCK_TASK_CHANNEL } from '../../src/native/MethodChannel.ts';
 import type { MethodArgs } from '../../src/platform/channels.ts';
@@ -12,7 +13,7 @@ import { acquireDatabaseOwnership } from '../../src/platform/sqlite/databaseOwne
 import { readAlarmClockCfgRow } from '../alarmTask.ts';
 import type { HostModule } from '../modules.ts';
 import { BrowserVibrator, HtmlAudioPlayer, WebSpeechEngine, type ToneResolver } from './browserMedia.ts';
-import { LocalTones, opfsToneFolder, type PickedAudio } from './localTones.ts';
+import { LocalTones, opfsToneFolder, refusedToneMessage, type PickedAudio } from './localTones.ts';
 import { mountRingPopup } from './popupMount.ts';
 import { RingEngine } from './RingEngine.ts';
 import { RingHost } from './RingHost.ts';
@@ -240,7 +241,11 @@ export function ringingModule(): HostModule {
       }),
       registry.register(ALARM_CLOCK_TASK_CHANNEL, LOCAL_MUSIC_ADD, async () => {
         const { added, refused } = await localTones.add(await pickAudioFiles());
-        if (refused.length > 0) log(`[添加本地铃声]不是可用的音频文件: ${refused.join(', ')}`);
+        if (refused.length > 0) {
+          log(`[添加本地铃声]不是可用的音频文件: ${refused.join(', ')}`);
+          // Said at once, as a phone's own toast would, so that a wrong pick is not met by silence.
+          void Toast.toast(refusedToneMessage(refused));
+        }
         return JSON.stringify(added);
       }),
     ];

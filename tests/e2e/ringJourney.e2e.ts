@@ -58,7 +58,17 @@ test('an alarm set in the editor with a tone added from a file rings at 07:00, s
   await expect(tones.getByRole('radio')).toHaveCount(0);
   await page.screenshot({ path: '/tmp/ring2-empty-library.png' });
 
-  const chooser = page.waitForEvent('filechooser');
+  // A file that is no audio is refused with a message, and the dialog comes back to try again.
+  let chooser = page.waitForEvent('filechooser');
+  await tones.getByRole('button', { name: '添加本地铃声' }).click();
+  await (
+    await chooser
+  ).setFiles({ name: '说明.txt', mimeType: 'text/plain', buffer: Buffer.from('不是铃声') });
+  await expect(page.getByText('未添加：说明.txt（请选择 20MB 以内的音频文件）')).toBeVisible();
+  await expect(tones.getByRole('button', { name: '添加本地铃声' })).toBeVisible();
+  await expect(tones.getByRole('radio')).toHaveCount(0);
+
+  chooser = page.waitForEvent('filechooser');
   await tones.getByRole('button', { name: '添加本地铃声' }).click();
   await (await chooser).setFiles({ name: '我的铃声.mp3', mimeType: 'audio/mpeg', buffer: toneBytes });
   // The list comes back with the new tone selected; one "确认" takes it.
