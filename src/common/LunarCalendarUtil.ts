@@ -217,11 +217,6 @@ export class LunarCalendarUtil {
     return days;
   }
 
-  /** Length (29 or 30) of slot 1..13 of a lunar year. */
-  static daysInSlot(lunarYear: number, slot: number): number {
-    return (LUNAR_INFO[lunarYear - MIN_YEAR] ?? 0) & (1 << (20 - slot)) ? 30 : 29;
-  }
-
   static getLunarMonthAlias(month: number): string | null {
     return lunarMonthAliasMap[month] ?? null;
   }

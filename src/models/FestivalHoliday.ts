@@ -32,10 +32,6 @@ export class FestivalHoliday {
   toJson(): { day: string | null; msg: string | null; restStatus: number | null } {
     return { day: this.day, msg: this.msg, restStatus: this.restStatus };
   }
-
-  get isRestDay(): boolean {
-    return this.restStatus === 1;
-  }
 }
 
 /** Day text "yyyy-MM-dd" → entry, for one year. */
