@@ -1,0 +1,32 @@
+import { expect, test } from '@playwright/test';
+
+// The editor's rows from the keyboard: Enter and Space act once, as one tap does.
+
+test.beforeEach(async ({ page }) => {
+  await page.addInitScript(() => {
+    (window as Window & { __QUILLO_E2E__?: boolean }).__QUILLO_E2E__ = true;
+  });
+  await page.goto('/');
+  await expect(page.getByText('闹钟数据加载中')).toHaveCount(0);
+  await page.getByRole('button', { name: '添加闹钟' }).click();
+  await page.getByRole('button', { name: '确认' }).click();
+  await expect(page.locator('.alarm-editor')).toBeVisible();
+});
+
+test.describe('a key on an editor row acts once', () => {
+  for (const key of ['Enter', ' ']) {
+    test(`"${key === ' ' ? 'Space' : key}" on the "开启" row switches it off`, async ({ page }) => {
+      await page.locator('.settings-row', { hasText: '开启' }).focus();
+      await page.keyboard.press(key);
+      await expect(page.getByRole('switch', { name: '开启' })).toHaveAttribute('aria-checked', 'false');
+    });
+  }
+
+  test('"Enter" on the "名称" row opens one text page', async ({ page }) => {
+    await page.locator('.settings-row', { hasText: '名称' }).first().focus();
+    await page.keyboard.press('Enter');
+    await expect(page.locator('.text-editor')).toBeVisible();
+    await page.waitForTimeout(400);
+    await expect(page.locator('.text-editor')).toHaveCount(1);
+  });
+});
