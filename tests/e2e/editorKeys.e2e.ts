@@ -30,3 +30,25 @@ test.describe('a key on an editor row acts once', () => {
     await expect(page.locator('.text-editor')).toHaveCount(1);
   });
 });
+
+test.describe('help texts are reachable from the keyboard', () => {
+  test('a row label with help: "响铃时长"', async ({ page }) => {
+    await page.locator('.settings-row__label', { hasText: '响铃时长' }).focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByText(/^响铃持续时间，时间结束/)).toBeVisible();
+  });
+
+  test('the voice section header', async ({ page }) => {
+    await page.getByRole('button', { name: '智能语音设置(文字转语音)' }).focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByText(/^将文字转语音/)).toBeVisible();
+  });
+
+  test('the help icon of a kind on the cycle page', async ({ page }) => {
+    await page.getByRole('switch', { name: '重复' }).click();
+    await page.locator('.settings-row', { hasText: '周期' }).click();
+    await page.getByRole('button', { name: '间隔-天说明' }).focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByText(/^按间隔天数循环/)).toBeVisible();
+  });
+});
