@@ -43,6 +43,20 @@ function recordingSteps(fail: string[] = []) {
   return { steps, events, errors, retry: () => retry!() };
 }
 
+/** The awaited steps, each finished before the next starts, then the app and the status bar. */
+const fromIdentityOn = [
+  'identity start',
+  'identity done',
+  'alarms start',
+  'alarms done',
+  'preferences start',
+  'preferences done',
+  'downloads start',
+  'downloads done',
+  'show app',
+  'status bar',
+];
+
 describe('runStartup', () => {
   it('runs every step in order, awaiting each before the next, and shows the app last', async () => {
     const { steps, events, errors } = recordingSteps();
@@ -53,16 +67,7 @@ describe('runStartup', () => {
       'bindings done',
       'notifications app_icon onSelectNotification',
       'portrait',
-      'identity start',
-      'identity done',
-      'alarms start',
-      'alarms done',
-      'preferences start',
-      'preferences done',
-      'downloads start',
-      'downloads done',
-      'show app',
-      'status bar',
+      ...fromIdentityOn,
     ]);
   });
 
@@ -75,18 +80,7 @@ describe('runStartup', () => {
 
     run.events.length = 0;
     expect(await run.retry()).toBe(true);
-    expect(run.events).toEqual([
-      'identity start',
-      'identity done',
-      'alarms start',
-      'alarms done',
-      'preferences start',
-      'preferences done',
-      'downloads start',
-      'downloads done',
-      'show app',
-      'status bar',
-    ]);
+    expect(run.events).toEqual(fromIdentityOn);
   });
 
   it('does not start the notifications before the platform bindings', async () => {
