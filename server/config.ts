@@ -1,4 +1,5 @@
 import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 // Settings of the embedded server, read once from the environment.
 export interface ServerConfig {
@@ -20,8 +21,16 @@ export function readServerConfig(env: NodeJS.ProcessEnv = process.env): ServerCo
   return {
     host: env.HOST ?? '127.0.0.1',
     port,
-    distDir: env.QUILLO_DIST ? resolve(env.QUILLO_DIST) : new URL('../dist/', import.meta.url).pathname,
-    dataDir: env.QUILLO_DATA ? resolve(env.QUILLO_DATA) : new URL('./data/', import.meta.url).pathname,
+    distDir: env.QUILLO_DIST ? resolve(env.QUILLO_DIST) : folderBeside('../dist/'),
+    dataDir: env.QUILLO_DATA ? resolve(env.QUILLO_DATA) : folderBeside('./data/'),
     quiet: env.QUILLO_LOG === 'quiet',
   };
+}
+
+/**
+ * A folder relative to this file as a file-system path. A URL's pathname keeps its percent
+ * escapes, so a checkout under a folder with a blank or Chinese characters would be missed.
+ */
+export function folderBeside(relative: string, base: string = import.meta.url): string {
+  return fileURLToPath(new URL(relative, base));
 }
