@@ -4,16 +4,15 @@ import { AppConfig } from '../common/AppConfig.ts';
 import { ServiceConfig } from '../common/ServiceConfig.ts';
 import { Routes } from '../routers/Routes.ts';
 import { alarmListEvents } from '../common/alarmListEvents.ts';
+import { MessageDialog } from '../controls/MessageDialog.ts';
 import { Toast } from '../controls/Toast.ts';
 import { alarmClockTaskChannel, hasNativeHost } from '../native/MethodChannel.ts';
 import { hostBackgroundAlarmService } from '../platform/backgroundAlarms.ts';
 import type { PageNavigator } from '../platform/pageStack/index.ts';
 import AddOrUpdateAlarmPage from './AddOrUpdateAlarmPage.vue';
 import type { AlarmClockPageServices } from './AlarmClockPageState.ts';
-import BackupConfirmDialog from './BackupConfirmDialog.vue';
 import ClockBackupPage from './ClockBackupPage.vue';
 import { DatabaseHelper } from './DatabaseHelper.ts';
-import MessageDialog from './MessageDialog.vue';
 import { fetchHolidayMap } from './holidayMapFetch.ts';
 
 export const HELP_PAGE_TITLE = '闹钟使用介绍';
@@ -37,13 +36,12 @@ export function defaultAlarmClockPageServices(nav: PageNavigator): AlarmClockPag
       openBackup: (rootDirectory) => void nav.pushPage(ClockBackupPage, { rootDirectory }),
       openHelp: () => void AppConfig.router.navigateTo(Routes.webViewPath(HELP_PAGE_TITLE, helpPageUrl())),
       confirm: async (title, message) =>
-        (await nav.showDialog<boolean>(
-          BackupConfirmDialog,
-          { title, message, confirmButtonText: '确认', cancelButtonText: '取消' },
-          { closeOnClickOverlay: false },
-        )) === true,
-      alert: async (title, text) => {
-        await nav.showDialog(MessageDialog, { title, text, button: '确认' }, { closeOnClickOverlay: false });
+        (await MessageDialog.show(
+          { title, message, confirmText: '确认', cancelText: '取消', closeOnClickOverlay: false },
+          nav,
+        )) === 'confirm',
+      alert: async (title, message) => {
+        await MessageDialog.show({ title, message, confirmText: '确认', closeOnClickOverlay: false }, nav);
       },
     },
     now: () => new Date(),

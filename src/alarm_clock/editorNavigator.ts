@@ -1,5 +1,6 @@
 // The editor's screens over the page stack and the shared controls.
 import { DatePicker } from '../controls/DatePicker.ts';
+import { MessageDialog } from '../controls/MessageDialog.ts';
 import { TextAreaFieldEditor } from '../controls/TextAreaFieldEditor.ts';
 import { Toast } from '../controls/Toast.ts';
 import type { PageNavigator } from '../platform/pageStack/index.ts';
@@ -7,13 +8,12 @@ import type { AlarmClockInfo } from './AlarmClockInfo.ts';
 import type { EditorNavigator } from './AddOrUpdateAlarmPageState.ts';
 import AlarmDatePage from './AlarmDatePage.vue';
 import ClockCycleSelectPage from './ClockCycleSelectPage.vue';
-import MessageDialog from './MessageDialog.vue';
 
 export function browserEditorNavigator(nav: PageNavigator, close: () => void): EditorNavigator {
   return {
     close,
     toast: (message) => void Toast.toast(message),
-    showHelp: (text) => void nav.showDialog(MessageDialog, { text }),
+    showHelp: (text) => void MessageDialog.show({ message: text, confirmText: null }, nav),
     editText: async (request) =>
       (await TextAreaFieldEditor.push(
         { title: request.title, text: request.text, maxLength: request.maxLength, lines: request.lines },

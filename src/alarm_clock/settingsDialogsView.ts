@@ -1,5 +1,6 @@
 // The settings rows' dialogs over the shared controls and the page stack.
 import { CheckBoxListPage } from '../controls/CheckBoxListPage.ts';
+import { MessageDialog } from '../controls/MessageDialog.ts';
 import { PickerDialog } from '../controls/PickerDialog.ts';
 import { RadioListAlertDialog } from '../controls/RadioListAlertDialog.ts';
 import { RadioListDialog } from '../controls/RadioListDialog.ts';
@@ -7,17 +8,19 @@ import { Toast } from '../controls/Toast.ts';
 import { GlobalUtil } from '../common/GlobalUtil.ts';
 import { alarmClockTaskChannel } from '../native/MethodChannel.ts';
 import { useNavigator, type PageNavigator } from '../platform/pageStack/index.ts';
-import MessageDialog from './MessageDialog.vue';
 import { RingSettings } from './ringSettings.ts';
 import type { SettingsDialogs } from './settingsDialogs.ts';
 
 export function createSettingsDialogs(navigator: PageNavigator): SettingsDialogs {
   return {
     showHelp(text) {
-      void navigator.showDialog(MessageDialog, { text });
+      void MessageDialog.show({ message: text, confirmText: null }, navigator);
     },
     async showAlert(title, text, button) {
-      await navigator.showDialog(MessageDialog, { title, text, button }, { closeOnClickOverlay: false });
+      await MessageDialog.show(
+        { title, message: text, confirmText: button, closeOnClickOverlay: false },
+        navigator,
+      );
     },
     async showRadioList(title, items) {
       return (await RadioListDialog.show(title, items, undefined, navigator)) ?? null;

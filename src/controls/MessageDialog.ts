@@ -4,8 +4,8 @@ import MessageDialogView from './MessageDialogView.vue';
 export interface MessageDialogOptions {
   title?: string;
   message: string;
-  /** Default "确定". */
-  confirmText?: string;
+  /** Default "确定"; null: no buttons, a plain text dialog (give it closeOnClickOverlay). */
+  confirmText?: string | null;
   /** A second button when given (e.g. "取消"). */
   cancelText?: string;
   /** Whether a tap outside closes it with no answer. Default true. */

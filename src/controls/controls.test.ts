@@ -238,8 +238,19 @@ describe('MessageDialog', () => {
     const answer = MessageDialog.show({ title: '提示', message: '确定删除？', cancelText: '取消' }, stack);
     await flushPromises();
     expect(w.find('.message-dialog__text').text()).toBe('确定删除？');
+    expect(w.find('[role="alertdialog"]').attributes('aria-label')).toBe('提示');
     await w.find('.message-dialog__cancel').trigger('click');
     await expect(answer).resolves.toBe('cancel');
+  });
+
+  it('a help text without buttons closes by a tap outside and answers nothing', async () => {
+    const { stack, w } = await app();
+    const answer = MessageDialog.show({ message: '帮助\n\n第二段', confirmText: null }, stack);
+    await flushPromises();
+    expect(w.find('.message-dialog').attributes('role')).toBeUndefined();
+    expect(w.findAll('.message-dialog button')).toHaveLength(0);
+    document.querySelector<HTMLElement>('.van-overlay')?.click();
+    await expect(answer).resolves.toBeUndefined();
   });
 });
 
