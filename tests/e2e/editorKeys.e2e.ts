@@ -52,3 +52,18 @@ test.describe('help texts are reachable from the keyboard', () => {
     await expect(page.getByText(/^按间隔天数循环/)).toBeVisible();
   });
 });
+
+test.describe('the close and done icons take the keyboard', () => {
+  test('"完成" of the cycle page, then "关闭" of the editor', async ({ page }) => {
+    await page.getByRole('switch', { name: '重复' }).click();
+    await page.locator('.settings-row', { hasText: '周期' }).click();
+    await page.locator('.cycle-row__label', { hasText: '循环-年' }).click();
+    await page.locator('.cycle-page').getByRole('button', { name: '完成' }).focus();
+    await page.keyboard.press('Enter');
+    await expect(page.locator('.cycle-page')).toHaveCount(0);
+    await expect(page.locator('.settings-row', { hasText: '周期' })).toContainText('循环-年');
+    await page.locator('.alarm-editor').getByRole('button', { name: '关闭' }).focus();
+    await page.keyboard.press('Enter');
+    await expect(page.locator('.alarm-editor')).toHaveCount(0);
+  });
+});
