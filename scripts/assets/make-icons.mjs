@@ -2,6 +2,7 @@
 // Run: node scripts/assets/make-icons.mjs   (needs Chromium, as the browser tests do)
 import { chromium } from '@playwright/test';
 import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { findChromium } from '../chromium.mjs';
 
 const svg = readFileSync(new URL('./icons/app-icon.svg', import.meta.url), 'utf8');
@@ -23,7 +24,7 @@ for (const [name, size, inset] of sizes) {
   await page.setContent(
     `<html><body style="margin:0;background:${bg}"><div style="padding:${pad}px;width:${size - 2 * pad}px;height:${size - 2 * pad}px">${svg.replace('<svg ', `<svg width="${size - 2 * pad}" height="${size - 2 * pad}" `)}</div></body></html>`,
   );
-  await page.screenshot({ path: new URL(name, out).pathname, omitBackground: !inset });
+  await page.screenshot({ path: fileURLToPath(new URL(name, out)), omitBackground: !inset });
   await page.close();
 }
 await browser.close();
