@@ -36,6 +36,8 @@ export default defineConfig({
     environment: 'node',
     env: { TZ: 'Asia/Shanghai' },
     restoreMocks: true,
+    // The app logs its lines to the console; show them only for a failing test.
+    silent: 'passed-only',
     // Lets JSON readers see 50.0 as written (Chromium has this on by default).
     execArgv: ['--harmony-json-parse-with-source'],
   },
