@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { buildToastPosition, ToastController, ToastPostion } from './Toast.ts';
+import { buildToastPosition, splitToastText, ToastController, ToastPostion } from './Toast.ts';
 
 describe('Toast timing', () => {
   beforeEach(() => vi.useFakeTimers({ now: 0 }));
@@ -63,5 +63,34 @@ describe('buildToastPosition', () => {
     [ToastPostion.bottom, 0.75],
   ])('%s puts the top edge at %s of the screen height', (position, share) => {
     expect(buildToastPosition(position)).toBeCloseTo(share);
+  });
+});
+
+describe('splitToastText', () => {
+  const joined = (parts: ReturnType<typeof splitToastText>) =>
+    parts.map((p) => (p.kind === 'slash' ? '/' : p.text)).join('');
+
+  it.each([
+    [
+      'a backup path: the date and the suffix kept whole, a break allowed after the slash',
+      '备份成功！\n备份文件路径：浏览器下载目录/2026-12-21.闹钟备份.backup',
+      ['2026-12-21.', '.backup'],
+      1,
+    ],
+    ['plain Chinese text: nothing kept', '正在备份中。请勿重复操作！', [], 0],
+    ['a suffix in brackets', '文件格式错误。请选择后缀为[.backup]的文件！', ['.backup'], 0],
+    ['a single letter is no run', '第3次', [], 0],
+  ])('%s', (_name, message, kept, slashes) => {
+    const parts = splitToastText(message);
+    expect(joined(parts)).toBe(message);
+    expect(parts.filter((p) => p.kind === 'keep').map((p) => (p.kind === 'keep' ? p.text : ''))).toEqual(
+      kept,
+    );
+    expect(parts.filter((p) => p.kind === 'slash')).toHaveLength(slashes);
+  });
+
+  it('a run longer than 24 characters is cut into pieces the card may wrap between', () => {
+    const parts = splitToastText('x'.repeat(30));
+    expect(parts.map((p) => (p.kind === 'keep' ? p.text.length : 0))).toEqual([24, 6]);
   });
 });

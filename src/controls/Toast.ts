@@ -35,6 +35,26 @@ export function buildToastPosition(position: ToastPostion): number {
  * The application's short messages. There is one entry: a newer toast replaces the text at once, and
  * an older toast's wait then ends without hiding it; the newest toast's own wait hides it.
  */
+/** A piece of a toast's text as the card lays it out. */
+export type ToastTextPart = { kind: 'text' | 'keep'; text: string } | { kind: 'slash' };
+
+// Short runs of Latin letters, digits and dots (a date, a file name) are kept on one line: the browser
+// would otherwise break "2026-12-21" at its hyphen. A path may break after each of its slashes instead.
+const TOAST_TOKENS = /([0-9A-Za-z._:-]{2,24})|(\/)/g;
+
+/** Splits a toast's message into plain text, runs kept on one line, and slashes that allow a break. */
+export function splitToastText(message: string): ToastTextPart[] {
+  const out: ToastTextPart[] = [];
+  let last = 0;
+  for (const match of message.matchAll(TOAST_TOKENS)) {
+    if (match.index > last) out.push({ kind: 'text', text: message.slice(last, match.index) });
+    out.push(match[1] !== undefined ? { kind: 'keep', text: match[1] } : { kind: 'slash' });
+    last = match.index + match[0].length;
+  }
+  if (last < message.length) out.push({ kind: 'text', text: message.slice(last) });
+  return out;
+}
+
 export class ToastController {
   readonly view: ToastView = reactive({
     message: '',

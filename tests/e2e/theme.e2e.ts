@@ -16,5 +16,10 @@ for (const [scheme, bar, primary] of [
       getComputedStyle(document.documentElement).getPropertyValue('--van-primary-color').trim(),
     );
     expect(accent).toBe(primary);
+    // The bar's icons share the title's colour (dark once had orange icons beside a white title).
+    const title = await header.locator('.alarm-page__title').evaluate((e) => getComputedStyle(e).color);
+    for (const name of ['刷新', '闹钟备份', '闹钟使用介绍']) {
+      await expect(header.getByRole('button', { name })).toHaveCSS('color', title);
+    }
   });
 }
