@@ -23,3 +23,16 @@ for (const [scheme, bar, primary] of [
     }
   });
 }
+
+// The UI kit's reset ("button:focus { outline: none }") once hid the ring from every button.
+test('the add button reached with Tab shows the focus ring', async ({ page }) => {
+  await page.goto('/');
+  const add = page.getByRole('button', { name: '添加闹钟' });
+  await expect(add).toBeVisible();
+  for (let i = 0; i < 10 && !(await add.evaluate((e) => e === document.activeElement)); i++) {
+    await page.keyboard.press('Tab');
+  }
+  await expect(add).toBeFocused();
+  await expect(add).toHaveCSS('outline-style', 'solid');
+  await expect(add).toHaveCSS('outline-width', '2px');
+});
