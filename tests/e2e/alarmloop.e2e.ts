@@ -1,21 +1,23 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { editorRow, openNewAlarmEditor, repeatMondayToFriday, setHour, setName } from './editorHelpers.ts';
+import {
+  editorRow,
+  enableTestHooks,
+  openNewAlarmEditor,
+  repeatMondayToFriday,
+  setHour,
+  setName,
+  type TestHooks as Hooks,
+} from './editorHelpers.ts';
 
 // The alarm loop in Chromium at 360 x 780 with a fixed clock: create a weekly alarm Monday to
 // Friday 07:00 with the holiday reminder, find it after a reload, edit it, switch it off and
 // delete it, checking the stored row's JSON after every step.
 
-interface Hooks {
-  readStoredText(): Promise<string | null>;
-}
-
 // Monday 2026-12-21 06:30 in Asia/Shanghai.
 const START = new Date('2026-12-21T06:30:00+08:00');
 
 async function openApp(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    (window as Window & { __QUILLO_E2E__?: boolean }).__QUILLO_E2E__ = true;
-  });
+  await enableTestHooks(page);
   await page.clock.install({ time: START });
   await page.goto('/');
   await expect(page.locator('.alarm-page')).toBeVisible();

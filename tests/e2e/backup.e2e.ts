@@ -2,15 +2,11 @@ import { readFile, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
+import type { TestHooks as Hooks } from './editorHelpers.ts';
 
 // Backup to a file and restore from it, through both ways the browser offers: a download and an
 // <input type=file> where the File System Access pickers are missing, and the pickers themselves,
 // stubbed with folders of the origin-private file system (Playwright cannot drive real pickers).
-
-interface Hooks {
-  writeAlarms(json: string): Promise<number>;
-  readAlarms(): Promise<Record<string, unknown>[]>;
-}
 
 const LIST = [
   {

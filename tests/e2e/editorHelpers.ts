@@ -1,6 +1,29 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 
-// Steps of the alarm editor shared by the browser journeys.
+// Steps shared by the browser journeys: the test hooks of src/main.ts and the alarm editor.
+
+/** What src/main.ts exposes as `window.quilloTestHooks` once `__QUILLO_E2E__` is set before load. */
+export interface TestHooks {
+  writeAlarms(json: string): Promise<number>;
+  readStoredText(): Promise<string | null>;
+  readAlarms(): Promise<Record<string, unknown>[]>;
+  invoke(channel: string, method: string, args?: Record<string, unknown>): Promise<unknown>;
+}
+
+export const TASK = 'com.zu.quillo_app.service.alarmClockTask';
+
+/** Turns the test hooks on for every load of the page that follows. */
+export async function enableTestHooks(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    window.__QUILLO_E2E__ = true;
+  });
+}
+
+/** Opens the app with the test hooks on. */
+export async function openApp(page: Page): Promise<void> {
+  await enableTestHooks(page);
+  await page.goto('/');
+}
 
 /** Taps the add button on the alarm tab, answers the overlay explanation, and waits for the editor. */
 export async function openNewAlarmEditor(page: Page): Promise<Locator> {

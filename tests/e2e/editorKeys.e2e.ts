@@ -1,16 +1,11 @@
 import { expect, test } from '@playwright/test';
+import { openApp, openNewAlarmEditor } from './editorHelpers.ts';
 
 // The editor's rows from the keyboard: Enter and Space act once, as one tap does.
 
 test.beforeEach(async ({ page }) => {
-  await page.addInitScript(() => {
-    (window as Window & { __QUILLO_E2E__?: boolean }).__QUILLO_E2E__ = true;
-  });
-  await page.goto('/');
-  await expect(page.getByText('闹钟数据加载中')).toHaveCount(0);
-  await page.getByRole('button', { name: '添加闹钟' }).click();
-  await page.getByRole('button', { name: '确认' }).click();
-  await expect(page.locator('.alarm-editor')).toBeVisible();
+  await openApp(page);
+  await openNewAlarmEditor(page);
 });
 
 test.describe('a key on an editor row acts once', () => {

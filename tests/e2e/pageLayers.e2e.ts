@@ -1,18 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
+import { openApp, openNewAlarmEditor } from './editorHelpers.ts';
 
 // Pages pushed over pages: what the user sees at the top of the screen must be the top page's own
 // bar. The pages below are inert, so a click reaches the top page whatever is painted; the check
 // therefore looks at what is painted, with the lower pages made hit-testable again.
 
 async function openEditor(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    (window as Window & { __QUILLO_E2E__?: boolean }).__QUILLO_E2E__ = true;
-  });
-  await page.goto('/');
-  await expect(page.getByText('闹钟数据加载中')).toHaveCount(0);
-  await page.getByRole('button', { name: '添加闹钟' }).click();
-  await page.getByRole('button', { name: '确认' }).click();
-  await expect(page.locator('.alarm-editor')).toBeVisible();
+  await openApp(page);
+  await openNewAlarmEditor(page);
 }
 
 /** The text of the bar painted at the top centre of the screen, once every page is hit-testable. */

@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
-import { TASK, alarm, openAt, store, type Hooks } from './ringHelpers.ts';
+import { TASK, type TestHooks as Hooks } from './editorHelpers.ts';
+import { alarm, openAt, store } from './ringHelpers.ts';
 
 test('an alarm at 07:00 rings at 07:00 with its tone and announcements, snoozes 5 minutes, and closes', async ({
   page,

@@ -1,18 +1,12 @@
 import { expect, type Page } from '@playwright/test';
+import { TASK, type TestHooks } from './editorHelpers.ts';
 
-export interface Hooks {
-  writeAlarms(json: string): Promise<number>;
-  invoke(channel: string, method: string, args?: Record<string, unknown>): Promise<unknown>;
-}
 declare global {
   interface Window {
-    quilloTestHooks?: unknown;
     __spoken?: { text: string; lang: string; volume: number }[];
     __played?: string[];
   }
 }
-
-export const TASK = 'com.zu.quillo_app.service.alarmClockTask';
 
 export const alarm = (extra: Record<string, unknown> = {}) => ({
   id: '1766188800',
@@ -69,9 +63,12 @@ export async function openAt(page: Page, time = '2026-12-21T06:59:30+08:00'): Pr
 }
 
 export async function store(page: Page, list: unknown[]): Promise<void> {
-  await page.evaluate(async (json) => {
-    const hooks = window.quilloTestHooks as Hooks;
-    await hooks.writeAlarms(json);
-    await hooks.invoke('com.zu.quillo_app.service.alarmClockTask', 'intent.Send');
-  }, JSON.stringify(list));
+  await page.evaluate(
+    async ([json, task]) => {
+      const hooks = window.quilloTestHooks as TestHooks;
+      await hooks.writeAlarms(json!);
+      await hooks.invoke(task!, 'intent.Send');
+    },
+    [JSON.stringify(list), TASK],
+  );
 }

@@ -1,17 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-
-interface Hooks {
-  writeAlarms(json: string): Promise<number>;
-  readAlarms(): Promise<Record<string, unknown>[]>;
-  invoke(channel: string, method: string): Promise<unknown>;
-}
-declare global {
-  interface Window {
-    quilloTestHooks?: unknown;
-  }
-}
-
-const TASK = 'com.zu.quillo_app.service.alarmClockTask';
+import { TASK, openApp, type TestHooks as Hooks } from './editorHelpers.ts';
 
 const LIST = [
   {
@@ -35,13 +23,6 @@ const LIST = [
     openCycle: false,
   },
 ];
-
-async function openApp(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    (window as Window & { __QUILLO_E2E__?: boolean }).__QUILLO_E2E__ = true;
-  });
-  await page.goto('/');
-}
 
 const hooks = (page: Page) => ({
   write: (json: string) => page.evaluate((j) => (window.quilloTestHooks as Hooks).writeAlarms(j), json),
