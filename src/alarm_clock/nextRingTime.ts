@@ -16,7 +16,6 @@ import {
   civilOfDayNumber,
   dayNumberOf,
   localDayNumber,
-  monthLength,
   parseDayNumber,
   weekdayOfDayNumber,
 } from '../common/FestivalHolidayUtil.ts';
@@ -221,7 +220,7 @@ function yearly(day: number, sec: number, now: Now): boolean {
   const month = civil.m;
   const dom = civil.d;
   for (let y = now.y; y <= now.y + YEARS_AHEAD; y++) {
-    if (dom > monthLength(y, month)) continue;
+    if (dom > DateTimeUtils.daysInMonth(y, month)) continue;
     const candidate = dayNumberOf(y, month, dom);
     if (notBeforeNow(candidate, sec, now)) return ring(candidate, sec);
   }
@@ -233,7 +232,7 @@ function monthly(months: readonly number[], day: number, sec: number, now: Now):
   const dom = civil.d;
   let y = now.y;
   let m = now.m;
-  if (months.includes(m) && dom <= monthLength(y, m)) {
+  if (months.includes(m) && dom <= DateTimeUtils.daysInMonth(y, m)) {
     const candidate = dayNumberOf(y, m, dom);
     if (notBeforeNow(candidate, sec, now)) return ring(candidate, sec);
   }
@@ -243,20 +242,20 @@ function monthly(months: readonly number[], day: number, sec: number, now: Now):
     if (n <= m) y++;
     m = n;
     if (y > now.y + YEARS_AHEAD) return false;
-    if (dom <= monthLength(y, m)) return ring(dayNumberOf(y, m, dom), sec);
+    if (dom <= DateTimeUtils.daysInMonth(y, m)) return ring(dayNumberOf(y, m, dom), sec);
   }
 }
 
 function daily(days: readonly number[], sec: number, now: Now): boolean {
   if (days.includes(now.d) && notBeforeNow(now.day, sec, now)) return ring(now.day, sec);
   const n = nextIn(days, now.d);
-  if (n > now.d && n <= monthLength(now.y, now.m)) return ring(now.day + (n - now.d), sec);
+  if (n > now.d && n <= DateTimeUtils.daysInMonth(now.y, now.m)) return ring(now.day + (n - now.d), sec);
   // The smallest listed day, in the first following month that has it (at most two months on).
   const first = days[0]!;
   for (let k = 1; k <= 12; k++) {
     const y = now.y + Math.floor((now.m - 1 + k) / 12);
     const m = ((now.m - 1 + k) % 12) + 1;
-    if (first <= monthLength(y, m)) return ring(dayNumberOf(y, m, first), sec);
+    if (first <= DateTimeUtils.daysInMonth(y, m)) return ring(dayNumberOf(y, m, first), sec);
   }
   return false;
 }

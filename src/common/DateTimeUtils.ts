@@ -4,6 +4,7 @@ const pad3 = (n: number): string => (n < 10 ? '00' : n < 100 ? '0' : '') + n;
 
 const DAY_RE = /^(\d{4})-(\d{2})-(\d{2})$/;
 const TIME_RE = /^(\d{2}):(\d{2})(?::(\d{2}))?$/;
+const MONTH_LENGTHS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
 
 export class DateTimeUtils {
   static readonly Day_Format = 'yyyy-MM-dd';
@@ -74,11 +75,7 @@ export class DateTimeUtils {
 
   /** Days in a month, month 1..12. */
   static daysInMonth(year: number, month: number): number {
-    return month === 2
-      ? DateTimeUtils.isLeapYear(year)
-        ? 29
-        : 28
-      : [31, 0, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31][month - 1]!;
+    return month === 2 && DateTimeUtils.isLeapYear(year) ? 29 : MONTH_LENGTHS[month - 1]!;
   }
 
   static isLeapYear(year: number): boolean {

@@ -50,17 +50,8 @@ export function parseDayNumber(text: string): number {
   const y = digits(text, 0, 4);
   const m = digits(text, 5, 2);
   const d = digits(text, 8, 2);
-  if (!(m >= 1 && m <= 12 && d >= 1 && d <= monthLength(y, m))) return NaN;
+  if (!(m >= 1 && m <= 12 && d >= 1 && d <= DateTimeUtils.daysInMonth(y, m))) return NaN;
   return dayNumberOf(y, m, d);
-}
-
-const MONTH_LENGTHS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
-
-/** Days in month 1..12 of a year (Gregorian leap rule). */
-export function monthLength(year: number, month: number): number {
-  return month === 2 && ((year % 4 === 0 && year % 100 !== 0) || year % 400 === 0)
-    ? 29
-    : MONTH_LENGTHS[month - 1]!;
 }
 
 function digits(text: string, start: number, count: number): number {
