@@ -60,9 +60,11 @@ function setup({
     answer('music.play', null);
     answer('music.stop', null);
   }
+  // As the browser's service: once a request is answered, the permission counts as granted.
+  let answered = false;
   const permission: StoragePermission = {
-    checkPermission: vi.fn(async () => granted),
-    requestPermission: vi.fn(async () => true),
+    checkPermission: vi.fn(async () => granted || answered),
+    requestPermission: vi.fn(async () => (answered = true)),
   };
   const dialogs = new FakeSettingsDialogs();
   const settings = new RingSettings({

@@ -189,8 +189,6 @@ function radioChoices(labels: readonly string[], current: number | null): RadioC
 }
 
 export class RingSettings {
-  /** Set once the user has been asked for the permission on this page. */
-  private permissionAsked = false;
   /** A dialog flow is running; a second tap meanwhile (a double tap) is ignored. */
   private busy = false;
 
@@ -240,11 +238,10 @@ export class RingSettings {
   private async chooseRingMusic(record: AlarmClockInfo): Promise<void> {
     const { dialogs, permission } = this.services;
     try {
-      // The browser may refuse the grant for good although the tones can be listed without it, so
-      // once the user has been asked, a later tap goes on to the list whatever the answer was.
-      if (!this.permissionAsked && !(await permission.checkPermission())) {
+      // Once the browser has answered a request the permission counts as granted (its refusal is
+      // final and the tones are listed without it), so only the first tap ends here.
+      if (!(await permission.checkPermission())) {
         await dialogs.showAlert(PERMISSION_DIALOG_TITLE, PERMISSION_DIALOG_TEXT, '确认');
-        this.permissionAsked = true;
         await permission.requestPermission([STORAGE_PERMISSION]);
         return;
       }
