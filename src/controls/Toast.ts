@@ -22,7 +22,6 @@ export interface ToastView {
 }
 
 export const TOAST_FADE_OUT_MS = 400;
-export const TOAST_FADE_IN_MS = 100;
 
 /** Top edge of the toast as a share of the screen height. */
 export function buildToastPosition(position: ToastPostion): number {
