@@ -32,6 +32,12 @@ export async function readAlarmClockCfgRow(db: SqliteDatabase): Promise<AlarmClo
   };
 }
 
+/** The stored alarm list as the host reads it: empty when the row or its value is missing. */
+export async function readStoredAlarms(db: SqliteDatabase): Promise<AlarmClockInfo[]> {
+  const row = await readAlarmClockCfgRow(db);
+  return row?.value ? decodeAlarmList(row.value) : [];
+}
+
 export interface NotificationPermissionApi {
   readonly permission: NotificationPermission;
   requestPermission(): Promise<NotificationPermission>;
@@ -58,8 +64,7 @@ export function alarmTaskModule(deps: Partial<AlarmTaskDeps> = {}): HostModule {
     const pending = new Set<string>();
     const offs = [
       registry.register(ALARM_CLOCK_TASK_CHANNEL, 'intent.Send', async () => {
-        const row = await readAlarmClockCfgRow(await d.openDatabase());
-        const list = row?.value ? decodeAlarmList(row.value) : [];
+        const list = await readStoredAlarms(await d.openDatabase());
         const on = list.filter((r) => r.openStatus === true);
         pending.clear();
         on.forEach((r) => r.id !== null && pending.add(r.id));

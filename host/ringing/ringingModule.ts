@@ -1,5 +1,5 @@
 // Puts the ringing together in the browser: scheduler, sound, pop-up, tones and their channel methods.
-import { decodeAlarmList, type AlarmClockInfo } from '../../src/alarm_clock/AlarmClockInfo.ts';
+import type { AlarmClockInfo } from '../../src/alarm_clock/AlarmClockInfo.ts';
 import { DatabaseHelper } from '../../src/alarm_clock/DatabaseHelper.ts';
 import { getAlarmTimeWithNow } from '../../src/alarm_clock/nextRingTime.ts';
 import { festivalHolidayKey } from '../../src/common/PreferenceKeys.ts';
@@ -10,7 +10,7 @@ import { ALARM_CLOCK_TASK_CHANNEL } from '../../src/native/MethodChannel.ts';
 import type { MethodArgs } from '../../src/platform/channels.ts';
 import { PreferencesStore } from '../../src/platform/preferences.ts';
 import { acquireDatabaseOwnership } from '../../src/platform/sqlite/databaseOwnership.ts';
-import { readAlarmClockCfgRow } from '../alarmTask.ts';
+import { readStoredAlarms } from '../alarmTask.ts';
 import type { HostModule } from '../modules.ts';
 import { BrowserVibrator, HtmlAudioPlayer, WebSpeechEngine, type ToneResolver } from './browserMedia.ts';
 import { LocalTones, opfsToneFolder, refusedToneMessage, type PickedAudio } from './localTones.ts';
@@ -184,10 +184,7 @@ export function ringingModule(): HostModule {
       ui,
       notifier: createRingNotifier(),
       setTitle: (t) => (document.title = t),
-      async loadAlarms() {
-        const row = await readAlarmClockCfgRow(await DatabaseHelper.getDBConnection());
-        return row?.value ? decodeAlarmList(row.value) : [];
-      },
+      loadAlarms: async () => readStoredAlarms(await DatabaseHelper.getDBConnection()),
       nextRingRule: () => (record, from) => getAlarmTimeWithNow(record, holidays(from), from),
       async becomeOwner() {
         await acquireDatabaseOwnership();
