@@ -15,6 +15,7 @@ import {
   FestivalHolidayUtil,
   civilOfDayNumber,
   dayNumberOf,
+  formatDayNumber,
   localDayNumber,
   parseDayNumber,
   weekdayOfDayNumber,
@@ -109,8 +110,7 @@ function textOf(day: number, sec: number, ms: number): string {
   if (offsetOfDay(day) !== offsetOfDay(day)) return DateTimeUtils.defaultFormatDateTime(new Date(ms));
   let dayText = dayTexts.get(day);
   if (dayText === undefined) {
-    civilOfDayNumber(day, civil);
-    dayText = String(civil.y).padStart(4, '0') + '-' + pad2(civil.m) + '-' + pad2(civil.d) + ' ';
+    dayText = formatDayNumber(day) + ' ';
     if (dayTexts.size > 20_000) dayTexts.clear();
     dayTexts.set(day, dayText);
   }
