@@ -1,6 +1,7 @@
 // Folder and file pickers, whole-file write and read, and the storage permission.
 // Where the browser has the File System Access pickers the user picks a real folder or file;
 // elsewhere a backup becomes a download and a restore reads a file from an <input type=file>.
+import { browserPermissions } from './permissions.ts';
 
 /** Where a picked folder writes: a real folder, or the browser's downloads. */
 export interface FolderTarget {
@@ -208,13 +209,8 @@ export class BrowserFilePickers implements FilePickers {
   }
 }
 
-export function persistentStoragePermission(nav: Navigator = navigator): StoragePermission {
-  return {
-    async request(): Promise<boolean> {
-      const storage = nav.storage as StorageManager | undefined;
-      if (!storage?.persist) return false;
-      if (await storage.persisted()) return true;
-      return storage.persist();
-    },
-  };
+/** The persistent-storage grant of a window's browser, asked through the permission service. */
+function persistentStoragePermission(nav: Navigator): StoragePermission {
+  const service = browserPermissions({ storage: nav.storage as StorageManager | undefined });
+  return { request: async () => (await service.request(['storage'])).storage };
 }
