@@ -92,8 +92,3 @@ export function notificationService(): NotificationService {
   service ??= browserNotificationService();
   return service;
 }
-
-/** Tests: put another service in place. */
-export function setNotificationServiceForTests(next: NotificationService | null): void {
-  service = next;
-}
