@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { TASK, type TestHooks as Hooks } from './editorHelpers.ts';
+import { TASK, enableTestHooks, type TestHooks as Hooks } from './editorHelpers.ts';
 import { alarm, openAt, store } from './ringHelpers.ts';
 
 test('an alarm at 07:00 rings at 07:00 with its tone and announcements, snoozes 5 minutes, and closes', async ({
@@ -121,9 +121,7 @@ test('with two tabs only one rings, and the other takes over when it closes', as
   ]);
   const second = await context.newPage();
   await second.clock.install({ time: new Date('2026-12-21T06:59:30+08:00') });
-  await second.addInitScript(() => {
-    window.__QUILLO_E2E__ = true;
-  });
+  await enableTestHooks(second);
   await second.goto('/');
   await first.clock.fastForward('00:31');
   await second.clock.fastForward('00:31');
