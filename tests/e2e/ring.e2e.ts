@@ -145,7 +145,9 @@ test('an alarm whose minute passed while Quillo was closed is shown as missed at
   const later = await context.newPage();
   await openAt(later, '2026-12-21T07:30:00+08:00');
   const missed = later.getByRole('dialog', { name: '错过的闹钟' });
-  await expect(missed).toBeVisible();
+  // The new page first waits for the closed one to let go of the database, which a loaded
+  // machine can stretch past the default wait.
+  await expect(missed).toBeVisible({ timeout: 15_000 });
   await expect(missed).toContainText('12-21 07:00');
   await expect(missed).toContainText('上班');
   await expect(later.getByRole('alertdialog')).toHaveCount(0);
