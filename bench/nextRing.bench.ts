@@ -1,7 +1,7 @@
 // _getNextAlarmTime over a list of 10,000 switched-on alarms of every kind, with the real
 // holiday data of the server for the weekly alarms that follow the holiday calendar.
-import { AlarmClockInfo } from '../src/alarm_clock/AlarmClockInfo.ts';
-import { _getNextAlarmTime } from '../src/alarm_clock/nextRingTime.ts';
+import { AlarmClockInfo } from '../src/alarm_clock/record/AlarmClockInfo.ts';
+import { _getNextAlarmTime } from '../src/alarm_clock/nextRing/nextRingTime.ts';
 import { DateTimeUtils } from '../src/common/DateTimeUtils.ts';
 import { FestivalHoliday, type FestivalHolidayMap } from '../src/models/FestivalHoliday.ts';
 import { packageHolidayYears } from '../server/routes/holidays.ts';

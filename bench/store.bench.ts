@@ -1,6 +1,6 @@
 // The alarm store in Node: write a list of 1,000 varied alarms and read it back.
-import { AlarmClockInfo } from '../src/alarm_clock/AlarmClockInfo.ts';
-import { DatabaseHelper } from '../src/alarm_clock/DatabaseHelper.ts';
+import { AlarmClockInfo } from '../src/alarm_clock/record/AlarmClockInfo.ts';
+import { DatabaseHelper } from '../src/alarm_clock/store/DatabaseHelper.ts';
 import { createMemorySqliteOpener } from '../src/platform/sqlite/memorySqlite.ts';
 import type { BenchCase } from './harness.ts';
 

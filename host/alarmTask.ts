@@ -1,8 +1,12 @@
 // The alarm task channel and "back/desktop" as the host answers them in the browser.
 // "intent.Send" re-reads the stored list through the host's own query, as the phone's
 // host reads the file; scheduling itself lives in ./ringing/.
-import { ALARM_CLOCK_CFG, DatabaseHelper, SYS_CONFIG_TABLE } from '../src/alarm_clock/DatabaseHelper.ts';
-import { decodeAlarmList, type AlarmClockInfo } from '../src/alarm_clock/AlarmClockInfo.ts';
+import {
+  ALARM_CLOCK_CFG,
+  DatabaseHelper,
+  SYS_CONFIG_TABLE,
+} from '../src/alarm_clock/store/DatabaseHelper.ts';
+import { decodeAlarmList, type AlarmClockInfo } from '../src/alarm_clock/record/AlarmClockInfo.ts';
 import { log } from '../src/common/logger.ts';
 import { ALARM_CLOCK_TASK_CHANNEL, BACK_DESKTOP_CHANNEL } from '../src/native/MethodChannel.ts';
 import { ALARM_MANAGER_CANCEL, ALARM_MANAGER_INITIALIZE } from '../src/platform/backgroundAlarms.ts';

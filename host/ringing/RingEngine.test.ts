@@ -1,6 +1,6 @@
 import { existsSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { AlarmClockInfo } from '../../src/alarm_clock/AlarmClockInfo.ts';
+import { AlarmClockInfo } from '../../src/alarm_clock/record/AlarmClockInfo.ts';
 import { announcementsOf, spokenTime, spokenWeekday } from './announcements.ts';
 import { FakeTime } from './fakeTime.ts';
 import { FakeAudioPlayer, FakeSpeechEngine, FakeVibrator, type WeatherAnnouncer } from './media.ts';

@@ -1,4 +1,4 @@
-import type { AlarmClockInfo } from '../../src/alarm_clock/AlarmClockInfo.ts';
+import type { AlarmClockInfo } from '../../src/alarm_clock/record/AlarmClockInfo.ts';
 import { log } from '../../src/common/logger.ts';
 import { announcementsOf } from './announcements.ts';
 import {

@@ -1,7 +1,7 @@
 import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { captureLogs } from '../../src/common/logger.ts';
-import { AlarmClockInfo } from '../../src/alarm_clock/AlarmClockInfo.ts';
-import { getAlarmTimeWithNow } from '../../src/alarm_clock/nextRingTime.ts';
+import { AlarmClockInfo } from '../../src/alarm_clock/record/AlarmClockInfo.ts';
+import { getAlarmTimeWithNow } from '../../src/alarm_clock/nextRing/nextRingTime.ts';
 import { DateTimeUtils } from '../../src/common/DateTimeUtils.ts';
 import type { FestivalHolidayMap } from '../../src/models/FestivalHoliday.ts';
 import { FakeTime } from './fakeTime.ts';

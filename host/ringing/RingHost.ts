@@ -1,4 +1,4 @@
-import type { AlarmClockInfo } from '../../src/alarm_clock/AlarmClockInfo.ts';
+import type { AlarmClockInfo } from '../../src/alarm_clock/record/AlarmClockInfo.ts';
 import { DateTimeUtils } from '../../src/common/DateTimeUtils.ts';
 import { log } from '../../src/common/logger.ts';
 import type { RingEngine } from './RingEngine.ts';

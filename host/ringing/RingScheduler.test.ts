@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AlarmClockInfo } from '../../src/alarm_clock/AlarmClockInfo.ts';
+import { AlarmClockInfo } from '../../src/alarm_clock/record/AlarmClockInfo.ts';
 import { DateTimeUtils } from '../../src/common/DateTimeUtils.ts';
 import { captureLogs } from '../../src/common/logger.ts';
 import { FakeTime } from './fakeTime.ts';

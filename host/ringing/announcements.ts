@@ -1,4 +1,4 @@
-import type { AlarmClockInfo } from '../../src/alarm_clock/AlarmClockInfo.ts';
+import type { AlarmClockInfo } from '../../src/alarm_clock/record/AlarmClockInfo.ts';
 
 const WEEKDAYS = ['日', '一', '二', '三', '四', '五', '六'];
 

@@ -1,7 +1,7 @@
 // Puts the ringing together in the browser: scheduler, sound, pop-up, tones and their channel methods.
-import type { AlarmClockInfo } from '../../src/alarm_clock/AlarmClockInfo.ts';
-import { DatabaseHelper } from '../../src/alarm_clock/DatabaseHelper.ts';
-import { getAlarmTimeWithNow } from '../../src/alarm_clock/nextRingTime.ts';
+import type { AlarmClockInfo } from '../../src/alarm_clock/record/AlarmClockInfo.ts';
+import { DatabaseHelper } from '../../src/alarm_clock/store/DatabaseHelper.ts';
+import { getAlarmTimeWithNow } from '../../src/alarm_clock/nextRing/nextRingTime.ts';
 import { festivalHolidayKey } from '../../src/common/PreferenceKeys.ts';
 import { log } from '../../src/common/logger.ts';
 import { Toast } from '../../src/controls/Toast.ts';

@@ -11,8 +11,8 @@ import { makerRoutes } from './index.ts';
 import { Api } from '../../src/api/Api.ts';
 import { configureServices, ServiceConfig } from '../../src/common/ServiceConfig.ts';
 import { DateTimeUtils } from '../../src/common/DateTimeUtils.ts';
-import { AlarmClockInfo } from '../../src/alarm_clock/AlarmClockInfo.ts';
-import { getAlarmTimeWithNow } from '../../src/alarm_clock/nextRingTime.ts';
+import { AlarmClockInfo } from '../../src/alarm_clock/record/AlarmClockInfo.ts';
+import { getAlarmTimeWithNow } from '../../src/alarm_clock/nextRing/nextRingTime.ts';
 import { PreferencesStore } from '../../src/platform/preferences.ts';
 import type { FestivalHolidayMap } from '../../src/models/FestivalHoliday.ts';
 

@@ -1,0 +1,99 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from 'vitest';
+import { flushPromises, mount } from '@vue/test-utils';
+import { isProxy } from 'vue';
+import { AlarmClockInfo } from '../record/AlarmClockInfo.ts';
+import type { EditorNavigator } from './AddOrUpdateAlarmPageState.ts';
+import AddOrUpdateAlarmPage from './AddOrUpdateAlarmPage.vue';
+
+const NOW = new Date(2026, 11, 21, 8, 30, 0);
+const fetchHolidays = () => Promise.resolve(null);
+
+function navigator(events: string[]): EditorNavigator {
+  return {
+    close: () => events.push('close'),
+    toast: (message) => events.push(`toast ${message}`),
+    showHelp: () => events.push('help'),
+    editText: () => Promise.resolve(null),
+    pickTime: () => Promise.resolve([7, 0]),
+    pickDay: () => Promise.resolve(null),
+    selectCycle: () => Promise.resolve(),
+  };
+}
+
+const weekly = () =>
+  new AlarmClockInfo({
+    id: '1797805800',
+    name: '上班',
+    day: '2026-12-21',
+    time: '07:00:00',
+    openStatus: true,
+    openCycle: true,
+    alarmCycle: 3,
+    cycleVal: [1, 2, 3, 4, 5],
+    alarmingDurationUnit: 's',
+    latencyMinute: 5,
+  });
+
+function row(wrapper: ReturnType<typeof mount>, label: string) {
+  const found = wrapper.findAll('.settings-row').find((r) => r.find('.settings-row__label').text() === label);
+  if (!found) throw new Error(`no row ${label}`);
+  return found;
+}
+
+describe('AddOrUpdateAlarmPage', () => {
+  it('shows the record and follows the enabled rules as repeat is switched', async () => {
+    const events: string[] = [];
+    const wrapper = mount(AddOrUpdateAlarmPage, {
+      props: {
+        clockInfo: weekly(),
+        saveCallback: () => true,
+        navigator: navigator(events),
+        now: () => NOW,
+        fetchHolidays,
+      },
+    });
+    expect(wrapper.find('.van-nav-bar__title').text()).toBe('任务设置');
+    expect(row(wrapper, '名称').text()).toContain('上班');
+    expect(row(wrapper, '周期').text()).toContain('循环-周:[1, 2, 3, 4, 5]');
+    expect(row(wrapper, '日期').attributes('aria-disabled')).toBe('true');
+    const holiday = () => wrapper.find('[aria-label="节假日提醒"]');
+    expect(holiday().classes()).not.toContain('van-switch--disabled');
+
+    await wrapper.find('[aria-label="重复"]').trigger('click');
+    expect(row(wrapper, '日期').attributes('aria-disabled')).toBeUndefined();
+    expect(row(wrapper, '周期').attributes('aria-disabled')).toBe('true');
+    expect(holiday().classes()).toContain('van-switch--disabled');
+
+    await row(wrapper, '时间').trigger('click');
+    await flushPromises();
+    expect(row(wrapper, '时间').text()).toContain('07:00:00');
+  });
+
+  it('hands the list a plain record, not the form’s reactive view, and leaves the original alone', async () => {
+    const events: string[] = [];
+    const original = weekly();
+    const saved: AlarmClockInfo[] = [];
+    const wrapper = mount(AddOrUpdateAlarmPage, {
+      props: {
+        clockInfo: original,
+        saveCallback: (r: AlarmClockInfo) => {
+          saved.push(r);
+          return true;
+        },
+        clockInfoList: [original],
+        navigator: navigator(events),
+        now: () => NOW,
+        fetchHolidays,
+      },
+    });
+    await wrapper.find('[aria-label="开启"]').trigger('click');
+    await wrapper.find('[aria-label="完成"]').trigger('click');
+    expect(events).toEqual(['close']);
+    expect(saved).toHaveLength(1);
+    expect(isProxy(saved[0])).toBe(false);
+    expect(saved[0]).not.toBe(original);
+    expect(saved[0]!.openStatus).toBe(false);
+    expect(original.openStatus).toBe(true);
+  });
+});

@@ -1,0 +1,522 @@
+import { describe, expect, it } from 'vitest';
+import { AlarmClockInfo } from '../record/AlarmClockInfo.ts';
+import {
+  AddOrUpdateAlarmPageState,
+  FESTIVAL_HELP,
+  _getSelectDayCmpOprStatus,
+  _showCycleVal,
+  type DatePageRequest,
+  type EditorNavigator,
+  type TextEditRequest,
+} from './AddOrUpdateAlarmPageState.ts';
+
+// Monday 2026-12-21 08:30:15.500 in Asia/Shanghai.
+const NOW = new Date(2026, 11, 21, 8, 30, 15, 500);
+const NOW_SECONDS = String(Math.trunc(NOW.getTime() / 1000));
+
+class FakeEditorNavigator implements EditorNavigator {
+  readonly events: string[] = [];
+  readonly toasts: string[] = [];
+  readonly helps: string[] = [];
+  readonly textRequests: TextEditRequest[] = [];
+  readonly dayRequests: DatePageRequest[] = [];
+  readonly timeRequests: [number, number][] = [];
+  textAnswer: string | null = null;
+  timeAnswer: [number, number] | null = null;
+  dayAnswer: Date | null = null;
+  cyclePage: (record: AlarmClockInfo, callback: (r: AlarmClockInfo) => void) => void = () => {};
+
+  close(): void {
+    this.events.push('close');
+  }
+  toast(message: string): void {
+    this.toasts.push(message);
+  }
+  showHelp(text: string): void {
+    this.helps.push(text);
+  }
+  editText(request: TextEditRequest): Promise<string | null> {
+    this.textRequests.push(request);
+    return Promise.resolve(this.textAnswer);
+  }
+  pickTime(initial: [number, number]): Promise<[number, number] | null> {
+    this.timeRequests.push(initial);
+    return Promise.resolve(this.timeAnswer);
+  }
+  pickDay(request: DatePageRequest): Promise<Date | null> {
+    this.dayRequests.push(request);
+    return Promise.resolve(this.dayAnswer);
+  }
+  selectCycle(record: AlarmClockInfo, callback: (r: AlarmClockInfo) => void): Promise<void> {
+    this.cyclePage(record, callback);
+    return Promise.resolve();
+  }
+}
+
+interface Setup {
+  clockInfo?: AlarmClockInfo | null;
+  list?: AlarmClockInfo[] | null;
+  callbackAnswer?: boolean;
+}
+
+function setup({ clockInfo = null, list = null, callbackAnswer = true }: Setup = {}) {
+  const nav = new FakeEditorNavigator();
+  const saved: AlarmClockInfo[] = [];
+  let now = NOW;
+  const state = new AddOrUpdateAlarmPageState(
+    clockInfo,
+    (record) => {
+      saved.push(record);
+      nav.events.push('callback');
+      return callbackAnswer;
+    },
+    list,
+    { navigator: nav, now: () => now, fetchHolidays: () => Promise.resolve(null) },
+  );
+  state.start();
+  let renders = 0;
+  state.onRender = () => renders++;
+  return {
+    state,
+    nav,
+    saved,
+    renders: () => renders,
+    setNow: (d: Date) => (now = d),
+  };
+}
+
+const rec = (init: Partial<AlarmClockInfo>) => new AlarmClockInfo({ openStatus: true, ...init });
+
+describe('a new alarm saved with only a name and a time', () => {
+  it('gets the epoch seconds as id, today as day, and the new-alarm defaults', () => {
+    const { state, nav, saved } = setup();
+    state.clockInfo.name = '起床';
+    state.clockInfo.time = '07:00:00';
+    expect(state._saveTask()).toBe(true);
+    expect(nav.events).toEqual(['callback', 'close']);
+    expect(saved).toHaveLength(1);
+    expect(saved[0]!.toJson()).toMatchObject({
+      id: NOW_SECONDS,
+      day: '2026-12-21',
+      time: '07:00:00',
+      name: '起床',
+      openStatus: true,
+      openCycle: false,
+      festivalAlarmStatus: false,
+      alarmingDuration: 180,
+      alarmingDurationUnit: 's',
+      latencyMinute: 5,
+      mode: 0,
+      voiceTimeCnt: 1,
+      voiceWeekCnt: 1,
+      voiceTitleCnt: 1,
+      voiceDescCnt: 1,
+      voiceWeatherCnt: 1,
+      voiceVolume: 50,
+      ringVolume: 50,
+      ringType: 0,
+      nextAlarmDayTime: null,
+    });
+  });
+});
+
+describe('_saveTask validation', () => {
+  type Case = [string, Partial<AlarmClockInfo>, string | null];
+  const named = { name: '上班', time: '07:00:00' };
+  const cases: Case[] = [
+    ['kind absent, no date: the day is filled and the save passes', { ...named }, null],
+    ['yearly kind left while repeat is off, no date', { ...named, alarmCycle: 0 }, '日期非法.'],
+    ['monthly kind left while repeat is off, no date', { ...named, alarmCycle: 1 }, '日期非法.'],
+    ['interval kind left while repeat is off, empty date', { ...named, alarmCycle: 5, day: '' }, '日期非法.'],
+    ['weekly kind without a date: the day is filled', { ...named, alarmCycle: 3, openCycle: false }, null],
+    ['no name', { time: '07:00:00' }, '任务名称不能为空.'],
+    ['an empty name', { name: '', time: '07:00:00' }, '任务名称不能为空.'],
+    ['a name of blanks passes', { name: '  ', time: '07:00:00' }, null],
+    ['no time', { name: '上班' }, '时间非法.'],
+    ['an empty time', { name: '上班', time: '' }, '时间非法.'],
+    ['repeat on, no kind chosen', { ...named, openCycle: true }, '周期:未知设置值不能为空.'],
+    [
+      'repeat on, weekly, no weekdays',
+      { ...named, openCycle: true, alarmCycle: 3 },
+      '周期:循环-周设置值不能为空.',
+    ],
+    [
+      'repeat on, hourly, empty hours',
+      { ...named, openCycle: true, alarmCycle: 4, cycleVal: [] },
+      '周期:循环-小时设置值不能为空.',
+    ],
+    [
+      'repeat on, interval without a value',
+      { ...named, openCycle: true, alarmCycle: 5, day: '2026-12-01' },
+      '周期:间隔-天设置值不能为空.',
+    ],
+    [
+      'repeat on, an unknown kind 9',
+      { ...named, openCycle: true, alarmCycle: 9, day: '2026-12-01' },
+      '周期:未知设置值不能为空.',
+    ],
+    [
+      'repeat on, yearly without values passes',
+      { ...named, openCycle: true, alarmCycle: 0, day: '2026-03-20' },
+      null,
+    ],
+    [
+      'repeat off with an empty value list passes',
+      { ...named, openCycle: false, alarmCycle: 3, cycleVal: [] },
+      null,
+    ],
+    ['nothing but defaults: the name is missing first', {}, '任务名称不能为空.'],
+  ];
+
+  it.each(cases)('%s', (_name, fields, message) => {
+    const { state, nav, saved } = setup();
+    Object.assign(state.clockInfo, fields);
+    const ok = state._saveTask();
+    if (message === null) {
+      expect(nav.toasts).toEqual([]);
+      expect(ok).toBe(true);
+      expect(saved).toHaveLength(1);
+    } else {
+      expect(nav.toasts).toEqual([message]);
+      expect(ok).toBe(false);
+      expect(saved).toEqual([]);
+      expect(nav.events).toEqual([]);
+    }
+  });
+
+  it('an edited record whose id is empty is refused with "唯一标识非法."', () => {
+    const { state, nav } = setup({
+      clockInfo: rec({ id: '', name: 'x', time: '07:00:00', day: '2026-01-01' }),
+    });
+    expect(state._saveTask()).toBe(false);
+    expect(nav.toasts).toEqual(['唯一标识非法.']);
+  });
+
+  it('a refused save keeps the id and day it filled, so the second attempt reuses them', () => {
+    const { state, nav, saved, setNow } = setup();
+    state.clockInfo.time = '07:00:00';
+    expect(state._saveTask()).toBe(false);
+    expect(state.clockInfo.id).toBe(NOW_SECONDS);
+    expect(state.clockInfo.day).toBe('2026-12-21');
+    setNow(new Date(2026, 11, 22, 9, 0, 0));
+    state.clockInfo.name = '上班';
+    expect(state._saveTask()).toBe(true);
+    expect(saved[0]!.id).toBe(NOW_SECONDS);
+    expect(saved[0]!.day).toBe('2026-12-21');
+    expect(nav.toasts).toEqual(['任务名称不能为空.']);
+  });
+
+  it('validation is checked before the duplicate check', () => {
+    const existing = rec({ id: '1', name: '上班', time: '07:00:00', alarmCycle: 3, cycleVal: [1] });
+    const { state, nav } = setup({ list: [existing] });
+    Object.assign(state.clockInfo, { time: '07:00:00', alarmCycle: 3, cycleVal: [1] });
+    state._saveTask();
+    expect(nav.toasts).toEqual(['任务名称不能为空.']);
+  });
+
+  it('a save the list refuses keeps the page open', () => {
+    const { state, nav, saved } = setup({ callbackAnswer: false });
+    Object.assign(state.clockInfo, { name: 'a', time: '07:00:00' });
+    expect(state._saveTask()).toBe(false);
+    expect(saved).toHaveLength(1);
+    expect(nav.events).toEqual(['callback']);
+  });
+});
+
+describe('_checkAlarmClockIfSame', () => {
+  const weekly = (id: string, name: string, cycleVal: number[] | null) =>
+    rec({ id, name, time: '07:00:00', openCycle: true, alarmCycle: 3, cycleVal, day: '2026-12-01' });
+  const DUP = '当前设置闹铃时间07:00:00，与【上班】设置时间重复。请检查！';
+  type Case = [string, AlarmClockInfo, AlarmClockInfo[], string | null];
+  const cases: Case[] = [
+    [
+      'two one-time alarms at 07:00:00 without a kind on different days',
+      rec({ id: '2', name: 'b', time: '07:00:00', day: '2026-12-22' }),
+      [rec({ id: '1', name: '上班', time: '07:00:00', day: '2026-12-21' })],
+      DUP,
+    ],
+    [
+      'weekly [1,2,3,4,5] against [1,2,3,4,5]',
+      weekly('2', 'b', [1, 2, 3, 4, 5]),
+      [weekly('1', '上班', [1, 2, 3, 4, 5])],
+      DUP,
+    ],
+    [
+      'weekly [1,2,3,4,5] against [1,2,3,4,6]',
+      weekly('2', 'b', [1, 2, 3, 4, 5]),
+      [weekly('1', '上班', [1, 2, 3, 4, 6])],
+      null,
+    ],
+    [
+      'weekly [1,2,3,4,5] against [1,2,3]',
+      weekly('2', 'b', [1, 2, 3, 4, 5]),
+      [weekly('1', '上班', [1, 2, 3])],
+      null,
+    ],
+    [
+      'weekly [1,3,2] against [1,2,3] (compared by position)',
+      weekly('2', 'b', [1, 3, 2]),
+      [weekly('1', '上班', [1, 2, 3])],
+      null,
+    ],
+    [
+      'weekly [5,4,3,2,1] against [1,2,3,4,5]',
+      weekly('2', 'b', [5, 4, 3, 2, 1]),
+      [weekly('1', '上班', [1, 2, 3, 4, 5])],
+      null,
+    ],
+    [
+      'weekly without values against any weekly list',
+      weekly('2', 'b', []),
+      [weekly('1', '上班', [6, 7])],
+      DUP,
+    ],
+    [
+      'weekly [1] against a weekly record without values',
+      weekly('2', 'b', [1]),
+      [weekly('1', '上班', null)],
+      null,
+    ],
+    [
+      'the record being edited against its own stored version',
+      weekly('1', '上班', [1, 2]),
+      [weekly('1', '上班', [1, 2])],
+      null,
+    ],
+    [
+      'same time, other kind',
+      weekly('2', 'b', [1, 2]),
+      [rec({ id: '1', name: '上班', time: '07:00:00', alarmCycle: 2, cycleVal: [1, 2] })],
+      null,
+    ],
+    [
+      'same kind and values, other time',
+      weekly('2', 'b', [1]),
+      [rec({ ...weekly('1', '上班', [1]), time: '07:01:00' })],
+      null,
+    ],
+    ['an empty list', weekly('2', 'b', [1]), [], null],
+    [
+      'the first duplicate in list order is named',
+      weekly('3', 'c', [1]),
+      [weekly('1', '上班', [1]), weekly('2', '第二个', [1])],
+      DUP,
+    ],
+  ];
+
+  it.each(cases)('%s', (_name, record, list, message) => {
+    const { state } = setup({ list });
+    expect(state._checkAlarmClockIfSame(record)).toBe(message);
+  });
+
+  it('an absent list has no duplicates, and a duplicate stops the save with a toast', () => {
+    expect(setup({ list: null }).state._checkAlarmClockIfSame(weekly('2', 'b', [1]))).toBeNull();
+    const { state, nav, saved } = setup({ list: [weekly('1', '上班', [1, 2, 3, 4, 5])] });
+    Object.assign(state.clockInfo, {
+      name: '新',
+      time: '07:00:00',
+      openCycle: true,
+      alarmCycle: 3,
+      cycleVal: [1, 2, 3, 4, 5],
+    });
+    expect(state._saveTask()).toBe(false);
+    expect(nav.toasts).toEqual([DUP]);
+    expect(saved).toEqual([]);
+  });
+});
+
+describe('the working copy', () => {
+  it('is independent of the list record; closing drops every change', () => {
+    const original = rec({
+      id: '7',
+      name: '上班',
+      time: '07:00:00',
+      openCycle: true,
+      alarmCycle: 3,
+      cycleVal: [1, 2],
+    });
+    const before = JSON.stringify(original.toJson());
+    const { state, nav, saved } = setup({ clockInfo: original, list: [original] });
+    state.clockInfo.name = '改了';
+    state.clockInfo.cycleVal!.push(3);
+    state.setOpenStatus(false);
+    state.cancel();
+    expect(JSON.stringify(original.toJson())).toBe(before);
+    expect(state.clockInfo).not.toBe(original);
+    expect(saved).toEqual([]);
+    expect(nav.events).toEqual(['close']);
+  });
+
+  it('an unchanged edit saves without a duplicate and hands back the copy with the same id', () => {
+    const original = rec({
+      id: '7',
+      name: '上班',
+      time: '07:00:00',
+      day: '2026-12-01',
+      alarmingDurationUnit: 's',
+    });
+    const { state, saved } = setup({ clockInfo: original, list: [original] });
+    expect(state._saveTask()).toBe(true);
+    expect(saved[0]!.id).toBe('7');
+    expect(saved[0]).not.toBe(original);
+  });
+});
+
+describe('rows of the form', () => {
+  it.each([
+    ['repeat off', { openCycle: false, alarmCycle: 3 }, true],
+    ['repeat on without a kind', { openCycle: true, alarmCycle: null }, false],
+    ['repeat on, yearly', { openCycle: true, alarmCycle: 0 }, true],
+    ['repeat on, monthly', { openCycle: true, alarmCycle: 1 }, true],
+    ['repeat on, days of the month', { openCycle: true, alarmCycle: 2 }, false],
+    ['repeat on, weekly', { openCycle: true, alarmCycle: 3 }, false],
+    ['repeat on, hourly', { openCycle: true, alarmCycle: 4 }, false],
+    ['repeat on, interval', { openCycle: true, alarmCycle: 5 }, true],
+    ['repeat on, an unknown kind 8', { openCycle: true, alarmCycle: 8 }, true],
+  ])('date row with %s: enabled %s', (_name, fields, enabled) => {
+    expect(_getSelectDayCmpOprStatus(rec(fields))).toBe(enabled);
+  });
+
+  it.each([
+    [{ alarmCycle: null, cycleVal: [1] }, ''],
+    [{ alarmCycle: 3, cycleVal: [1, 2, 3, 4, 5] }, '循环-周:[1, 2, 3, 4, 5]'],
+    [{ alarmCycle: 5, cycleVal: [3] }, '间隔-天:[3]'],
+    [{ alarmCycle: 0, cycleVal: null }, '循环-年'],
+    [{ alarmCycle: 4, cycleVal: [] }, '循环-小时'],
+    [{ alarmCycle: 8, cycleVal: [1] }, '未知:[1]'],
+  ])('cycle row text of %o is %s', (fields, text) => {
+    expect(_showCycleVal(rec(fields))).toBe(text);
+  });
+
+  it('the holiday switch is inert unless repeat is on and the kind is weekly', () => {
+    const { state } = setup();
+    state.setFestivalAlarmStatus(true);
+    expect(state.clockInfo.festivalAlarmStatus).toBe(false);
+    state.setOpenCycle(true);
+    state.clockInfo.alarmCycle = 2;
+    state.setFestivalAlarmStatus(true);
+    expect(state.clockInfo.festivalAlarmStatus).toBe(false);
+    state.clockInfo.alarmCycle = 3;
+    state.setFestivalAlarmStatus(true);
+    expect(state.clockInfo.festivalAlarmStatus).toBe(true);
+    state.setOpenCycle(false);
+    state.setFestivalAlarmStatus(false);
+    expect(state.clockInfo.festivalAlarmStatus).toBe(true);
+  });
+
+  it('switching repeat off keeps kind, values and the holiday flag', () => {
+    const { state } = setup();
+    Object.assign(state.clockInfo, {
+      openCycle: true,
+      alarmCycle: 3,
+      cycleVal: [1],
+      festivalAlarmStatus: true,
+    });
+    state.setOpenCycle(false);
+    expect(state.clockInfo).toMatchObject({
+      openCycle: false,
+      alarmCycle: 3,
+      cycleVal: [1],
+      festivalAlarmStatus: true,
+    });
+  });
+
+  it('the holiday help is the full text', () => {
+    const { state, nav } = setup();
+    state.showFestivalHelp();
+    expect(nav.helps).toEqual([FESTIVAL_HELP]);
+    expect(FESTIVAL_HELP).toContain('"节假日提醒"只支持"循环-周"类型的闹钟。\n\n如设置');
+  });
+});
+
+describe('name and remark', () => {
+  it('open the text page with their limits and take its text', async () => {
+    const { state, nav, renders } = setup({ clockInfo: rec({ id: '1', name: '旧名' }) });
+    nav.textAnswer = '新名';
+    await state.editName();
+    expect(nav.textRequests[0]).toEqual({ title: '编辑名称', text: '旧名', maxLength: 30, lines: 3 });
+    expect(state.clockInfo.name).toBe('新名');
+    nav.textAnswer = null;
+    await state.editDesc();
+    expect(nav.textRequests[1]).toEqual({ title: '编辑描述', text: '', maxLength: 300, lines: 6 });
+    expect(state.clockInfo.desc).toBeNull();
+    expect(renders()).toBe(1);
+  });
+});
+
+describe('time and date', () => {
+  it.each([
+    [[9, 0], '09:00:00'],
+    [[7, 5], '07:05:00'],
+    [[23, 59], '23:59:00'],
+    [[0, 0], '00:00:00'],
+  ] as [[number, number], string][])('a time picked as %j is stored as %s', async (picked, text) => {
+    const { state, nav } = setup();
+    nav.timeAnswer = picked;
+    await state._selectTime();
+    expect(state.clockInfo.time).toBe(text);
+  });
+
+  it('the picker starts at the record time, or at now; cancel changes nothing', async () => {
+    const fresh = setup();
+    await fresh.state._selectTime();
+    expect(fresh.nav.timeRequests).toEqual([[8, 30]]);
+    expect(fresh.state.clockInfo.time).toBeNull();
+    const edit = setup({ clockInfo: rec({ id: '1', time: '06:45:00' }) });
+    await edit.state._selectTime();
+    expect(edit.nav.timeRequests).toEqual([[6, 45]]);
+  });
+
+  it('the date page starts at the record day, or today, and its day becomes the day text', async () => {
+    const fresh = setup();
+    fresh.nav.dayAnswer = new Date(2027, 1, 3);
+    await fresh.state._selectDay();
+    expect(fresh.nav.dayRequests[0]!.initialDay).toEqual(NOW);
+    expect(fresh.state.clockInfo.day).toBe('2027-02-03');
+
+    const edit = setup({ clockInfo: rec({ id: '1', day: '2021-03-20' }) });
+    await edit.state._selectDay();
+    expect(edit.nav.dayRequests[0]!.initialDay).toEqual(new Date(2021, 2, 20));
+    expect(edit.state.clockInfo.day).toBe('2021-03-20');
+  });
+
+  it('a disabled date row opens nothing', async () => {
+    const { state, nav } = setup({ clockInfo: rec({ id: '1', openCycle: true, alarmCycle: 3 }) });
+    await state._selectDay();
+    expect(nav.dayRequests).toEqual([]);
+  });
+});
+
+describe('cycle selection', () => {
+  it('hands over the working record itself; changes made before a close show at the next render', async () => {
+    const { state, nav, renders } = setup();
+    state.setOpenCycle(true);
+    const working = state.clockInfo;
+    nav.cyclePage = (record) => {
+      expect(record).toBe(working);
+      record.alarmCycle = 0;
+      record.cycleVal = null;
+    };
+    const before = renders();
+    await state._selectCycle();
+    expect(state.clockInfo.alarmCycle).toBe(0);
+    expect(renders()).toBe(before + 1);
+  });
+
+  it('the callback makes the given record the working record', async () => {
+    const { state, nav } = setup();
+    state.setOpenCycle(true);
+    const other = rec({ alarmCycle: 3, cycleVal: [1, 3, 2] });
+    nav.cyclePage = (_record, callback) => callback(other);
+    await state._selectCycle();
+    expect(state.clockInfo).toBe(other);
+  });
+
+  it('is not opened while repeat is off', async () => {
+    const { state, nav } = setup();
+    let opened = false;
+    nav.cyclePage = () => (opened = true);
+    await state._selectCycle();
+    expect(opened).toBe(false);
+  });
+});

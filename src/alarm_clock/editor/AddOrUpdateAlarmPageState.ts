@@ -1,0 +1,315 @@
+// The alarm editor's state: one working record that every row reads and writes. The list's
+// record changes only through saveCallback, so an edit works on an independent copy.
+import { DateTimeUtils } from '../../common/DateTimeUtils.ts';
+import { log } from '../../common/logger.ts';
+import type { FestivalHolidayMap } from '../../models/FestivalHoliday.ts';
+import { AlarmClockInfo } from '../record/AlarmClockInfo.ts';
+import { ClockCycleEnum, clockCycleLabel } from '../record/ClockCycleEnum.ts';
+import { normalizeRingSettings } from '../ringSettings/ringSettings.ts';
+
+export const EDITOR_TITLE = '任务设置';
+export const DATE_PAGE_TITLE = '日期设置';
+
+export const FESTIVAL_HELP =
+  '"节假日提醒"只支持"循环-周"类型的闹钟。\n\n' +
+  '如设置周一至周五早上7:00的周循环闹钟。\n\n' +
+  '劳动节假期：5月1日至5日调休。4月25日（星期日）、5月8日（星期六）上班。\n\n' +
+  '打开"节假日提醒"功能，闹钟将自动跳过5月1至5日提醒。4月25日、5月8日上班按工作日闹钟智能提醒。';
+
+export const NAME_EDITOR = { title: '编辑名称', maxLength: 30, lines: 3 } as const;
+export const DESC_EDITOR = { title: '编辑描述', maxLength: 300, lines: 6 } as const;
+
+/** Called once with the finished record. False: the list refused it, the editor stays open. */
+export type EditorSaveCallback = (record: AlarmClockInfo) => boolean | void;
+
+export interface TextEditRequest {
+  title: string;
+  text: string;
+  maxLength: number;
+  lines: number;
+}
+
+export interface DatePageRequest {
+  initialDay: Date;
+  holidayMap: FestivalHolidayMap | null;
+}
+
+/** What the editor opens; the view implements it over the page stack and the shared controls. */
+export interface EditorNavigator {
+  /** Closes the editor page. */
+  close(): void;
+  toast(message: string): void;
+  showHelp(text: string): void;
+  /** The text editor page; resolves with the text, or null when left without "完成". */
+  editText(request: TextEditRequest): Promise<string | null>;
+  /** The hour/minute picker; resolves with [hour, minute], or null on cancel. */
+  pickTime(initial: [number, number]): Promise<[number, number] | null>;
+  /** The date page "日期设置"; resolves with the selected day, or null when closed. */
+  pickDay(request: DatePageRequest): Promise<Date | null>;
+  /**
+   * Pushes the cycle selection page on the working record itself; resolves when that page
+   * has closed (its changes to the record stay either way).
+   */
+  selectCycle(record: AlarmClockInfo, callback: (record: AlarmClockInfo) => void): Promise<void>;
+}
+
+export interface EditorServices {
+  navigator: EditorNavigator;
+  now: () => Date;
+  fetchHolidays: () => Promise<FestivalHolidayMap | null>;
+}
+
+/** The defaults of a new alarm. */
+export function newAlarmRecord(): AlarmClockInfo {
+  return new AlarmClockInfo({
+    openStatus: true,
+    openCycle: false,
+    festivalAlarmStatus: false,
+    alarmingDuration: 180,
+    mode: 0,
+    voiceTimeCnt: 1,
+    voiceWeekCnt: 1,
+    voiceTitleCnt: 1,
+    voiceDescCnt: 1,
+    voiceWeatherCnt: 1,
+    voiceVolume: 50,
+    ringVolume: 50,
+    ringType: 0,
+  });
+}
+
+const isEmpty = (text: string | null): boolean => text === null || text.length === 0;
+const pad2 = (n: number): string => String(n).padStart(2, '0');
+
+/** The "周期" row: empty without a kind, else the kind and its values. */
+export function _showCycleVal(record: AlarmClockInfo): string {
+  if (record.alarmCycle === null) return '';
+  const values = record.cycleVal;
+  const label = clockCycleLabel(record.alarmCycle);
+  return values !== null && values.length > 0 ? `${label}:[${values.join(', ')}]` : label;
+}
+
+/** Kinds whose ring time does not depend on the date: none chosen, days of the month, weekly, hourly. */
+function dayHasNoEffect(kind: number | null): boolean {
+  return (
+    kind === null ||
+    kind === ClockCycleEnum.day ||
+    kind === ClockCycleEnum.week ||
+    kind === ClockCycleEnum.hour
+  );
+}
+
+/** The date row is off only for a repeating alarm whose kind ignores the date; any other code leaves it on. */
+export function _getSelectDayCmpOprStatus(record: AlarmClockInfo): boolean {
+  return record.openCycle !== true || !dayHasNoEffect(record.alarmCycle);
+}
+
+/** The holiday switch only means something for a repeating weekly alarm. */
+export function festivalSwitchEnabled(record: AlarmClockInfo): boolean {
+  return record.openCycle === true && record.alarmCycle === ClockCycleEnum.week;
+}
+
+/** The first failing validation message, or null. */
+export function checkAlarmClockValid(record: AlarmClockInfo | null): string | null {
+  if (record === null) return '保存内容非法.';
+  if (isEmpty(record.id)) return '唯一标识非法.';
+  if (isEmpty(record.name)) return '任务名称不能为空.';
+  if (isEmpty(record.day)) return '日期非法.';
+  if (isEmpty(record.time)) return '时间非法.';
+  if (
+    record.openCycle === true &&
+    record.alarmCycle !== ClockCycleEnum.year &&
+    (record.cycleVal === null || record.cycleVal.length === 0)
+  ) {
+    return `周期:${clockCycleLabel(record.alarmCycle)}设置值不能为空.`;
+  }
+  return null;
+}
+
+/** The duplicate message for another alarm of the same kind, time and (positionally) values. */
+export function checkAlarmClockIfSame(
+  record: AlarmClockInfo,
+  list: readonly AlarmClockInfo[] | null,
+): string | null {
+  if (list === null || list.length === 0) return null;
+  const values = record.cycleVal;
+  const compareValues = values !== null && values.length > 0;
+  const same = list.find((e) => {
+    if (e.alarmCycle !== record.alarmCycle || e.time !== record.time || e.id === record.id) return false;
+    if (!compareValues) return true;
+    const other = e.cycleVal;
+    return other !== null && other.length === values.length && other.every((v, i) => v === values[i]);
+  });
+  if (same === undefined) return null;
+  return `当前设置闹铃时间${record.time}，与【${same.name}】设置时间重复。请检查！`;
+}
+
+export class AddOrUpdateAlarmPageState {
+  /** The record every row reads and writes. */
+  clockInfo: AlarmClockInfo;
+  holidayMap: FestivalHolidayMap | null = null;
+  readonly isNew: boolean;
+  onRender: () => void = () => {};
+
+  private disposed = false;
+  private saved = false;
+
+  constructor(
+    clockInfo: AlarmClockInfo | null,
+    private readonly saveCallback: EditorSaveCallback,
+    private readonly clockInfoList: readonly AlarmClockInfo[] | null,
+    private readonly services: EditorServices,
+  ) {
+    this.isNew = clockInfo === null;
+    this.clockInfo = clockInfo === null ? newAlarmRecord() : clockInfo.copy();
+  }
+
+  start(): void {
+    normalizeRingSettings(this.clockInfo);
+    this.services
+      .fetchHolidays()
+      .then((map) => {
+        if (!this.disposed) this.holidayMap = map;
+      })
+      .catch((error: unknown) =>
+        log(`节假日数据获取失败：${error instanceof Error ? error.message : error}`),
+      );
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.onRender = () => {};
+  }
+
+  private render(): void {
+    if (!this.disposed) this.onRender();
+  }
+
+  /** Applies a row's change to the working record and re-renders. */
+  update(change: (record: AlarmClockInfo) => void): void {
+    change(this.clockInfo);
+    this.render();
+  }
+
+  setOpenStatus(value: boolean): void {
+    this.update((r) => (r.openStatus = value));
+  }
+
+  setOpenCycle(value: boolean): void {
+    this.update((r) => (r.openCycle = value));
+  }
+
+  setFestivalAlarmStatus(value: boolean): void {
+    if (!festivalSwitchEnabled(this.clockInfo)) return;
+    this.update((r) => (r.festivalAlarmStatus = value));
+  }
+
+  showFestivalHelp(): void {
+    this.services.navigator.showHelp(FESTIVAL_HELP);
+  }
+
+  async editName(): Promise<void> {
+    const text = await this.services.navigator.editText({ ...NAME_EDITOR, text: this.clockInfo.name ?? '' });
+    if (text !== null && text.length > 0) this.update((r) => (r.name = text));
+  }
+
+  async editDesc(): Promise<void> {
+    const text = await this.services.navigator.editText({ ...DESC_EDITOR, text: this.clockInfo.desc ?? '' });
+    if (text !== null && text.length > 0) this.update((r) => (r.desc = text));
+  }
+
+  get dayEnabled(): boolean {
+    return _getSelectDayCmpOprStatus(this.clockInfo);
+  }
+
+  get cycleEnabled(): boolean {
+    return this.clockInfo.openCycle === true;
+  }
+
+  get festivalEnabled(): boolean {
+    return festivalSwitchEnabled(this.clockInfo);
+  }
+
+  /** The initial day of the date page: the record's day, else now. */
+  initialDay(): Date {
+    const day = this.clockInfo.day;
+    return (day !== null && day.length > 0 && DateTimeUtils.parse(day)) || this.services.now();
+  }
+
+  async _selectDay(): Promise<void> {
+    if (!this.dayEnabled) return;
+    const picked = await this.services.navigator.pickDay({
+      initialDay: this.initialDay(),
+      holidayMap: this.holidayMap,
+    });
+    if (picked !== null) this.update((r) => (r.day = DateTimeUtils.defaultFormatDay(picked)));
+  }
+
+  /** The picker's initial [hour, minute]: the record's time today, else now. */
+  initialTime(): [number, number] {
+    const now = this.services.now();
+    const time = this.clockInfo.time;
+    const moment =
+      (time !== null &&
+        time.length > 0 &&
+        DateTimeUtils.parse(`${DateTimeUtils.defaultFormatDay(now)} ${time}`)) ||
+      now;
+    return [moment.getHours(), moment.getMinutes()];
+  }
+
+  async _selectTime(): Promise<void> {
+    const picked = await this.services.navigator.pickTime(this.initialTime());
+    if (picked === null) return;
+    const [h, m] = picked;
+    this.update((r) => (r.time = `${pad2(h)}:${pad2(m)}:00`));
+  }
+
+  async _selectCycle(): Promise<void> {
+    if (!this.cycleEnabled) return;
+    await this.services.navigator.selectCycle(this.clockInfo, (record) => this._selectCycleCallback(record));
+    // The cycle page changes the record in place, also when it is closed without confirming.
+    this.render();
+  }
+
+  _selectCycleCallback(record: AlarmClockInfo): void {
+    this.clockInfo = record;
+    this.render();
+  }
+
+  _checkAlarmColckValid(): string | null {
+    return checkAlarmClockValid(this.clockInfo);
+  }
+
+  _checkAlarmClockIfSame(record: AlarmClockInfo): string | null {
+    return checkAlarmClockIfSame(record, this.clockInfoList);
+  }
+
+  /** The done button. Id and day stay filled when a later step refuses the save. */
+  _saveTask(): boolean {
+    if (this.saved) return false;
+    const record = this.clockInfo;
+    const now = this.services.now();
+    if (record.id === null) record.id = String(Math.trunc(now.getTime() / 1000));
+    // Whether or not repeat is on.
+    if (dayHasNoEffect(record.alarmCycle) && isEmpty(record.day))
+      record.day = DateTimeUtils.defaultFormatDay(now);
+    const message = this._checkAlarmColckValid() ?? this._checkAlarmClockIfSame(record);
+    if (message !== null) {
+      this.services.navigator.toast(message);
+      this.render();
+      return false;
+    }
+    if (this.saveCallback(record) === false) {
+      this.render();
+      return false;
+    }
+    this.saved = true;
+    this.services.navigator.close();
+    return true;
+  }
+
+  /** The close icon: drops the working record. */
+  cancel(): void {
+    this.services.navigator.close();
+  }
+}

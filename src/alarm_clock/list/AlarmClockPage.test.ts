@@ -1,0 +1,123 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, mount } from '@vue/test-utils';
+import { captureLogs } from '../../common/logger.ts';
+import { AlarmClockInfo, encodeAlarmList } from '../record/AlarmClockInfo.ts';
+import { LOAD_FAILED_MESSAGE, type AlarmClockPageServices, type AlarmStore } from './AlarmClockPageState.ts';
+import AlarmClockPage from './AlarmClockPage.vue';
+
+// Monday 2026-12-21 06:59:57: the minute turns three seconds in.
+const START = new Date(2026, 11, 21, 6, 59, 57);
+
+function services(list: AlarmClockInfo[], writes: string[]): Partial<AlarmClockPageServices> {
+  const store: AlarmStore = {
+    getAlarmClockInfo: () => Promise.resolve(list),
+    updateAlarmClockInfo: (l) => {
+      writes.push(encodeAlarmList(l));
+      return Promise.resolve(1);
+    },
+  };
+  return {
+    openStore: () => Promise.resolve(store),
+    channel: { invokeMethod: () => Promise.resolve(undefined as never) },
+    hasNativeHost: true,
+    cancelAlarm: () => Promise.resolve(true),
+    toast: () => {},
+    now: () => new Date(),
+    fetchHolidays: () => Promise.resolve(null),
+    delay: () => Promise.resolve(),
+    alarmListEvents: undefined,
+  };
+}
+
+const record = (init: Partial<AlarmClockInfo>) =>
+  new AlarmClockInfo({ openStatus: true, openCycle: true, day: '2026-12-01', ...init });
+
+let logs: ReturnType<typeof captureLogs>;
+beforeEach(() => {
+  vi.useFakeTimers({ now: START, toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'Date'] });
+  logs = captureLogs();
+});
+afterEach(() => {
+  logs.restore();
+  vi.useRealTimers();
+});
+
+async function mountPage(list: AlarmClockInfo[], writes: string[] = []) {
+  const wrapper = mount(AlarmClockPage, { props: { services: services(list, writes) } });
+  await flushPromises();
+  await vi.advanceTimersByTimeAsync(0);
+  await flushPromises();
+  const state = (wrapper.vm as unknown as { state: { buildView: () => unknown } }).state;
+  return { wrapper, state };
+}
+
+describe('AlarmClockPage', () => {
+  it('shows rows with time, title, subtitle and switch text, and the next-alarm line', async () => {
+    const { wrapper } = await mountPage([
+      record({
+        id: '1',
+        name: '工作日早起',
+        time: '07:00:00',
+        alarmCycle: 3,
+        cycleVal: [1, 2, 3, 4, 5],
+        festivalAlarmStatus: true,
+      }),
+      record({
+        id: '2',
+        name: '喝水',
+        time: '08:05:00',
+        alarmCycle: 4,
+        cycleVal: [9, 10],
+        openStatus: false,
+      }),
+    ]);
+    const rows = wrapper.findAll('.alarm-row');
+    expect(rows.map((r) => r.find('.alarm-row__time').text())).toEqual(['07:00', '05 分']);
+    expect(rows.map((r) => r.find('.alarm-row__title').text())).toEqual(['工作日早起(节假日提醒)', '喝水']);
+    expect(rows.map((r) => r.find('.alarm-row__subtitle').text())).toEqual([
+      '循环-周:[1, 2, 3, 4, 5]',
+      '循环-小时:[9, 10]',
+    ]);
+    expect(rows.map((r) => r.find('.alarm-row__switch-text').text())).toEqual(['开', '关']);
+    expect(wrapper.find('[data-testid="next-alarm"]').text()).toBe('下次闹铃(工作日早..):2026-12-21 07:00');
+    for (const label of ['刷新', '闹钟备份', '闹钟使用介绍', '添加闹钟']) {
+      expect(wrapper.find(`[aria-label="${label}"]`).exists()).toBe(true);
+    }
+  });
+
+  it('the running clock does not rebuild the rows; the minute and a list change do', async () => {
+    const { wrapper, state } = await mountPage([
+      record({ id: '1', name: '起床', time: '07:00:00', alarmCycle: 3, cycleVal: [1, 2, 3, 4, 5] }),
+    ]);
+    const spy = vi.spyOn(state, 'buildView');
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(wrapper.find('.time-count-down__time').text()).toBe('06:59:59');
+    expect(spy).not.toHaveBeenCalled();
+    // 07:00:00 passes: the alarm moves on to Tuesday.
+    await vi.advanceTimersByTimeAsync(1100);
+    expect(spy).toHaveBeenCalledTimes(1);
+    expect(wrapper.find('[data-testid="next-alarm"]').text()).toBe('下次闹铃(起床):2026-12-22 07:00');
+    await wrapper.find('.van-switch').trigger('click');
+    await flushPromises();
+    expect(spy).toHaveBeenCalledTimes(2);
+    expect(wrapper.find('.alarm-row__switch-text').text()).toBe('关');
+    expect(wrapper.find('[data-testid="next-alarm"]').exists()).toBe(false);
+  });
+
+  it('a store that cannot be opened is named on the page instead of loading for ever', async () => {
+    const wrapper = mount(AlarmClockPage, {
+      props: { services: { ...services([], []), openStore: () => Promise.reject(new Error('no OPFS')) } },
+    });
+    await flushPromises();
+    expect(wrapper.find('[role="alert"]').text()).toBe(LOAD_FAILED_MESSAGE);
+    expect(wrapper.text()).not.toContain('闹钟数据加载中');
+    expect(wrapper.findAll('.alarm-row')).toHaveLength(0);
+  });
+
+  it('an empty store shows no next-alarm line and no rows', async () => {
+    const { wrapper } = await mountPage([]);
+    expect(wrapper.find('[data-testid="next-alarm"]').exists()).toBe(false);
+    expect(wrapper.findAll('.alarm-row')).toHaveLength(0);
+  });
+});

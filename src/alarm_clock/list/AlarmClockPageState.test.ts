@@ -1,0 +1,596 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { captureLogs } from '../../common/logger.ts';
+import { AlarmListEvents } from '../../common/alarmListEvents.ts';
+import { createMemorySqliteOpener } from '../../platform/sqlite/memorySqlite.ts';
+import { AlarmClockInfo, encodeAlarmList } from '../record/AlarmClockInfo.ts';
+import {
+  AlarmClockPageState,
+  LOADING_REFUSAL,
+  LOAD_FAILED_MESSAGE,
+  REFRESH_TOAST,
+  _showSubTitleVal,
+  nextAlarmLine,
+  rowTimeText,
+  rowTitle,
+  type AlarmClockNavigator,
+  type AlarmSaveCallback,
+  type AlarmStore,
+} from './AlarmClockPageState.ts';
+import { DatabaseHelper } from '../store/DatabaseHelper.ts';
+
+// Monday 2026-12-21 06:00 in Asia/Shanghai.
+const NOW = new Date(2026, 11, 21, 6, 0, 0);
+
+interface Deferred {
+  promise: Promise<void>;
+  resolve: () => void;
+  reject: (e: Error) => void;
+}
+function deferred(): Deferred {
+  let resolve!: () => void;
+  let reject!: (e: Error) => void;
+  const promise = new Promise<void>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+/** Keeps the stored text as the real store would write it; events go into a shared journal. */
+class FakeStore implements AlarmStore {
+  text: string | null;
+  writes: string[] = [];
+  /** When set, the next writes wait for these before they complete. */
+  gates: Deferred[] = [];
+  failNextWrite = false;
+  failRead = false;
+  constructor(
+    private readonly journal: string[],
+    initial: AlarmClockInfo[] | null = null,
+  ) {
+    this.text = initial === null ? null : encodeAlarmList(initial);
+  }
+  async getAlarmClockInfo(): Promise<AlarmClockInfo[]> {
+    this.journal.push('read');
+    if (this.failRead) throw new Error('disk I/O error');
+    return this.text ? (JSON.parse(this.text) as unknown[]).map((m) => AlarmClockInfo.fromJson(m)) : [];
+  }
+  async updateAlarmClockInfo(list: AlarmClockInfo[]): Promise<number> {
+    const text = encodeAlarmList(list);
+    this.journal.push(`write-start ${text.length}`);
+    const gate = this.gates.shift();
+    if (gate) await gate.promise;
+    if (this.failNextWrite) {
+      this.failNextWrite = false;
+      this.journal.push('write-failed');
+      throw new Error('database is locked');
+    }
+    this.text = text;
+    this.writes.push(text);
+    this.journal.push('write-done');
+    return 1;
+  }
+}
+
+class FakeListNavigator implements AlarmClockNavigator {
+  editors: {
+    clockInfo: AlarmClockInfo | null;
+    saveCallback: AlarmSaveCallback;
+    list: readonly AlarmClockInfo[];
+  }[] = [];
+  confirms: { title: string; text: string }[] = [];
+  alerts: { title: string; text: string }[] = [];
+  confirmAnswer = true;
+  backups: string[] = [];
+  helps = 0;
+  constructor(private readonly journal: string[]) {}
+  openEditor(
+    clockInfo: AlarmClockInfo | null,
+    saveCallback: AlarmSaveCallback,
+    list: readonly AlarmClockInfo[],
+  ) {
+    this.journal.push('editor');
+    this.editors.push({ clockInfo, saveCallback, list });
+  }
+  openBackup(rootDir: string): void {
+    this.backups.push(rootDir);
+  }
+  openHelp(): void {
+    this.helps++;
+  }
+  confirm(title: string, text: string): Promise<boolean> {
+    this.confirms.push({ title, text });
+    return Promise.resolve(this.confirmAnswer);
+  }
+  alert(title: string, text: string): Promise<void> {
+    this.journal.push('alert');
+    this.alerts.push({ title, text });
+    return Promise.resolve();
+  }
+}
+
+interface Options {
+  initial?: AlarmClockInfo[] | null;
+  openStore?: () => Promise<AlarmStore>;
+  overlay?: boolean;
+  restored?: AlarmListEvents;
+}
+
+function setup(options: Options = {}) {
+  const journal: string[] = [];
+  const store = new FakeStore(journal, options.initial ?? null);
+  const nav = new FakeListNavigator(journal);
+  const toasts: [string, number | undefined][] = [];
+  const cancels: number[] = [];
+  const delays: number[] = [];
+  let openGate: Deferred | null = null;
+  const state = new AlarmClockPageState({
+    openStore:
+      options.openStore ??
+      (async () => {
+        if (openGate) await openGate.promise;
+        return store;
+      }),
+    channel: {
+      invokeMethod<T>(method: string): Promise<T> {
+        journal.push(method);
+        if (method === 'overlaysPermission.check') return Promise.resolve((options.overlay ?? true) as T);
+        return Promise.resolve(undefined as T);
+      },
+    },
+    hasNativeHost: true,
+    cancelAlarm: (id) => {
+      journal.push(`cancel ${id}`);
+      cancels.push(id);
+      return Promise.resolve();
+    },
+    toast: (message, showTime) => toasts.push([message, showTime]),
+    navigator: nav,
+    now: () => NOW,
+    fetchHolidays: () => Promise.resolve(null),
+    delay: (ms) => {
+      delays.push(ms);
+      return Promise.resolve();
+    },
+    alarmListEvents: options.restored,
+  });
+  let renders = 0;
+  state.onRender = () => renders++;
+  return {
+    state,
+    store,
+    nav,
+    journal,
+    toasts,
+    cancels,
+    delays,
+    renders: () => renders,
+    holdOpen: () => (openGate = deferred()),
+    releaseOpen: () => openGate?.resolve(),
+  };
+}
+
+/** Lets every queued promise run. */
+const settle = () => new Promise<void>((r) => setTimeout(r, 0));
+
+const weekly = (id: string, name = '上班', extra: Partial<AlarmClockInfo> = {}) =>
+  new AlarmClockInfo({
+    id,
+    name,
+    day: '2026-12-01',
+    time: '07:00:00',
+    openStatus: true,
+    openCycle: true,
+    alarmCycle: 3,
+    cycleVal: [1, 2, 3, 4, 5],
+    festivalAlarmStatus: true,
+    alarmingDuration: 180,
+    alarmingDurationUnit: 's',
+    latencyMinute: 5,
+    ...extra,
+  });
+
+let logs: ReturnType<typeof captureLogs>;
+beforeEach(() => {
+  logs = captureLogs();
+});
+afterEach(() => logs.restore());
+
+describe('loading', () => {
+  it('an empty store: no rows, no next-alarm line, loaded after the 100 ms delay', async () => {
+    const { state, delays, renders } = setup();
+    expect(state.loading).toBe(true);
+    expect(state.buildView()).toEqual({ nextAlarmText: null, rows: [] });
+    await state.start();
+    expect(delays).toEqual([100]);
+    expect(state.loading).toBe(false);
+    expect(state.alarmList).toEqual([]);
+    expect(state.buildView()).toEqual({ nextAlarmText: null, rows: [] });
+    expect(renders()).toBe(1);
+  });
+
+  it('a change before the first load is refused with a toast and nothing is lost', async () => {
+    const stored = weekly('100');
+    const { state, toasts, journal, holdOpen, releaseOpen, nav, store } = setup({ initial: [stored] });
+    holdOpen();
+    const started = state.start();
+    await state._addClockRecord();
+    const refused = new AlarmClockInfo({ id: '200', name: '早到的', time: '08:00:00', day: '2026-12-21' });
+    expect(state._alarmClockSaveCallback(refused)).toBe(false);
+    state._changeClockSwitch('100', false);
+    expect(toasts).toEqual([
+      [LOADING_REFUSAL, undefined],
+      [LOADING_REFUSAL, undefined],
+    ]);
+    expect(nav.editors).toEqual([]);
+    expect(state.alarmList).toEqual([]);
+    releaseOpen();
+    await started;
+    await settle();
+    expect(state.alarmList.map((r) => r.id)).toEqual(['100']);
+    expect(journal).toEqual(['read']);
+    expect(store.writes).toEqual([]);
+  });
+
+  it.each([
+    ['the store cannot be opened', 'open'],
+    ['the stored list cannot be read', 'read'],
+  ])('%s: the page says so, refuses changes and never writes', async (_name, fault) => {
+    const failing = setup({
+      initial: [weekly('1')],
+      openStore: fault === 'open' ? () => Promise.reject(new Error('no OPFS')) : undefined,
+    });
+    if (fault === 'read') failing.store.failRead = true;
+    const { state, toasts, store, nav } = failing;
+    await state.start();
+    expect(state.loadError).toBe(LOAD_FAILED_MESSAGE);
+    expect(state.loading).toBe(true);
+    expect(toasts).toEqual([[LOAD_FAILED_MESSAGE, undefined]]);
+    await state._addClockRecord();
+    expect(state._alarmClockSaveCallback(weekly('9'))).toBe(false);
+    await settle();
+    expect(nav.editors).toEqual([]);
+    expect(store.writes).toEqual([]);
+    expect(logs.lines.some((l) => l.startsWith('闹钟数据读取失败：'))).toBe(true);
+  });
+
+  it('a refresh after a failed read clears the message once the read works', async () => {
+    const { state, store } = setup({ initial: [weekly('1')] });
+    store.failRead = true;
+    await state.start();
+    store.failRead = false;
+    await state.refresh();
+    expect(state.loadError).toBeNull();
+    expect(state.loading).toBe(false);
+    expect(state.alarmList).toHaveLength(1);
+  });
+});
+
+describe('refresh, backup and help', () => {
+  it('refresh shows the 2-second toast at once, keeps the rows and refuses changes until it lands', async () => {
+    const { state, toasts, holdOpen, releaseOpen, store } = setup({ initial: [weekly('1')] });
+    await state.start();
+    holdOpen();
+    const reload = state.refresh();
+    expect(toasts).toEqual([[REFRESH_TOAST, 2000]]);
+    expect(state.buildView().rows).toHaveLength(1);
+    state._changeClockSwitch('1', false);
+    expect(toasts.at(-1)).toEqual([LOADING_REFUSAL, undefined]);
+    expect(state.alarmList[0]!.openStatus).toBe(true);
+    releaseOpen();
+    await reload;
+    expect(store.writes).toEqual([]);
+  });
+
+  it('a reload reads only after the writes before it have landed', async () => {
+    const { state, store, journal } = setup({ initial: [weekly('1')] });
+    await state.start();
+    const gate = deferred();
+    store.gates.push(gate);
+    state._changeClockSwitch('1', false);
+    const reload = state.refresh();
+    await settle();
+    expect(journal.filter((e) => e === 'read')).toHaveLength(1);
+    gate.resolve();
+    await reload;
+    expect(journal.slice(1)).toEqual([
+      'cancel 1',
+      expect.stringMatching(/^write-start/),
+      'write-done',
+      'intent.Send',
+      'read',
+    ]);
+    expect(state.alarmList[0]!.openStatus).toBe(false);
+  });
+
+  it('backup opens with the root directory; help opens the help page', () => {
+    const { state, nav } = setup();
+    state.openBackup();
+    state.openHelp();
+    expect(nav.backups).toEqual(['/storage/emulated/0']);
+    expect(nav.helps).toBe(1);
+  });
+
+  it('a restore from a backup reloads the list from the store', async () => {
+    const events = new AlarmListEvents();
+    const { state, store } = setup({ initial: [weekly('1')], restored: events });
+    await state.start();
+    store.text = encodeAlarmList([weekly('1'), weekly('2', '恢复的', { time: '08:00:00' })]);
+    events.emitRestored();
+    await settle();
+    expect(state.alarmList.map((r) => r.name)).toEqual(['上班', '恢复的']);
+    state.dispose();
+    store.text = '[]';
+    events.emitRestored();
+    await settle();
+    expect(state.alarmList).toHaveLength(2);
+  });
+});
+
+describe('adding', () => {
+  it('asks for the overlay permission, opens the editor, appends, writes, then sends intent.Send', async () => {
+    const { state, nav, journal, store } = setup();
+    await state.start();
+    await state._addClockRecord();
+    expect(nav.editors).toHaveLength(1);
+    expect(nav.editors[0]!.clockInfo).toBeNull();
+    expect(nav.editors[0]!.list).toBe(state.alarmList);
+    const record = weekly('1766268000', '工作日早起');
+    record.nextAlarmDayTime = null;
+    expect(nav.editors[0]!.saveCallback(record)).toBe(true);
+    await settle();
+    expect(journal).toEqual([
+      'read',
+      'overlaysPermission.check',
+      'editor',
+      expect.stringMatching(/^write-start/),
+      'write-done',
+      'intent.Send',
+    ]);
+    expect(state.alarmList).toEqual([record]);
+    expect(record.nextAlarmDayTime).toBe('2026-12-21 07:00:00');
+    expect(store.text).toBe(encodeAlarmList([record]));
+    expect(JSON.parse(store.text!)).toHaveLength(1);
+    expect(logs.lines).toContain('--->overlaysPermission.check return is true');
+    expect(logs.lines.at(-1)).toBe('android intent invoke intent.Send');
+    expect(state.buildView().nextAlarmText).toBe('下次闹铃(工作日早..):2026-12-21 07:00');
+  });
+
+  it('without the overlay permission it explains, requests it and still opens the editor', async () => {
+    const { state, nav, journal } = setup({ overlay: false });
+    await state.start();
+    await state._addClockRecord();
+    await settle();
+    expect(nav.alerts).toEqual([
+      { title: '系统权限', text: '【闹铃提醒】需申请系统悬浮窗权限，请确保该权限可用!' },
+    ]);
+    expect(journal.slice(1)).toEqual([
+      'overlaysPermission.check',
+      'alert',
+      'overlaysPermission.request',
+      'editor',
+    ]);
+    expect(logs.lines).toContain('--->overlaysPermission.check return is false');
+  });
+});
+
+describe('editing', () => {
+  it('keeps the row position, recomputes nextAlarmDayTime and cancels nothing while switched on', async () => {
+    const { state, nav, store, cancels } = setup({
+      initial: [weekly('1', 'a'), weekly('2', 'b', { time: '09:00:00' }), weekly('3', 'c')],
+    });
+    await state.start();
+    state._editClockRecord(state.alarmList[1]!);
+    expect(nav.editors[0]!.clockInfo).toBe(state.alarmList[1]);
+    const edited = state.alarmList[1]!.copy();
+    edited.time = '06:30:00';
+    edited.cycleVal = [3, 1];
+    nav.editors[0]!.saveCallback(edited);
+    await settle();
+    expect(state.alarmList.map((r) => r.id)).toEqual(['1', '2', '3']);
+    expect(state.alarmList[1]).toBe(edited);
+    // Monday 06:00: 06:30 today is listed (1); the list comes out sorted.
+    expect(edited.nextAlarmDayTime).toBe('2026-12-21 06:30:00');
+    expect(edited.cycleVal).toEqual([1, 3]);
+    expect(cancels).toEqual([]);
+    expect(JSON.parse(store.text!)[1]).toMatchObject({ id: '2', time: '06:30:00', cycleVal: [1, 3] });
+  });
+});
+
+describe('switching', () => {
+  it('off: cancels the background alarm, clears nextAlarmDayTime, writes, then sends intent.Send', async () => {
+    const on = weekly('1766268000', '早起', { nextAlarmDayTime: '2026-12-21 07:00:00' });
+    const { state, journal, store } = setup({ initial: [on] });
+    await state.start();
+    expect(state.buildView().nextAlarmText).toBe('下次闹铃(早起):2026-12-21 07:00');
+    state.onSwitchChanged('1766268000', false);
+    await settle();
+    expect(journal.slice(1)).toEqual([
+      'cancel 1766268000',
+      expect.stringMatching(/^write-start/),
+      'write-done',
+      'intent.Send',
+    ]);
+    expect(JSON.parse(store.text!)[0]).toMatchObject({ openStatus: false, nextAlarmDayTime: null });
+    expect(state.buildView().nextAlarmText).toBeNull();
+    expect(logs.lines).toContain('Switch onChanged event. id=1766268000, value=false');
+  });
+
+  it('on again: computes the ring time and cancels nothing', async () => {
+    const { state, store, cancels } = setup({ initial: [weekly('5', 'x', { openStatus: false })] });
+    await state.start();
+    state._changeClockSwitch('5', true);
+    await settle();
+    expect(cancels).toEqual([]);
+    expect(JSON.parse(store.text!)[0]).toMatchObject({
+      openStatus: true,
+      nextAlarmDayTime: '2026-12-21 07:00:00',
+    });
+  });
+
+  it('to the value it already has does nothing', async () => {
+    const { state, journal, renders } = setup({ initial: [weekly('1')] });
+    await state.start();
+    const before = renders();
+    state._changeClockSwitch('1', true);
+    state._changeClockSwitch('missing', false);
+    await settle();
+    expect(journal).toEqual(['read']);
+    expect(renders()).toBe(before);
+  });
+});
+
+describe('deleting', () => {
+  it('the only alarm, after "确认": cancels it and writes []', async () => {
+    const { state, nav, store, journal } = setup({ initial: [weekly('42', '唯一')] });
+    await state.start();
+    await state._delClockRecord(state.alarmList[0]!);
+    await settle();
+    expect(nav.confirms).toEqual([{ title: '任务删除', text: '任务【唯一】即将被删除,是否确认?' }]);
+    expect(state.alarmList).toEqual([]);
+    expect(store.text).toBe('[]');
+    expect(journal.slice(1)).toEqual(['cancel 42', 'write-start 2', 'write-done', 'intent.Send']);
+  });
+
+  it('"取消" keeps the alarm and writes nothing', async () => {
+    const { state, nav, store } = setup({ initial: [weekly('42')] });
+    await state.start();
+    nav.confirmAnswer = false;
+    await state._delClockRecord(state.alarmList[0]!);
+    await settle();
+    expect(state.alarmList).toHaveLength(1);
+    expect(store.writes).toEqual([]);
+  });
+
+  it('a record whose id is not an integer is still removed and written', async () => {
+    const { state, store, cancels } = setup({ initial: [weekly('abc')] });
+    await state.start();
+    await state._delClockRecord(state.alarmList[0]!);
+    await settle();
+    expect(cancels).toEqual([]);
+    expect(store.text).toBe('[]');
+  });
+});
+
+describe('writes', () => {
+  it('land in the order the changes were made, each followed by its intent.Send', async () => {
+    const { state, store, journal } = setup({
+      initial: [weekly('1'), weekly('2', 'b', { time: '08:00:00' })],
+    });
+    await state.start();
+    const first = deferred();
+    store.gates.push(first);
+    state._changeClockSwitch('1', false);
+    state._changeClockSwitch('2', false);
+    await state._delClockRecord(state.alarmList[0]!);
+    await settle();
+    // The second write has not started while the first is held.
+    expect(journal.filter((e) => e.startsWith('write-start'))).toHaveLength(1);
+    first.resolve();
+    await settle();
+    expect(journal.filter((e) => e === 'intent.Send')).toHaveLength(3);
+    const starts = journal.map((e, i) => [e, i] as const).filter(([e]) => e.startsWith('write'));
+    expect(starts.map(([e]) => e.replace(/ \d+$/, ''))).toEqual([
+      'write-start',
+      'write-done',
+      'write-start',
+      'write-done',
+      'write-start',
+      'write-done',
+    ]);
+    const last = JSON.parse(store.text!) as { id: string; openStatus: boolean }[];
+    expect(last).toEqual([expect.objectContaining({ id: '2', openStatus: false })]);
+  });
+
+  it('a failed write sends no intent.Send, keeps the change in memory and does not block the next', async () => {
+    const { state, store, journal } = setup({ initial: [weekly('1'), weekly('2', 'b')] });
+    await state.start();
+    store.failNextWrite = true;
+    state._changeClockSwitch('1', false);
+    await settle();
+    expect(journal.includes('intent.Send')).toBe(false);
+    expect(state.alarmList[0]!.openStatus).toBe(false);
+    expect(logs.lines.some((l) => l.startsWith('闹钟列表保存失败：database is locked'))).toBe(true);
+    state._changeClockSwitch('2', false);
+    await settle();
+    expect(journal.at(-1)).toBe('intent.Send');
+    expect((JSON.parse(store.text!) as { openStatus: boolean }[]).map((r) => r.openStatus)).toEqual([
+      false,
+      false,
+    ]);
+  });
+});
+
+describe('what a render shows', () => {
+  it.each([
+    ['每天早起呀', '下次闹铃(每天早起..):2021-03-22 07:10'],
+    ['每天早起', '下次闹铃(每天早起):2021-03-22 07:10'],
+    ['早', '下次闹铃(早):2021-03-22 07:10'],
+  ])('the next-alarm line for the name %s', (name, line) => {
+    expect(nextAlarmLine(new AlarmClockInfo({ name, nextAlarmDayTime: '2021-03-22 07:10:00' }))).toBe(line);
+  });
+
+  it.each([
+    [{ time: '07:10:00', alarmCycle: 3 }, '07:10'],
+    [{ time: '07:05:00', alarmCycle: 4 }, '05 分'],
+    [{ time: '23:59:00', alarmCycle: null }, '23:59'],
+  ])('the time column of %o is %s', (fields, text) => {
+    expect(rowTimeText(new AlarmClockInfo(fields))).toBe(text);
+  });
+
+  it('the title carries the holiday mark', () => {
+    expect(rowTitle(new AlarmClockInfo({ name: '上班', festivalAlarmStatus: true }))).toBe(
+      '上班(节假日提醒)',
+    );
+    expect(rowTitle(new AlarmClockInfo({ name: '上班' }))).toBe('上班');
+  });
+
+  it.each([
+    [{ openCycle: false, day: '2021-03-20' }, '单次:[2021-03-20]'],
+    [{ openCycle: true, alarmCycle: 0, day: '2021-03-05' }, '循环-年:[3月5日]'],
+    [{ openCycle: true, alarmCycle: 1, day: '2021-03-20', cycleVal: [1, 5] }, '循环-月:20日/[1, 5]'],
+    [{ openCycle: true, alarmCycle: 5, day: '2021-03-20', cycleVal: [3] }, '间隔-天:[2021-03-20]/3天'],
+    [{ openCycle: true, alarmCycle: 3, cycleVal: [1, 2, 3, 4, 5] }, '循环-周:[1, 2, 3, 4, 5]'],
+    [{ openCycle: true, alarmCycle: 2, cycleVal: [3, 15] }, '循环-日:[3, 15]'],
+    [{ openCycle: true, alarmCycle: 4, cycleVal: [] }, '循环-小时'],
+    [{ openCycle: true, alarmCycle: 7, cycleVal: [1] }, '未知:[1]'],
+    [{ openCycle: true, alarmCycle: null, cycleVal: null }, '未知'],
+  ])('the subtitle of %o is %s', (fields, text) => {
+    expect(_showSubTitleVal(new AlarmClockInfo(fields))).toBe(text);
+  });
+
+  it('rows follow list order; the earlier of two equal times is named', async () => {
+    const { state } = setup({
+      initial: [weekly('1', '第一', { openStatus: false }), weekly('2', '第二'), weekly('3', '第三')],
+    });
+    await state.start();
+    const view = state.buildView();
+    expect(view.rows.map((r) => [r.key, r.openStatus, r.title])).toEqual([
+      ['1', false, '第一(节假日提醒)'],
+      ['2', true, '第二(节假日提醒)'],
+      ['3', true, '第三(节假日提醒)'],
+    ]);
+    expect(view.nextAlarmText).toBe('下次闹铃(第二):2026-12-21 07:00');
+  });
+});
+
+describe('with the real store', () => {
+  it('an added alarm is found again by a new page after a restart of the store', async () => {
+    const opener = await createMemorySqliteOpener();
+    DatabaseHelper.resetForTests(opener, () => NOW);
+    const first = setup({ openStore: () => DatabaseHelper.getInstance() });
+    await first.state.start();
+    await first.state._addClockRecord();
+    first.nav.editors[0]!.saveCallback(weekly('1766268000', '工作日早起'));
+    await settle();
+    await new Promise((r) => setTimeout(r, 20));
+
+    const bytes = opener.exportFile('/quillo.db');
+    DatabaseHelper.resetForTests(await createMemorySqliteOpener({ '/quillo.db': bytes }), () => NOW);
+    const second = setup({ openStore: () => DatabaseHelper.getInstance() });
+    await second.state.start();
+    expect(second.state.alarmList.map((r) => [r.id, r.name, r.nextAlarmDayTime])).toEqual([
+      ['1766268000', '工作日早起', '2026-12-21 07:00:00'],
+    ]);
+  });
+});

@@ -1,0 +1,401 @@
+// The alarm tab's state: owns the in-memory alarm list while the page exists and runs the
+// loop load → compute → show → save → notify. Platform services come in through the constructor.
+import { DateTimeUtils } from '../../common/DateTimeUtils.ts';
+import { log } from '../../common/logger.ts';
+import type { FestivalHolidayMap } from '../../models/FestivalHoliday.ts';
+import type { AlarmClockInfo } from '../record/AlarmClockInfo.ts';
+import { AlarmClockAction, ClockCycleEnum, clockCycleLabel } from '../record/ClockCycleEnum.ts';
+import { _getNextAlarmTime, getAlarmTimeWithNow } from '../nextRing/nextRingTime.ts';
+
+export const LOADING_REFUSAL = '闹钟数据加载中，请稍候';
+export const REFRESH_TOAST = '当前闹钟任务信息刷新成功！';
+export const REFRESH_TOAST_MS = 2000;
+export const LOAD_FAILED_MESSAGE = '闹钟数据读取失败，闹钟列表暂不可用。请点击右上角刷新重试。';
+export const BACKUP_ROOT_DIR = '/storage/emulated/0';
+export const RELOAD_DELAY_MS = 100;
+
+/** What the list needs from the alarm store (DatabaseHelper). */
+export interface AlarmStore {
+  getAlarmClockInfo(): Promise<AlarmClockInfo[]>;
+  updateAlarmClockInfo(list: AlarmClockInfo[]): Promise<number>;
+}
+
+/** The alarm task channel to the native host. */
+export interface AlarmTaskChannel {
+  invokeMethod<T = unknown>(method: string, args?: Record<string, unknown>): Promise<T>;
+}
+
+export type AlarmSaveCallback = (record: AlarmClockInfo) => boolean;
+
+/** The screens the list opens; the view implements them over the page stack and dialogs. */
+export interface AlarmClockNavigator {
+  /** Pushes the editor as a full page. */
+  openEditor(
+    clockInfo: AlarmClockInfo | null,
+    saveCallback: AlarmSaveCallback,
+    clockInfoList: readonly AlarmClockInfo[],
+  ): void;
+  openBackup(rootDir: string): void;
+  openHelp(): void;
+  /** A dialog that a tap outside does not close, buttons "取消" / "确认"; true on "确认". */
+  confirm(title: string, text: string): Promise<boolean>;
+  /** A dialog that a tap outside does not close with the single button "确认". */
+  alert(title: string, text: string): Promise<void>;
+}
+
+export interface AlarmClockPageServices {
+  /** DatabaseHelper.getInstance: opens the store once per process. */
+  openStore: () => Promise<AlarmStore>;
+  channel: AlarmTaskChannel;
+  /** True where a native host answers the calls made only on Android. */
+  hasNativeHost: boolean;
+  /** The background alarm service: cancels a pending alarm by its integer id. */
+  cancelAlarm: (id: number) => Promise<unknown>;
+  toast: (message: string, showTime?: number) => void;
+  navigator: AlarmClockNavigator;
+  now: () => Date;
+  fetchHolidays: () => Promise<FestivalHolidayMap | null>;
+  delay: (ms: number) => Promise<void>;
+  /** Announces that a restore replaced the stored list; the list then reloads. */
+  alarmListEvents?: { onRestored(listener: () => void): () => void };
+}
+
+export interface AlarmRowView {
+  record: AlarmClockInfo;
+  /** Stable key of the row; the id, or the position for a record without one. */
+  key: string;
+  timeText: string;
+  title: string;
+  subTitle: string;
+  openStatus: boolean;
+}
+
+/** One render's content below the header. */
+export interface AlarmClockPageView {
+  nextAlarmText: string | null;
+  rows: AlarmRowView[];
+}
+
+const listText = (values: readonly number[]): string => '[' + values.join(', ') + ']';
+
+/** The next-alarm line: the name cut to 4 characters and "..", the time to the minute. */
+export function nextAlarmLine(record: AlarmClockInfo): string {
+  const chars = Array.from(record.name ?? '');
+  const name = chars.length > 4 ? chars.slice(0, 4).join('') + '..' : chars.join('');
+  return `下次闹铃(${name}):${(record.nextAlarmDayTime ?? '').slice(0, 16)}`;
+}
+
+/** The left column of a row: hh:mm, or "mm 分" for the hourly kind. */
+export function rowTimeText(record: AlarmClockInfo): string {
+  const time = record.time ?? '';
+  // Stored times are "HH:mm:ss"; slicing them is what makes a render of many rows cheap.
+  if (time.length === 8 && time.charCodeAt(2) === 58 && time.charCodeAt(5) === 58) {
+    return record.alarmCycle === ClockCycleEnum.hour ? time.slice(3, 5) + ' 分' : time.slice(0, 5);
+  }
+  const parts = time.split(':');
+  if (record.alarmCycle === ClockCycleEnum.hour) return `${parts[1] ?? ''} 分`;
+  return parts.slice(0, 2).join(':');
+}
+
+export function rowTitle(record: AlarmClockInfo): string {
+  return (record.name ?? '') + (record.festivalAlarmStatus === true ? '(节假日提醒)' : '');
+}
+
+/** Month and day of a "yyyy-MM-dd" text, without leading zeros; empty texts when unreadable. */
+function monthAndDay(day: string): [string, string] {
+  const match = /^\d{4}-(\d{1,2})-(\d{1,2})/.exec(day);
+  return match ? [String(Number(match[1])), String(Number(match[2]))] : ['', ''];
+}
+
+/** The second line of a row. Months and days without leading zeros. */
+export function _showSubTitleVal(record: AlarmClockInfo): string {
+  const day = record.day ?? '';
+  if (record.openCycle !== true) return '单次:[' + day + ']';
+  const values = record.cycleVal;
+  switch (record.alarmCycle) {
+    case ClockCycleEnum.year: {
+      const [month, dayOfMonth] = monthAndDay(day);
+      return '循环-年:[' + month + '月' + dayOfMonth + '日]';
+    }
+    case ClockCycleEnum.month:
+      return '循环-月:' + monthAndDay(day)[1] + '日/' + listText(values ?? []);
+    case ClockCycleEnum.intervalDay:
+      return '间隔-天:[' + day + ']/' + (values?.[0] ?? '') + '天';
+    default: {
+      const label = clockCycleLabel(record.alarmCycle);
+      return values !== null && values.length > 0 ? label + ':' + listText(values) : label;
+    }
+  }
+}
+
+export class AlarmClockPageState {
+  static readonly key = 'AlarmClockPage';
+
+  /** Insertion order: new alarms appended, edits in place, deletions removed. */
+  alarmList: AlarmClockInfo[] = [];
+  /** No list has been loaded yet: rows are not shown. */
+  loading = true;
+  store: AlarmStore | null = null;
+  holidayMap: FestivalHolidayMap | null = null;
+  adsClosed = false;
+  /** Set when the latest load failed; the page shows it and refuses changes. */
+  loadError: string | null = null;
+
+  /** Called after every change of what the page shows. */
+  onRender: () => void = () => {};
+
+  private reloading = 0;
+  private loadSeq = 0;
+  private disposed = false;
+  // Every store call queues here, so writes land in the order the changes were made and a
+  // reload reads what the writes before it left.
+  private storeQueue: Promise<unknown> = Promise.resolve();
+  private unsubscribe: () => void = () => {};
+
+  constructor(private readonly services: AlarmClockPageServices) {}
+
+  /** Page start: load the list and fetch the holiday map (its arrival does not re-render). */
+  start(): Promise<void> {
+    const events = this.services.alarmListEvents;
+    if (events) this.unsubscribe = events.onRestored(() => void this._reloadData());
+    this.services
+      .fetchHolidays()
+      .then((map) => {
+        if (!this.disposed) this.holidayMap = map;
+      })
+      .catch((error: unknown) => log(`节假日数据获取失败：${errorText(error)}`));
+    return this._reloadData();
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.unsubscribe();
+    this.onRender = () => {};
+  }
+
+  /** A change can be made only while a loaded list is in memory and no load is replacing it. */
+  get canChange(): boolean {
+    return !this.loading && this.reloading === 0 && this.loadError === null && this.store !== null;
+  }
+
+  /** Shows the refusal when the list is not ready; true when the change may go ahead. */
+  private guardChange(): boolean {
+    if (this.canChange) return true;
+    this.services.toast(this.loadError ?? LOADING_REFUSAL);
+    return false;
+  }
+
+  private render(): void {
+    if (!this.disposed) this.onRender();
+  }
+
+  async getAppDatas(): Promise<AlarmClockInfo[]> {
+    const store = await this.services.openStore();
+    this.store = store;
+    return await this.enqueue(() => store.getAlarmClockInfo());
+  }
+
+  async _reloadData(): Promise<void> {
+    const seq = ++this.loadSeq;
+    this.reloading++;
+    try {
+      const list = await this.getAppDatas();
+      await this.services.delay(RELOAD_DELAY_MS);
+      if (this.disposed || seq !== this.loadSeq) return;
+      this.alarmList = list;
+      this.loading = false;
+      this.loadError = null;
+    } catch (error) {
+      log(`闹钟数据读取失败：${errorText(error)}`);
+      if (this.disposed || seq !== this.loadSeq) return;
+      this.loadError = LOAD_FAILED_MESSAGE;
+      this.services.toast(LOAD_FAILED_MESSAGE);
+    } finally {
+      this.reloading--;
+      this.render();
+    }
+  }
+
+  /** Refresh button: reload, and at once the short success toast. */
+  refresh(): Promise<void> {
+    const reload = this._reloadData();
+    this.services.toast(REFRESH_TOAST, REFRESH_TOAST_MS);
+    return reload;
+  }
+
+  openBackup(): void {
+    this.services.navigator.openBackup(BACKUP_ROOT_DIR);
+  }
+
+  openHelp(): void {
+    this.services.navigator.openHelp();
+  }
+
+  closeAds(): void {
+    if (this.disposed) return;
+    this.adsClosed = true;
+    this.render();
+  }
+
+  /** The switch of a row. */
+  onSwitchChanged(id: string | null, value: boolean): void {
+    log(`Switch onChanged event. id=${id}, value=${value}`);
+    this._changeClockSwitch(id, value);
+  }
+
+  _changeClockSwitch(id: string | null, value: boolean): void {
+    const targets = this.alarmList.filter((r) => r.id === id && r.openStatus !== value);
+    if (targets.length === 0) return;
+    if (!this.guardChange()) return;
+    for (const record of targets) {
+      record.openStatus = value;
+      this.applySave(record);
+    }
+    this.render();
+  }
+
+  async _addClockRecord(): Promise<void> {
+    if (!this.services.hasNativeHost) return;
+    if (!this.guardChange()) return;
+    let granted: unknown;
+    try {
+      granted = await this.services.channel.invokeMethod('overlaysPermission.check');
+    } catch (error) {
+      // A host that cannot answer is treated as one without the permission.
+      granted = false;
+      log(`overlaysPermission.check 调用失败：${errorText(error)}`);
+    }
+    log(`--->overlaysPermission.check return is ${String(granted)}`);
+    if (granted !== true) {
+      await this.services.navigator.alert('系统权限', '【闹铃提醒】需申请系统悬浮窗权限，请确保该权限可用!');
+      this.services.channel.invokeMethod('overlaysPermission.request').catch(ignore);
+    }
+    this.openEditor(null);
+  }
+
+  _editClockRecord(record: AlarmClockInfo): void {
+    if (!this.guardChange()) return;
+    this.openEditor(record);
+  }
+
+  private openEditor(record: AlarmClockInfo | null): void {
+    if (this.disposed) return;
+    this.services.navigator.openEditor(record, this._alarmClockSaveCallback, this.alarmList);
+  }
+
+  async _delClockRecord(record: AlarmClockInfo): Promise<void> {
+    if (!this.guardChange()) return;
+    const confirmed = await this.services.navigator.confirm(
+      '任务删除',
+      `任务【${record.name ?? ''}】即将被删除,是否确认?`,
+    );
+    if (!confirmed || !this.guardChange()) return;
+    const index = this.alarmList.indexOf(record);
+    if (index < 0) return;
+    this.alarmList.splice(index, 1);
+    this.render();
+    void this._handleAlarmManagerTask(record, AlarmClockAction.Delete);
+  }
+
+  /**
+   * The editor's callback. False when the change is refused (the list is not ready); the
+   * editor then stays open with everything kept.
+   */
+  readonly _alarmClockSaveCallback: AlarmSaveCallback = (record) => {
+    // A list page that is gone no longer owns the list; writing its copy would drop newer changes.
+    if (this.disposed) return false;
+    if (!this.guardChange()) return false;
+    this.applySave(record);
+    this.render();
+    return true;
+  };
+
+  /** The save step: next ring time, then replace by id or append, then store and notify. */
+  private applySave(record: AlarmClockInfo): void {
+    const next = getAlarmTimeWithNow(record, this.holidayMap, this.services.now());
+    record.nextAlarmDayTime = next === null ? null : DateTimeUtils.defaultFormatDateTime(next);
+    const index = this.alarmList.findIndex((r) => r.id === record.id);
+    if (index >= 0) {
+      this.alarmList[index] = record;
+      void this._handleAlarmManagerTask(record, AlarmClockAction.Update);
+    } else {
+      this.alarmList.push(record);
+      void this._handleAlarmManagerTask(record, AlarmClockAction.Add);
+    }
+  }
+
+  _handleAlarmManagerTask(record: AlarmClockInfo, action: AlarmClockAction): Promise<boolean> {
+    const cancel =
+      action === AlarmClockAction.Delete ||
+      (action === AlarmClockAction.Update && record.openStatus !== true);
+    if (cancel) {
+      const id = record.id ?? '';
+      if (/^\d+$/.test(id) && Number.isSafeInteger(Number(id))) {
+        this.services
+          .cancelAlarm(Number(id))
+          .catch((error: unknown) => log(`后台闹钟取消失败，id=${id}：${errorText(error)}`));
+      } else {
+        // Such a record cannot have a pending background alarm; the list change still counts.
+        log(`后台闹钟取消跳过：id=${id} 不是整数`);
+      }
+    }
+    return this.sendAlarmClockTask();
+  }
+
+  /** Writes the whole list, and only after the write completed tells the host to re-read it. */
+  sendAlarmClockTask(): Promise<boolean> {
+    const snapshot = this.alarmList.slice();
+    return this.enqueue(() => this._saveAppData(snapshot)).then(
+      () => {
+        if (this.services.hasNativeHost) {
+          this.services.channel.invokeMethod('intent.Send').catch(ignore);
+          log('android intent invoke intent.Send');
+        }
+        return true;
+      },
+      (error: unknown) => {
+        log(`闹钟列表保存失败：${errorText(error)}`);
+        return false;
+      },
+    );
+  }
+
+  async _saveAppData(list: AlarmClockInfo[]): Promise<number> {
+    const store = this.store;
+    if (store === null) throw new Error('闹钟数据尚未加载，不能保存');
+    return await store.updateAlarmClockInfo(list);
+  }
+
+  private enqueue<T>(task: () => Promise<T>): Promise<T> {
+    const run = this.storeQueue.then(task);
+    this.storeQueue = run.catch(ignore);
+    return run;
+  }
+
+  /** The overall next alarm; refreshes nextAlarmDayTime of every switched-on record. */
+  _getNextAlarmTime(): AlarmClockInfo | null {
+    return _getNextAlarmTime(this.alarmList, this.holidayMap, this.services.now);
+  }
+
+  /** One render's computation: next ring times and every row's texts. */
+  buildView(): AlarmClockPageView {
+    const best = this._getNextAlarmTime();
+    const rows: AlarmRowView[] = this.loading
+      ? []
+      : this.alarmList.map((record, index) => ({
+          record,
+          key: record.id ?? `#${index}`,
+          timeText: rowTimeText(record),
+          title: rowTitle(record),
+          subTitle: _showSubTitleVal(record),
+          openStatus: record.openStatus === true,
+        }));
+    return { nextAlarmText: best === null ? null : nextAlarmLine(best), rows };
+  }
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function ignore(): void {}

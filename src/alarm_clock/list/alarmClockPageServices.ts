@@ -1,0 +1,52 @@
+// The alarm tab's platform services in the running app: the store, the host channel, the
+// background alarm service, the toast, the page stack, the real clock and the holiday fetch.
+import { AppConfig } from '../../common/AppConfig.ts';
+import { ServiceConfig } from '../../common/ServiceConfig.ts';
+import { Routes } from '../../routers/Routes.ts';
+import { alarmListEvents } from '../../common/alarmListEvents.ts';
+import { MessageDialog } from '../../controls/MessageDialog.ts';
+import { Toast } from '../../controls/Toast.ts';
+import { alarmClockTaskChannel, hasNativeHost } from '../../native/MethodChannel.ts';
+import { hostBackgroundAlarmService } from '../../platform/backgroundAlarms.ts';
+import type { PageNavigator } from '../../platform/pageStack/index.ts';
+import AddOrUpdateAlarmPage from '../editor/AddOrUpdateAlarmPage.vue';
+import type { AlarmClockPageServices } from './AlarmClockPageState.ts';
+import ClockBackupPage from '../backup/ClockBackupPage.vue';
+import { DatabaseHelper } from '../store/DatabaseHelper.ts';
+import { fetchHolidayMap } from './holidayMapFetch.ts';
+
+export const HELP_PAGE_TITLE = '闹钟使用介绍';
+
+/** The alarm help page of the maker's server, opened in the in-app web page. */
+export function helpPageUrl(): string {
+  return ServiceConfig.makerServerBase + '/quillo/alarmclock/helpPage.html';
+}
+
+export function defaultAlarmClockPageServices(nav: PageNavigator): AlarmClockPageServices {
+  const backgroundAlarms = hostBackgroundAlarmService(alarmClockTaskChannel);
+  return {
+    openStore: () => DatabaseHelper.getInstance(),
+    channel: alarmClockTaskChannel,
+    hasNativeHost,
+    cancelAlarm: (id) => backgroundAlarms.cancel(id),
+    toast: (message, showTime) => void Toast.toast(message, showTime),
+    navigator: {
+      openEditor: (clockInfo, saveCallback, clockInfoList) =>
+        void nav.pushPage(AddOrUpdateAlarmPage, { clockInfo, saveCallback, clockInfoList }),
+      openBackup: (rootDirectory) => void nav.pushPage(ClockBackupPage, { rootDirectory }),
+      openHelp: () => void AppConfig.router.navigateTo(Routes.webViewPath(HELP_PAGE_TITLE, helpPageUrl())),
+      confirm: async (title, message) =>
+        (await MessageDialog.show(
+          { title, message, confirmText: '确认', cancelText: '取消', closeOnClickOverlay: false },
+          nav,
+        )) === 'confirm',
+      alert: async (title, message) => {
+        await MessageDialog.show({ title, message, confirmText: '确认', closeOnClickOverlay: false }, nav);
+      },
+    },
+    now: () => new Date(),
+    fetchHolidays: fetchHolidayMap,
+    delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+    alarmListEvents,
+  };
+}

@@ -1,0 +1,14 @@
+// The holiday map for the alarm pages: a failed fetch is logged and leaves the pages without marks.
+import { Api } from '../../api/Api.ts';
+import { log } from '../../common/logger.ts';
+import type { FestivalHolidayMap } from '../../models/FestivalHoliday.ts';
+
+/** The holiday map of this year and the next; null when the fetch fails. */
+export async function fetchHolidayMap(): Promise<FestivalHolidayMap | null> {
+  try {
+    return (await Api.getCurYearFestivalHolidays()) ?? null;
+  } catch (error) {
+    log(`节假日数据获取失败：${error instanceof Error ? error.message : String(error)}`);
+    return null;
+  }
+}

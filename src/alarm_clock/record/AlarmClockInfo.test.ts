@@ -1,0 +1,180 @@
+import { describe, expect, it } from 'vitest';
+import { AlarmClockInfo, decodeAlarmList, encodeAlarmList } from './AlarmClockInfo.ts';
+import { parseJsonStrict } from '../../common/json.ts';
+
+// The stored form exactly as the host reads it: key order of toJson, no blanks, Chinese as is.
+const STORED =
+  '[{"id":"1766188800","day":"2026-12-20","time":"07:30:00","name":"上班","desc":"带伞 \\"雨\\"","openStatus":true,' +
+  '"openCycle":true,"alarmCycle":3,"cycleVal":[1,2,3,4,5],"nextAlarmDayTime":"2026-12-21 07:30:00",' +
+  '"latencyMinute":5,"festivalAlarmStatus":true,"alarmingDuration":180,"alarmingDurationUnit":"s","mode":1,' +
+  '"voiceTimeCnt":2,"voiceWeekCnt":0,"voiceTitleCnt":1,"voiceDescCnt":3,"voiceWeatherCnt":1,"voiceVolume":70,' +
+  '"ringVolume":100,"ringType":1,"ringTitle":"晨曦","ringPath":"/assets/ring/晨曦.mp3"},' +
+  '{"id":null,"day":null,"time":null,"name":null,"desc":null,"openStatus":null,"openCycle":null,' +
+  '"alarmCycle":null,"cycleVal":[],"nextAlarmDayTime":null,"latencyMinute":null,"festivalAlarmStatus":false,' +
+  '"alarmingDuration":3,"alarmingDurationUnit":null,"mode":0,"voiceTimeCnt":1,"voiceWeekCnt":1,' +
+  '"voiceTitleCnt":1,"voiceDescCnt":1,"voiceWeatherCnt":1,"voiceVolume":50,"ringVolume":50,"ringType":0,' +
+  '"ringTitle":null,"ringPath":null}]';
+
+const full = new AlarmClockInfo({
+  id: '1766188800',
+  day: '2026-12-20',
+  time: '07:30:00',
+  name: '上班',
+  desc: '带伞 "雨"',
+  openStatus: true,
+  openCycle: true,
+  alarmCycle: 3,
+  cycleVal: [1, 2, 3, 4, 5],
+  nextAlarmDayTime: '2026-12-21 07:30:00',
+  alarmingDuration: 180,
+  alarmingDurationUnit: 's',
+  latencyMinute: 5,
+  festivalAlarmStatus: true,
+  mode: 1,
+  voiceTimeCnt: 2,
+  voiceWeekCnt: 0,
+  voiceTitleCnt: 1,
+  voiceDescCnt: 3,
+  voiceWeatherCnt: 1,
+  voiceVolume: 70,
+  ringVolume: 100,
+  ringType: 1,
+  ringTitle: '晨曦',
+  ringPath: '/assets/ring/晨曦.mp3',
+});
+const blank = new AlarmClockInfo({ cycleVal: [] });
+
+const FIELDS = Object.keys(new AlarmClockInfo()) as (keyof AlarmClockInfo)[];
+
+describe('stored form of the alarm list', () => {
+  it('encodes byte for byte: key order, nulls, [] and unescaped Chinese', () => {
+    expect(encodeAlarmList([full, blank])).toBe(STORED);
+  });
+
+  it('stores an empty list as []', () => {
+    expect(encodeAlarmList([])).toBe('[]');
+  });
+
+  it('reads the fixture back into equal records, field by field and in order', () => {
+    const back = decodeAlarmList(STORED);
+    expect(back).toHaveLength(2);
+    [full, blank].forEach((original, i) => {
+      for (const field of FIELDS) expect([field, back[i]![field]]).toEqual([field, original[field]]);
+    });
+    expect(encodeAlarmList(back)).toBe(STORED);
+  });
+
+  it('writes all 25 keys even for a record with nothing set', () => {
+    const json = new AlarmClockInfo().toJson();
+    expect(Object.keys(json)).toHaveLength(25);
+    expect(json['ringPath']).toBeNull();
+    expect(json['cycleVal']).toBeNull();
+  });
+});
+
+describe('AlarmClockInfo.fromJson', () => {
+  it('reads an empty object with the defaults', () => {
+    const r = AlarmClockInfo.fromJson({});
+    expect(r.toJson()).toEqual({
+      ...Object.fromEntries(Object.keys(r.toJson()).map((k) => [k, null])),
+      festivalAlarmStatus: false,
+      alarmingDuration: 3,
+      mode: 0,
+      voiceTimeCnt: 1,
+      voiceWeekCnt: 1,
+      voiceTitleCnt: 1,
+      voiceDescCnt: 1,
+      voiceWeatherCnt: 1,
+      voiceVolume: 50,
+      ringVolume: 50,
+      ringType: 0,
+    });
+  });
+
+  it('keeps "cycleVal": [] as an empty list and reads null as absent', () => {
+    expect(AlarmClockInfo.fromJson({ cycleVal: [] }).cycleVal).toEqual([]);
+    expect(AlarmClockInfo.fromJson({ cycleVal: null }).cycleVal).toBeNull();
+  });
+
+  it('copies cycleVal, so the record does not share the decoded array', () => {
+    const source = { cycleVal: [3, 1] };
+    const r = AlarmClockInfo.fromJson(source);
+    r.cycleVal!.sort();
+    expect(source.cycleVal).toEqual([3, 1]);
+  });
+
+  it('ignores unknown keys', () => {
+    expect(AlarmClockInfo.fromJson({ name: '起床', colour: 'red' }).toJson()).toEqual(
+      new AlarmClockInfo({ name: '起床' }).toJson(),
+    );
+  });
+
+  it.each([
+    ['id as a number', 'id', 1766188800],
+    ['day as a number', 'day', 20261220],
+    ['name as a list', 'name', ['上班']],
+    ['desc as a truth value', 'desc', true],
+    ['openStatus as text', 'openStatus', 'true'],
+    ['openCycle as 1', 'openCycle', 1],
+    ['alarmCycle as text', 'alarmCycle', '3'],
+    ['cycleVal as text', 'cycleVal', '1,2'],
+    ['cycleVal with a text element', 'cycleVal', [1, '2']],
+    ['cycleVal with a fraction', 'cycleVal', [1, 2.5]],
+    ['alarmingDuration as text', 'alarmingDuration', '3'],
+    ['alarmingDurationUnit as a number', 'alarmingDurationUnit', 1],
+    ['festivalAlarmStatus as text', 'festivalAlarmStatus', 'false'],
+    ['mode as an object', 'mode', { v: 0 }],
+    ['voiceVolume as 50.5', 'voiceVolume', 50.5],
+    ['ringType as a truth value', 'ringType', false],
+    ['ringPath as a number', 'ringPath', 7],
+  ])('refuses %s and names the field', (_case, key, value) => {
+    expect(() => AlarmClockInfo.fromJson({ [key]: value })).toThrow(new RegExp(`字段 ${key} `));
+  });
+
+  it.each(['50.0', '5e1', '50.00'])('refuses voiceVolume written as %s in the stored text', (token) => {
+    const parsed = parseJsonStrict(`{"voiceVolume":${token}}`);
+    expect(() => AlarmClockInfo.fromJson(parsed)).toThrow(`字段 voiceVolume 应为整数，得到 ${token}`);
+  });
+
+  it.each([
+    ['null', null],
+    ['an array', []],
+    ['a text', 'x'],
+  ])('refuses a record that is %s', (_case, value) => {
+    expect(() => AlarmClockInfo.fromJson(value)).toThrow(/JSON 对象/);
+  });
+});
+
+describe('decodeAlarmList', () => {
+  it.each([
+    ['text that is not JSON', '[{', /不是合法的 JSON/],
+    ['an object', '{}', /必须是 JSON 数组/],
+    ['a real in the second record', '[{},{"mode":1.0}]', /第 2 条闹钟：字段 mode/],
+  ])('refuses %s', (_case, text, message) => {
+    expect(() => decodeAlarmList(text)).toThrow(message);
+  });
+});
+
+describe('getAlarmingDuration', () => {
+  it('turns a stored minute value into seconds once and keeps it', () => {
+    const r = new AlarmClockInfo({ id: '1', alarmingDuration: 2 });
+    expect(r.getAlarmingDuration()).toBe(120);
+    expect(r.alarmingDurationUnit).toBe('s');
+    expect(r.getAlarmingDuration()).toBe(120);
+    expect(r.alarmingDuration).toBe(120);
+  });
+
+  it('reads a stored {"alarmingDuration":3} without a unit as 180 seconds', () => {
+    expect(decodeAlarmList('[{"id":"9","alarmingDuration":3}]')[0]!.getAlarmingDuration()).toBe(180);
+  });
+
+  it.each([
+    ['a record already in seconds', { id: '1', alarmingDuration: 90, alarmingDurationUnit: 's' }, 90],
+    ['a new record without id', { id: null, alarmingDuration: 180 }, 180],
+  ])('leaves %s unchanged', (_case, init, seconds) => {
+    const r = new AlarmClockInfo(init);
+    expect(r.getAlarmingDuration()).toBe(seconds);
+    expect(r.alarmingDuration).toBe(seconds);
+    expect(r.alarmingDurationUnit).toBe('s');
+  });
+});

@@ -1,0 +1,177 @@
+import { JsonReal, describeJsonValue, parseJsonStrict } from '../../common/json.ts';
+
+export type JsonMap = Record<string, unknown>;
+
+/** One alarm. Field order is the declaration order; toJson has its own key order. */
+export class AlarmClockInfo {
+  id: string | null = null;
+  day: string | null = null;
+  time: string | null = null;
+  name: string | null = null;
+  desc: string | null = null;
+  openStatus: boolean | null = null;
+  openCycle: boolean | null = null;
+  alarmCycle: number | null = null;
+  cycleVal: number[] | null = null;
+  nextAlarmDayTime: string | null = null;
+  alarmingDuration = 3;
+  alarmingDurationUnit: string | null = null;
+  latencyMinute: number | null = null;
+  festivalAlarmStatus = false;
+  mode = 0;
+  voiceTimeCnt = 1;
+  voiceWeekCnt = 1;
+  voiceTitleCnt = 1;
+  voiceDescCnt = 1;
+  voiceWeatherCnt = 1;
+  voiceVolume = 50;
+  ringVolume = 50;
+  ringType = 0;
+  ringTitle: string | null = null;
+  ringPath: string | null = null;
+
+  constructor(init?: Partial<AlarmClockInfo>) {
+    if (init) Object.assign(this, init);
+  }
+
+  /** Builds a record from a decoded JSON object; a value of the wrong JSON type throws. */
+  static fromJson(map: unknown): AlarmClockInfo {
+    if (map === null || typeof map !== 'object' || Array.isArray(map) || map instanceof JsonReal) {
+      throw new Error(`闹钟记录必须是 JSON 对象，得到 ${describeJsonValue(map)}`);
+    }
+    const m = map as JsonMap;
+    const r = new AlarmClockInfo();
+    r.id = readText(m, 'id');
+    r.day = readText(m, 'day');
+    r.time = readText(m, 'time');
+    r.name = readText(m, 'name');
+    r.desc = readText(m, 'desc');
+    r.openStatus = readBool(m, 'openStatus');
+    r.openCycle = readBool(m, 'openCycle');
+    r.alarmCycle = readInt(m, 'alarmCycle');
+    r.cycleVal = readIntList(m, 'cycleVal');
+    r.nextAlarmDayTime = readText(m, 'nextAlarmDayTime');
+    r.alarmingDuration = readInt(m, 'alarmingDuration') ?? 3;
+    r.alarmingDurationUnit = readText(m, 'alarmingDurationUnit');
+    r.latencyMinute = readInt(m, 'latencyMinute');
+    r.festivalAlarmStatus = readBool(m, 'festivalAlarmStatus') ?? false;
+    r.mode = readInt(m, 'mode') ?? 0;
+    r.voiceTimeCnt = readInt(m, 'voiceTimeCnt') ?? 1;
+    r.voiceWeekCnt = readInt(m, 'voiceWeekCnt') ?? 1;
+    r.voiceTitleCnt = readInt(m, 'voiceTitleCnt') ?? 1;
+    r.voiceDescCnt = readInt(m, 'voiceDescCnt') ?? 1;
+    r.voiceWeatherCnt = readInt(m, 'voiceWeatherCnt') ?? 1;
+    r.voiceVolume = readInt(m, 'voiceVolume') ?? 50;
+    r.ringVolume = readInt(m, 'ringVolume') ?? 50;
+    r.ringType = readInt(m, 'ringType') ?? 0;
+    r.ringTitle = readText(m, 'ringTitle');
+    r.ringPath = readText(m, 'ringPath');
+    return r;
+  }
+
+  /** All 25 keys in the stored order, absent values as null. */
+  toJson(): JsonMap {
+    return {
+      id: this.id,
+      day: this.day,
+      time: this.time,
+      name: this.name,
+      desc: this.desc,
+      openStatus: this.openStatus,
+      openCycle: this.openCycle,
+      alarmCycle: this.alarmCycle,
+      cycleVal: this.cycleVal === null ? null : [...this.cycleVal],
+      nextAlarmDayTime: this.nextAlarmDayTime,
+      latencyMinute: this.latencyMinute,
+      festivalAlarmStatus: this.festivalAlarmStatus,
+      alarmingDuration: this.alarmingDuration,
+      alarmingDurationUnit: this.alarmingDurationUnit,
+      mode: this.mode,
+      voiceTimeCnt: this.voiceTimeCnt,
+      voiceWeekCnt: this.voiceWeekCnt,
+      voiceTitleCnt: this.voiceTitleCnt,
+      voiceDescCnt: this.voiceDescCnt,
+      voiceWeatherCnt: this.voiceWeatherCnt,
+      voiceVolume: this.voiceVolume,
+      ringVolume: this.ringVolume,
+      ringType: this.ringType,
+      ringTitle: this.ringTitle,
+      ringPath: this.ringPath,
+    };
+  }
+
+  /** An independent copy (the editor works on one). */
+  copy(): AlarmClockInfo {
+    return AlarmClockInfo.fromJson(this.toJson());
+  }
+
+  /** Ring duration in seconds; converts a stored minute value of an older version in place. */
+  getAlarmingDuration(): number {
+    if (this.alarmingDurationUnit === 's') return this.alarmingDuration;
+    this.alarmingDurationUnit = 's';
+    if (this.id === null) return this.alarmingDuration;
+    this.alarmingDuration = this.alarmingDuration * 60;
+    return this.alarmingDuration;
+  }
+}
+
+/** The stored form of a list: compact JSON, Chinese unescaped, [] when empty. */
+export function encodeAlarmList(list: readonly AlarmClockInfo[]): string {
+  return JSON.stringify(list.map((r) => r.toJson()));
+}
+
+/** Reads the stored form; anything but an array of valid records throws and names the fault. */
+export function decodeAlarmList(text: string): AlarmClockInfo[] {
+  let parsed: unknown;
+  try {
+    parsed = parseJsonStrict(text);
+  } catch (error) {
+    throw new Error(`闹钟列表不是合法的 JSON：${(error as Error).message}`, { cause: error });
+  }
+  if (!Array.isArray(parsed)) {
+    throw new Error(`闹钟列表必须是 JSON 数组，得到 ${describeJsonValue(parsed).slice(0, 80)}`);
+  }
+  return parsed.map((element, index) => {
+    try {
+      return AlarmClockInfo.fromJson(element);
+    } catch (error) {
+      throw new Error(`第 ${index + 1} 条闹钟：${(error as Error).message}`, { cause: error });
+    }
+  });
+}
+
+function typeError(key: string, expected: string, value: unknown): Error {
+  return new Error(`字段 ${key} 应为${expected}，得到 ${describeJsonValue(value)}`);
+}
+
+function readText(m: JsonMap, key: string): string | null {
+  const v = m[key];
+  if (v === undefined || v === null) return null;
+  if (typeof v !== 'string') throw typeError(key, '文本', v);
+  return v;
+}
+
+function readBool(m: JsonMap, key: string): boolean | null {
+  const v = m[key];
+  if (v === undefined || v === null) return null;
+  if (typeof v !== 'boolean') throw typeError(key, '布尔值', v);
+  return v;
+}
+
+function asInt(key: string, v: unknown): number {
+  if (typeof v !== 'number' || !Number.isSafeInteger(v)) throw typeError(key, '整数', v);
+  return v;
+}
+
+function readInt(m: JsonMap, key: string): number | null {
+  const v = m[key];
+  if (v === undefined || v === null) return null;
+  return asInt(key, v);
+}
+
+function readIntList(m: JsonMap, key: string): number[] | null {
+  const v = m[key];
+  if (v === undefined || v === null) return null;
+  if (!Array.isArray(v)) throw typeError(key, '整数列表', v);
+  return v.map((element) => asInt(key, element));
+}

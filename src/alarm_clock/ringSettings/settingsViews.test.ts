@@ -1,0 +1,176 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it } from 'vitest';
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { defineComponent, h, reactive, type Component } from 'vue';
+import PageStackOutlet from '../../platform/pageStack/PageStackOutlet.vue';
+import { FakeHistory, PageStack, useNavigator } from '../../platform/pageStack/index.ts';
+import { ChannelRegistry } from '../../platform/channels.ts';
+import { ALARM_CLOCK_TASK_CHANNEL, MethodChannel } from '../../native/MethodChannel.ts';
+import { AlarmClockInfo } from '../record/AlarmClockInfo.ts';
+import ClockCycleSelectPage from '../cycle/ClockCycleSelectPage.vue';
+import RingSettingsRows from './RingSettingsRows.vue';
+import VoiceSettingsRows from './VoiceSettingsRows.vue';
+import { RingSettings } from './ringSettings.ts';
+import { createSettingsDialogs } from './settingsDialogsView.ts';
+
+let wrapper: VueWrapper | undefined;
+
+async function app(root: Component = { name: 'Root', render: () => null }) {
+  const stack = new PageStack(new FakeHistory());
+  stack.start(root);
+  wrapper = mount(PageStackOutlet, { props: { stack }, attachTo: document.body });
+  await flushPromises();
+  return { stack, w: wrapper };
+}
+
+afterEach(() => {
+  wrapper?.unmount();
+  wrapper = undefined;
+});
+
+const rowOf = (w: VueWrapper, kind: number) => w.find(`.cycle-row[data-kind="${kind}"]`);
+
+describe('ClockCycleSelectPage', () => {
+  it('shows the current kind; its row does nothing, its label opens the values again', async () => {
+    const { stack, w } = await app();
+    const record = reactive(new AlarmClockInfo({ alarmCycle: 3, cycleVal: [1, 3] }));
+    void stack.pushPage(ClockCycleSelectPage, { clockInfo: record });
+    await flushPromises();
+    expect(rowOf(w, 3).find('.van-radio__icon--checked').exists()).toBe(true);
+    expect(w.findAll('.van-radio__icon--checked')).toHaveLength(1);
+
+    await rowOf(w, 3).trigger('click');
+    await flushPromises();
+    expect(w.find('.checkbox-page__list').exists()).toBe(false);
+
+    await rowOf(w, 3).find('.cycle-row__label').trigger('click');
+    await flushPromises();
+    expect(w.find('.checkbox-page__list').exists()).toBe(true);
+    expect(w.findAll('[data-item][aria-checked="true"]').map((e) => e.attributes('data-item'))).toEqual([
+      '1',
+      '3',
+    ]);
+  });
+
+  it('the weekly values chosen on the multi-choice page come back to the editor with the done icon', async () => {
+    const { stack, w } = await app();
+    const record = reactive(new AlarmClockInfo());
+    const called: AlarmClockInfo[] = [];
+    const result = stack.pushPage(ClockCycleSelectPage, {
+      clockInfo: record,
+      selectCallback: (r: AlarmClockInfo) => called.push(r),
+    });
+    await flushPromises();
+    await rowOf(w, 3).trigger('click');
+    await flushPromises();
+    await w.find('[data-item="6"]').trigger('click');
+    await w.find('[data-item="7"]').trigger('click');
+    await w.find('.checkbox-page__confirm').trigger('click');
+    await flushPromises();
+    expect(rowOf(w, 3).find('.van-radio__icon--checked').exists()).toBe(true);
+    await w.find('[aria-label="完成"]').trigger('click');
+    await expect(result).resolves.toBe(record);
+    expect(called).toEqual([record]);
+    expect(record).toMatchObject({ alarmCycle: 3, cycleVal: [1, 2, 3, 4, 5] });
+  });
+
+  it('the close icon hands nothing back but keeps the yearly choice', async () => {
+    const { stack, w } = await app();
+    const record = reactive(new AlarmClockInfo({ alarmCycle: 2, cycleVal: [3] }));
+    const result = stack.pushPage(ClockCycleSelectPage, { clockInfo: record });
+    await flushPromises();
+    await rowOf(w, 0).trigger('click');
+    await w.find('[aria-label="关闭"]').trigger('click');
+    await expect(result).resolves.toBeUndefined();
+    expect(record).toMatchObject({ alarmCycle: 0, cycleVal: null });
+  });
+
+  it('a help icon opens its kind’s text without choosing the kind', async () => {
+    const { stack, w } = await app();
+    const record = reactive(new AlarmClockInfo());
+    void stack.pushPage(ClockCycleSelectPage, { clockInfo: record });
+    await flushPromises();
+    await rowOf(w, 5).find('.cycle-row__help').trigger('click');
+    await flushPromises();
+    expect(document.body.querySelector('.message-dialog__text')?.textContent).toMatch(/^按间隔天数循环/);
+    expect(record.alarmCycle).toBeNull();
+  });
+});
+
+describe('ring and voice rows', () => {
+  /** The editor's part that embeds the rows, over a stand-in host that lists nothing. */
+  function editorWith(record: AlarmClockInfo) {
+    const channel = new MethodChannel(ALARM_CLOCK_TASK_CHANNEL, new ChannelRegistry());
+    const permission = { checkPermission: async () => true, requestPermission: async () => true };
+    return defineComponent({
+      name: 'EditorStub',
+      setup() {
+        const settings = new RingSettings({
+          dialogs: createSettingsDialogs(useNavigator()),
+          channel,
+          permission,
+        });
+        return () =>
+          h('div', [
+            h(RingSettingsRows, { clockInfo: record, settings }),
+            h(VoiceSettingsRows, { clockInfo: record, settings }),
+          ]);
+      },
+    });
+  }
+
+  async function mountRows(init: Partial<AlarmClockInfo>) {
+    const record = reactive(new AlarmClockInfo(init));
+    const { w } = await app(editorWith(record));
+    const values = () =>
+      Object.fromEntries(
+        w
+          .findAll('.settings-row')
+          .map((r) => [r.find('.settings-row__label').text(), r.find('.settings-row__value').text()]),
+      );
+    return { record, values, w };
+  }
+
+  it('an older record shows 3分钟 and snooze 5 and is left in seconds', async () => {
+    const { record, values } = await mountRows({
+      id: '1',
+      alarmingDuration: 3,
+      latencyMinute: -1,
+      voiceWeekCnt: 0,
+    });
+    expect(values()).toMatchObject({
+      响铃模式: '铃声+振动',
+      响铃时长: '3分钟',
+      贪睡: '5分钟',
+      语音星期: '0次',
+    });
+    expect(record).toMatchObject({ alarmingDuration: 180, alarmingDurationUnit: 's', latencyMinute: 5 });
+  });
+
+  it.each([
+    ['its label opens its help', '.settings-row__label', '.message-dialog__text', /^响铃持续时间/],
+    ['the rest of the row opens the picker', '.settings-row__value', '.van-picker', /响铃时长/],
+  ])('duration row of 45 s: %s', async (_name, target, opened, text) => {
+    const { w } = await mountRows({ id: '1', alarmingDuration: 45, alarmingDurationUnit: 's' });
+    const row = w.findAll('.settings-row').find((r) => r.text().startsWith('响铃时长'))!;
+    await row.find(target).trigger('click');
+    await flushPromises();
+    const dialogs = document.body.querySelectorAll('[role="dialog"]');
+    expect(dialogs).toHaveLength(1);
+    expect(dialogs[0].querySelector(opened)?.textContent).toMatch(text);
+  });
+
+  it('a chosen mode shows in its row', async () => {
+    const { record, values } = await mountRows({ mode: 0 });
+    const row = wrapper!.findAll('.settings-row').find((r) => r.text().startsWith('响铃模式'))!;
+    await row.trigger('click');
+    await flushPromises();
+    const option = [...document.body.querySelectorAll('[role="dialog"] .van-cell')].find((e) =>
+      e.textContent?.includes('仅铃声'),
+    ) as HTMLElement;
+    option.click();
+    await flushPromises();
+    expect(record.mode).toBe(1);
+    expect(values()['响铃模式']).toBe('仅铃声');
+  });
+});

@@ -1,0 +1,107 @@
+// The alarm store: the whole list as one JSON text in the row "alarmClockCfg" of "quillo.db".
+// The file, table and rows are shared with the host, so their names and layout are fixed.
+import { AlarmClockInfo, decodeAlarmList, encodeAlarmList } from '../record/AlarmClockInfo.ts';
+import { DateTimeUtils } from '../../common/DateTimeUtils.ts';
+import { createBrowserSqliteOpener } from '../../platform/sqlite/browserSqlite.ts';
+import { joinPath, type SqliteDatabase, type SqliteOpener } from '../../platform/sqlite/SqliteDatabase.ts';
+
+export const DATABASE_NAME = 'quillo.db';
+export const DATABASE_VERSION = 1;
+export const SYS_CONFIG_TABLE = 'sys_config';
+export const ALARM_CLOCK_CFG = 'alarmClockCfg';
+export const LATEST_ALARM_CLOCK = 'latestAlarmClock';
+
+export const CREATE_SYS_CONFIG_SQL =
+  'CREATE TABLE sys_config (  `id` INTEGER PRIMARY KEY AUTOINCREMENT ,  `code` varchar(128) NOT NULL ,  `value` text ,  `desc` varchar(255) DEFAULT NULL ,  `update_time` datetime DEFAULT NULL ,  CONSTRAINT `idx_code` UNIQUE (`code`)  )';
+
+export class DatabaseHelper {
+  private static instance: DatabaseHelper | null = null;
+  private static instancePromise: Promise<DatabaseHelper> | null = null;
+  private static connection: Promise<SqliteDatabase> | null = null;
+  private static opener: SqliteOpener = createBrowserSqliteOpener();
+  private static clock: () => Date = () => new Date();
+
+  private constructor(readonly database: SqliteDatabase) {}
+
+  /** The one instance; the first call opens the database. */
+  static getInstance(): Promise<DatabaseHelper> {
+    if (DatabaseHelper.instance) return Promise.resolve(DatabaseHelper.instance);
+    DatabaseHelper.instancePromise ??= DatabaseHelper.getDBConnection()
+      .then((db) => (DatabaseHelper.instance = new DatabaseHelper(db)))
+      .finally(() => {
+        DatabaseHelper.instancePromise = null;
+      });
+    return DatabaseHelper.instancePromise;
+  }
+
+  /** The open database, opened at most once per process (a failed open may be tried again). */
+  static getDBConnection(): Promise<SqliteDatabase> {
+    DatabaseHelper.connection ??= (async () => {
+      const path = joinPath(await DatabaseHelper.opener.getDatabasesPath(), DATABASE_NAME);
+      return DatabaseHelper.opener.open(path, {
+        version: DATABASE_VERSION,
+        onCreate: async (db) => {
+          const now = DatabaseHelper.nowText();
+          await db.execute(CREATE_SYS_CONFIG_SQL);
+          await db.insert(SYS_CONFIG_TABLE, { code: ALARM_CLOCK_CFG, desc: '闹钟配置', update_time: now });
+          await db.insert(SYS_CONFIG_TABLE, {
+            code: LATEST_ALARM_CLOCK,
+            desc: '当前闹钟配置',
+            update_time: now,
+          });
+        },
+      });
+    })().catch((error: unknown) => {
+      DatabaseHelper.connection = null;
+      throw error;
+    });
+    return DatabaseHelper.connection;
+  }
+
+  /**
+   * Tests and tools: start over on another opener (and clock). Other state classes' tests use
+   * this with the in-memory opener of src/platform/sqlite/memorySqlite.ts.
+   */
+  static resetForTests(opener: SqliteOpener, clock: () => Date = () => new Date()): void {
+    DatabaseHelper.instance = null;
+    DatabaseHelper.instancePromise = null;
+    DatabaseHelper.connection = null;
+    DatabaseHelper.opener = opener;
+    DatabaseHelper.clock = clock;
+  }
+
+  private static nowText(): string {
+    return DateTimeUtils.defaultFormatDateTime(DatabaseHelper.clock());
+  }
+
+  /** The stored list; a stored text that is not an array of valid records rejects and is left alone. */
+  async getAlarmClockInfo(): Promise<AlarmClockInfo[]> {
+    const rows = await this.database.query(SYS_CONFIG_TABLE, {
+      columns: ['code', 'value'],
+      where: 'code = ?',
+      whereArgs: [ALARM_CLOCK_CFG],
+    });
+    if (rows.length === 0) return [];
+    const value = rows[0]!['value'];
+    if (value === null || value === '') return [];
+    if (typeof value !== 'string') {
+      throw new Error(`闹钟配置的存储值不是文本：${String(value)}`);
+    }
+    try {
+      return decodeAlarmList(value);
+    } catch (error) {
+      throw new Error(`读取闹钟配置失败：${(error as Error).message}`, { cause: error });
+    }
+  }
+
+  /** Replaces the whole stored list in one UPDATE; resolves with the rows changed (0 without the row). */
+  async updateAlarmClockInfo(list: readonly AlarmClockInfo[]): Promise<number> {
+    const text = encodeAlarmList(list);
+    return await this.database.update(
+      SYS_CONFIG_TABLE,
+      { value: text, update_time: DatabaseHelper.nowText() },
+      'code = ?',
+      [ALARM_CLOCK_CFG],
+    );
+  }
+}
