@@ -4,10 +4,12 @@ import { AlarmClockInfo } from '../src/alarm_clock/record/AlarmClockInfo.ts';
 import { DatabaseHelper } from '../src/alarm_clock/store/DatabaseHelper.ts';
 import { captureLogs } from '../src/common/logger.ts';
 import {
-  MethodChannel,
   ALARM_CLOCK_TASK_CHANNEL,
   BACK_DESKTOP_CHANNEL,
-} from '../src/native/MethodChannel.ts';
+  BackDesktopMethod,
+  TaskMethod,
+} from '../src/native/channelContract.ts';
+import { MethodChannel, type AlarmClockTaskChannel } from '../src/native/MethodChannel.ts';
 import { hostBackgroundAlarmService } from '../src/platform/backgroundAlarms.ts';
 import { ChannelRegistry, MissingPluginException } from '../src/platform/channels.ts';
 import { createMemorySqliteOpener, type MemorySqliteOpener } from '../src/platform/sqlite/memorySqlite.ts';
@@ -31,7 +33,7 @@ const alarm = (id: string, openStatus: boolean | null) =>
 describe('host alarm task channel', () => {
   let opener: MemorySqliteOpener;
   let registry: ChannelRegistry;
-  let task: MethodChannel;
+  let task: AlarmClockTaskChannel;
   let notification: ReturnType<typeof fakeNotification>;
   let received: AlarmClockInfo[][];
   let cancelled: number[];
@@ -44,6 +46,7 @@ describe('host alarm task channel', () => {
     received = [];
     cancelled = [];
     alarmTaskModule({
+      openDatabase: () => DatabaseHelper.getDBConnection(),
       notification,
       onAlarms: (list) => received.push(list),
       onCancel: (id) => cancelled.push(id),
@@ -61,7 +64,7 @@ describe('host alarm task channel', () => {
     ]);
     const logs = captureLogs();
     try {
-      expect(await task.invokeMethod('intent.Send')).toBeNull();
+      expect(await task.invokeMethod(TaskMethod.intentSend)).toBeNull();
     } finally {
       logs.restore();
     }
@@ -78,7 +81,7 @@ describe('host alarm task channel', () => {
 
   it('schedules nothing when no list was ever written', async () => {
     const logs = captureLogs();
-    await task.invokeMethod('intent.Send');
+    await task.invokeMethod(TaskMethod.intentSend);
     logs.restore();
     expect(logs.lines).toEqual(['host intent.Send: 0 of 0 alarms switched on to schedule']);
   });
@@ -86,7 +89,7 @@ describe('host alarm task channel', () => {
   it('rejects intent.Send when the stored list is unreadable', async () => {
     await DatabaseHelper.getInstance();
     opener.raw('/quillo.db').exec("UPDATE sys_config SET value = '{' WHERE code = 'alarmClockCfg'");
-    await expect(task.invokeMethod('intent.Send')).rejects.toThrow(/不是合法的 JSON/);
+    await expect(task.invokeMethod(TaskMethod.intentSend)).rejects.toThrow(/不是合法的 JSON/);
     expect(received).toEqual([]);
   });
 
@@ -96,32 +99,42 @@ describe('host alarm task channel', () => {
     await (
       await DatabaseHelper.getInstance()
     ).updateAlarmClockInfo([alarm('1766188800', true), alarm('7', false)]);
-    await task.invokeMethod('intent.Send');
+    await task.invokeMethod(TaskMethod.intentSend);
     expect(await alarms.cancel(7)).toBe(false);
     expect(await alarms.cancel(1766188800)).toBe(true);
     expect(await alarms.cancel(1766188800)).toBe(false);
     expect(cancelled).toEqual([7, 1766188800, 1766188800]);
-    await expect(task.invokeMethod('alarmManager.cancel', { id: '7' })).rejects.toThrow(/integer id/);
+    await expect(
+      registry.invokeUnchecked(ALARM_CLOCK_TASK_CHANNEL, TaskMethod.alarmManagerCancel, { id: '7' }),
+    ).rejects.toThrow(/integer id/);
   });
 
   it('answers the overlay permission from the notification permission and asks for it', async () => {
-    expect(await task.invokeMethod('overlaysPermission.check')).toBe(false);
-    expect(await task.invokeMethod('overlaysPermission.request')).toBeNull();
+    expect(await task.invokeMethod(TaskMethod.overlaysPermissionCheck)).toBe(false);
+    expect(await task.invokeMethod(TaskMethod.overlaysPermissionRequest)).toBeNull();
     expect(notification.asked).toBe(1);
-    expect(await task.invokeMethod('overlaysPermission.check')).toBe(true);
+    expect(await task.invokeMethod(TaskMethod.overlaysPermissionCheck)).toBe(true);
   });
 
   it('answers backDesktop without doing anything, and rejects unknown methods', async () => {
-    expect(await new MethodChannel(BACK_DESKTOP_CHANNEL, registry).invokeMethod('backDesktop')).toBeNull();
-    await expect(task.invokeMethod('util.unknown')).rejects.toBeInstanceOf(MissingPluginException);
-    await expect(task.invokeMethod('util.unknown')).rejects.toThrow(/not implemented/);
+    expect(
+      await new MethodChannel(BACK_DESKTOP_CHANNEL, registry).invokeMethod(BackDesktopMethod.backDesktop),
+    ).toBeNull();
+    await expect(registry.invokeUnchecked(ALARM_CLOCK_TASK_CHANNEL, 'util.unknown')).rejects.toBeInstanceOf(
+      MissingPluginException,
+    );
+    await expect(registry.invokeUnchecked(ALARM_CLOCK_TASK_CHANNEL, 'util.unknown')).rejects.toThrow(
+      /not implemented/,
+    );
   });
 
   it('removes its handlers on clean-up', async () => {
     const other = new ChannelRegistry();
-    const off = alarmTaskModule({ notification })(other);
-    expect(other.has(ALARM_CLOCK_TASK_CHANNEL, 'intent.Send')).toBe(true);
+    const off = alarmTaskModule({ openDatabase: () => DatabaseHelper.getDBConnection(), notification })(
+      other,
+    );
+    expect(other.has(ALARM_CLOCK_TASK_CHANNEL, TaskMethod.intentSend)).toBe(true);
     (off as () => void)();
-    expect(other.has(ALARM_CLOCK_TASK_CHANNEL, 'intent.Send')).toBe(false);
+    expect(other.has(ALARM_CLOCK_TASK_CHANNEL, TaskMethod.intentSend)).toBe(false);
   });
 });

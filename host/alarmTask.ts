@@ -1,16 +1,15 @@
 // The alarm task channel and "back/desktop" as the host answers them in the browser.
 // "intent.Send" re-reads the stored list through the host's own query, as the phone's
 // host reads the file; scheduling itself lives in ./ringing/.
-import {
-  ALARM_CLOCK_CFG,
-  DatabaseHelper,
-  SYS_CONFIG_TABLE,
-} from '../src/alarm_clock/store/DatabaseHelper.ts';
+import { ALARM_CLOCK_CFG, SYS_CONFIG_TABLE } from '../src/alarm_clock/store/DatabaseHelper.ts';
 import { decodeAlarmList, type AlarmClockInfo } from '../src/alarm_clock/record/AlarmClockInfo.ts';
 import { log } from '../src/common/logger.ts';
-import { ALARM_CLOCK_TASK_CHANNEL, BACK_DESKTOP_CHANNEL } from '../src/native/MethodChannel.ts';
-import { ALARM_MANAGER_CANCEL, ALARM_MANAGER_INITIALIZE } from '../src/platform/backgroundAlarms.ts';
-import type { MethodArgs } from '../src/platform/channels.ts';
+import {
+  ALARM_CLOCK_TASK_CHANNEL,
+  BACK_DESKTOP_CHANNEL,
+  BackDesktopMethod,
+  TaskMethod,
+} from '../src/native/channelContract.ts';
 import type { SqliteDatabase } from '../src/platform/sqlite/SqliteDatabase.ts';
 import type { HostModule } from './modules.ts';
 
@@ -56,44 +55,45 @@ export interface AlarmTaskDeps {
   onCancel?: (id: number) => void;
 }
 
-const defaultDeps = (): AlarmTaskDeps => ({
-  openDatabase: () => DatabaseHelper.getDBConnection(),
-  notification: typeof Notification === 'undefined' ? undefined : Notification,
-});
+const browserNotification = (): NotificationPermissionApi | undefined =>
+  typeof Notification === 'undefined' ? undefined : Notification;
 
-export function alarmTaskModule(deps: Partial<AlarmTaskDeps> = {}): HostModule {
-  const d = { ...defaultDeps(), ...deps };
+export function alarmTaskModule(
+  deps: Omit<AlarmTaskDeps, 'notification'> & Partial<AlarmTaskDeps>,
+): HostModule {
+  const d: AlarmTaskDeps = { notification: browserNotification(), ...deps };
   return (registry) => {
     // Ids of the switched-on alarms of the last re-read: what a cancel can still take back.
     const pending = new Set<string>();
     const offs = [
-      registry.register(ALARM_CLOCK_TASK_CHANNEL, 'intent.Send', async () => {
+      registry.register(ALARM_CLOCK_TASK_CHANNEL, TaskMethod.intentSend, async () => {
         const list = await readStoredAlarms(await d.openDatabase());
         const on = list.filter((r) => r.openStatus === true);
         pending.clear();
         on.forEach((r) => r.id !== null && pending.add(r.id));
-        log(`host intent.Send: ${on.length} of ${list.length} alarms switched on to schedule`);
+        log(`host ${TaskMethod.intentSend}: ${on.length} of ${list.length} alarms switched on to schedule`);
         d.onAlarms?.(on);
         return null;
       }),
-      registry.register(ALARM_CLOCK_TASK_CHANNEL, 'overlaysPermission.check', () => {
+      registry.register(ALARM_CLOCK_TASK_CHANNEL, TaskMethod.overlaysPermissionCheck, () => {
         return d.notification?.permission === 'granted';
       }),
-      registry.register(ALARM_CLOCK_TASK_CHANNEL, 'overlaysPermission.request', async () => {
+      registry.register(ALARM_CLOCK_TASK_CHANNEL, TaskMethod.overlaysPermissionRequest, async () => {
         await d.notification?.requestPermission();
         return null;
       }),
-      registry.register(ALARM_CLOCK_TASK_CHANNEL, ALARM_MANAGER_INITIALIZE, () => true),
-      registry.register(ALARM_CLOCK_TASK_CHANNEL, ALARM_MANAGER_CANCEL, (args?: MethodArgs) => {
-        const id = args?.['id'];
+      registry.register(ALARM_CLOCK_TASK_CHANNEL, TaskMethod.alarmManagerInitialize, () => true),
+      registry.register(ALARM_CLOCK_TASK_CHANNEL, TaskMethod.alarmManagerCancel, (args) => {
+        // Checked again: a caller outside the typed app may send anything.
+        const id: unknown = args?.id;
         if (typeof id !== 'number' || !Number.isSafeInteger(id)) {
-          throw new Error(`alarmManager.cancel needs an integer id, got ${JSON.stringify(id)}`);
+          throw new Error(`${TaskMethod.alarmManagerCancel} needs an integer id, got ${JSON.stringify(id)}`);
         }
         d.onCancel?.(id);
         return pending.delete(String(id));
       }),
       // A page cannot send the browser to the background; the call is answered and does nothing.
-      registry.register(BACK_DESKTOP_CHANNEL, 'backDesktop', () => null),
+      registry.register(BACK_DESKTOP_CHANNEL, BackDesktopMethod.backDesktop, () => null),
     ];
     return () => offs.forEach((off) => off());
   };

@@ -1,8 +1,25 @@
 import { channelRegistry, type ChannelRegistry } from '../src/platform/channels.ts';
-import { hostModules } from './modules.ts';
+import { alarmTaskModule } from './alarmTask.ts';
+import type { HostServices } from './hostServices.ts';
+import type { HostModule } from './modules.ts';
+import { createRingControl, ringingModule } from './ringing/ringingModule.ts';
+import { installSolarTerm } from './solarTerm.ts';
+
+export type { HostServices } from './hostServices.ts';
 
 /** Starts the web host: fills the channel registry that the app calls into. */
-export function installHost(registry: ChannelRegistry = channelRegistry): () => void {
-  const cleanups = hostModules.map((install) => install(registry)).filter((c) => typeof c === 'function');
+export function installHost(services: HostServices, registry: ChannelRegistry = channelRegistry): () => void {
+  const ringControl = createRingControl();
+  // In start order: "intent.Send" may arrive before the ring host has started; the control keeps it.
+  const modules: HostModule[] = [
+    alarmTaskModule({
+      openDatabase: () => services.openDatabase(),
+      onAlarms: (list) => ringControl.setAlarms(list),
+      onCancel: (id) => ringControl.cancel(id),
+    }),
+    (r) => installSolarTerm(r),
+    ringingModule(services, ringControl),
+  ];
+  const cleanups = modules.map((install) => install(registry)).filter((c) => typeof c === 'function');
   return () => cleanups.forEach((c) => c());
 }

@@ -4,7 +4,7 @@ import { Planet } from 'astronomia/planetposition';
 import { apparentVSOP87 } from 'astronomia/solar';
 import { describe, expect, it, vi } from 'vitest';
 import { ChannelRegistry } from '../src/platform/channels.ts';
-import { ALARM_CLOCK_TASK_CHANNEL } from '../src/native/MethodChannel.ts';
+import { ALARM_CLOCK_TASK_CHANNEL, TaskMethod } from '../src/native/channelContract.ts';
 import {
   SOLAR_TERM_NAMES,
   SolarTermCalculator,
@@ -100,7 +100,7 @@ describe('"util.solarTerm" on the alarm task channel', () => {
     const load = vi.fn(async () => earthD);
     const registry = new ChannelRegistry();
     installSolarTerm(registry, new SolarTermService(load));
-    const text = await registry.invoke(ALARM_CLOCK_TASK_CHANNEL, 'util.solarTerm', { year: '2026' });
+    const text = await registry.invoke(ALARM_CLOCK_TASK_CHANNEL, TaskMethod.solarTerm, { year: '2026' });
     expect(typeof text).toBe('string');
     const terms = JSON.parse(text as string) as Record<string, string>;
     expect(Object.keys(terms)).toHaveLength(24);
@@ -108,11 +108,11 @@ describe('"util.solarTerm" on the alarm task channel', () => {
     expect(Object.keys(terms).every((day) => day.startsWith('2026-'))).toBe(true);
 
     const [again, together] = await Promise.all([
-      registry.invoke(ALARM_CLOCK_TASK_CHANNEL, 'util.solarTerm', { year: '2026' }),
-      registry.invoke(ALARM_CLOCK_TASK_CHANNEL, 'util.solarTerm', { year: 2026 }),
+      registry.invoke(ALARM_CLOCK_TASK_CHANNEL, TaskMethod.solarTerm, { year: '2026' }),
+      registry.invokeUnchecked(ALARM_CLOCK_TASK_CHANNEL, TaskMethod.solarTerm, { year: 2026 }),
     ]);
     expect([again, together]).toEqual([text, text]);
-    await registry.invoke(ALARM_CLOCK_TASK_CHANNEL, 'util.solarTerm', { year: '2027' });
+    await registry.invoke(ALARM_CLOCK_TASK_CHANNEL, TaskMethod.solarTerm, { year: '2027' });
     expect(load).toHaveBeenCalledTimes(1);
   });
 
@@ -134,6 +134,8 @@ describe('"util.solarTerm" on the alarm task channel', () => {
   ])('answers null for %s', async (_name, args) => {
     const registry = new ChannelRegistry();
     installSolarTerm(registry, new SolarTermService(async () => earthD));
-    await expect(registry.invoke(ALARM_CLOCK_TASK_CHANNEL, 'util.solarTerm', args)).resolves.toBeNull();
+    await expect(
+      registry.invokeUnchecked(ALARM_CLOCK_TASK_CHANNEL, TaskMethod.solarTerm, args),
+    ).resolves.toBeNull();
   });
 });

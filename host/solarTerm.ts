@@ -4,8 +4,8 @@
 // IAU 1980 nutation, aberration, and ΔT to come from dynamical to universal time.
 import { deltaT } from 'astronomia/deltat';
 import { nutation } from 'astronomia/nutation';
-import type { ChannelRegistry, MethodArgs } from '../src/platform/channels.ts';
-import { ALARM_CLOCK_TASK_CHANNEL } from '../src/native/MethodChannel.ts';
+import { ALARM_CLOCK_TASK_CHANNEL, TaskMethod } from '../src/native/channelContract.ts';
+import type { ChannelRegistry } from '../src/platform/channels.ts';
 
 /** The VSOP87 data layout of the astronomia package: series name → power → [A, B, C] terms. */
 export interface Vsop87Series {
@@ -161,7 +161,7 @@ export class SolarTermService {
 
   constructor(private readonly load: EarthSeriesLoader = loadEarthSeries) {}
 
-  async answer(args?: MethodArgs): Promise<string | null> {
+  async answer(args?: { readonly year?: unknown }): Promise<string | null> {
     const year = parseSolarTermYear(args?.year);
     if (year === null) return null;
     let answer = this.answers.get(year);
@@ -180,5 +180,5 @@ export class SolarTermService {
 }
 
 export function installSolarTerm(registry: ChannelRegistry, service = new SolarTermService()): () => void {
-  return registry.register(ALARM_CLOCK_TASK_CHANNEL, 'util.solarTerm', (args) => service.answer(args));
+  return registry.register(ALARM_CLOCK_TASK_CHANNEL, TaskMethod.solarTerm, (args) => service.answer(args));
 }

@@ -1,10 +1,9 @@
+// Start-up of the app. The boot entry outside src/ composes it with the host: it installs the
+// host's channels through `installHost` and then calls `startApp`.
 import { createApp, h, reactive, type App } from 'vue';
 import QuilloApp from './QuilloApp.vue';
 import StartupScreen from './StartupScreen.vue';
-import { installHost } from '../host/index.ts';
-import { readAlarmClockCfgRow } from '../host/alarmTask.ts';
-import { decodeAlarmList } from './alarm_clock/record/AlarmClockInfo.ts';
-import { DatabaseHelper } from './alarm_clock/store/DatabaseHelper.ts';
+import { errorMessage } from './common/errorMessage.ts';
 import { GlobalUtil } from './common/GlobalUtil.ts';
 import { alarmClockTaskChannel } from './native/MethodChannel.ts';
 import { hostBackgroundAlarmService } from './platform/backgroundAlarms.ts';
@@ -16,9 +15,6 @@ import { acquireDatabaseOwnership } from './platform/sqlite/databaseOwnership.ts
 import { registerServiceWorker } from './platform/serviceWorker.ts';
 import { setTransparentStatusBar } from './platform/statusBar.ts';
 import { runStartup } from './startup.ts';
-import { channelRegistry, type MethodArgs } from './platform/channels.ts';
-
-export const backgroundAlarmService = hostBackgroundAlarmService(alarmClockTaskChannel);
 
 /** The screen before the app: one small Vue app that gives way to the root object. */
 function startupScreen(selector: string) {
@@ -56,7 +52,7 @@ function startupScreen(selector: string) {
     },
     error(error: unknown, next: () => Promise<boolean>) {
       state.kind = 'error';
-      state.detail = error instanceof Error ? error.message : String(error);
+      state.detail = errorMessage(error);
       retry = next;
       show();
     },
@@ -67,14 +63,18 @@ function startupScreen(selector: string) {
   };
 }
 
-let hostInstalled = false;
+export interface AppBoot {
+  /** Fills the host's channels; called once, before the first start-up step. */
+  installHost(): void;
+}
 
-export async function main(): Promise<boolean> {
+export function startApp(boot: AppBoot): Promise<boolean> {
   const screen = startupScreen('#app');
+  let hostInstalled = false;
   return runStartup({
     async ensureInitialized() {
       if (!hostInstalled) {
-        installHost();
+        boot.installHost();
         hostInstalled = true;
       }
       await acquireDatabaseOwnership(() => screen.waiting());
@@ -82,7 +82,7 @@ export async function main(): Promise<boolean> {
     notificationService: notificationService(),
     lockPortrait: () => lockPortrait(),
     initAppConfigParams: () => GlobalUtil.initAppConfigParams(),
-    backgroundAlarms: backgroundAlarmService,
+    backgroundAlarms: hostBackgroundAlarmService(alarmClockTaskChannel),
     loadPreferences: () => PreferencesStore.getInstance(),
     downloadManager: browserDownloadManager,
     showApp() {
@@ -94,31 +94,3 @@ export async function main(): Promise<boolean> {
     showError: (error, retry) => screen.error(error, retry),
   });
 }
-
-declare global {
-  interface Window {
-    /** Set by the browser tests before the page loads; turns on the hooks below. */
-    __QUILLO_E2E__?: boolean;
-    quilloTestHooks?: unknown;
-  }
-}
-
-// Browser tests drive the store before its pages exist; nothing is exposed otherwise.
-if (window.__QUILLO_E2E__ === true) {
-  window.quilloTestHooks = {
-    async writeAlarms(json: string): Promise<number> {
-      return (await DatabaseHelper.getInstance()).updateAlarmClockInfo(decodeAlarmList(json));
-    },
-    /** The row's value exactly as stored, or null. */
-    async readStoredText(): Promise<string | null> {
-      return (await readAlarmClockCfgRow(await DatabaseHelper.getDBConnection()))?.value ?? null;
-    },
-    async readAlarms(): Promise<unknown[]> {
-      return (await DatabaseHelper.getInstance()).getAlarmClockInfo().then((l) => l.map((r) => r.toJson()));
-    },
-    invoke: (channel: string, method: string, args?: MethodArgs) =>
-      channelRegistry.invoke(channel, method, args),
-  };
-}
-
-void main();

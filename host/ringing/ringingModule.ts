@@ -1,16 +1,13 @@
 // Puts the ringing together in the browser: scheduler, sound, pop-up, tones and their channel methods.
 import type { AlarmClockInfo } from '../../src/alarm_clock/record/AlarmClockInfo.ts';
-import { DatabaseHelper } from '../../src/alarm_clock/store/DatabaseHelper.ts';
 import { getAlarmTimeWithNow } from '../../src/alarm_clock/nextRing/nextRingTime.ts';
 import { festivalHolidayKey } from '../../src/common/PreferenceKeys.ts';
 import { log } from '../../src/common/logger.ts';
-import { Toast } from '../../src/controls/Toast.ts';
-import type { FestivalHolidayMap } from '../../src/models/FestivalHoliday.ts';
-import { ALARM_CLOCK_TASK_CHANNEL } from '../../src/native/MethodChannel.ts';
-import type { MethodArgs } from '../../src/platform/channels.ts';
-import { PreferencesStore } from '../../src/platform/preferences.ts';
-import { acquireDatabaseOwnership } from '../../src/platform/sqlite/databaseOwnership.ts';
+import { readStoredFestivalHolidays, type FestivalHolidayMap } from '../../src/models/FestivalHoliday.ts';
+import { ALARM_CLOCK_TASK_CHANNEL, TaskMethod } from '../../src/native/channelContract.ts';
+import type { PreferencesStore } from '../../src/platform/preferences.ts';
 import { readStoredAlarms } from '../alarmTask.ts';
+import type { HostServices } from '../hostServices.ts';
 import type { HostModule } from '../modules.ts';
 import { BrowserVibrator, HtmlAudioPlayer, WebSpeechEngine, type ToneResolver } from './browserMedia.ts';
 import { LocalTones, opfsToneFolder, refusedToneMessage, type PickedAudio } from './localTones.ts';
@@ -20,31 +17,36 @@ import { RingHost } from './RingHost.ts';
 import { createRingNotifier } from './ringNotifier.ts';
 import type { RingStateStore, TimerSource } from './RingScheduler.ts';
 import { FALLBACK_TONE, systemRingListJson } from './ringTones.ts';
-import { measureRingLateness } from './timingProbe.ts';
 
 export const RING_STATE_KEY = 'quillo_host_ring_state';
-/** The host action behind "添加本地铃声": picks audio files and keeps them as local tones. */
-export const LOCAL_MUSIC_ADD = 'localMusic.add';
 const PREVIEW_VOLUME = 0.7;
 
 /** What "intent.Send" and the background alarm service's cancel reach, before and after start. */
 export interface RingControl {
   setAlarms(list: AlarmClockInfo[]): void;
   cancel(id: number): void;
+  /** The ring host from its start (or null after its clean-up); a list that came before is handed on. */
+  attach(host: RingHost | null): void;
 }
 
-let active: RingHost | null = null;
-let waitingList: AlarmClockInfo[] | null = null;
-
-export const ringControl: RingControl = {
-  setAlarms(list) {
-    if (active) active.setAlarms(list);
-    else waitingList = list;
-  },
-  cancel(id) {
-    active?.cancel(id);
-  },
-};
+export function createRingControl(): RingControl {
+  let active: RingHost | null = null;
+  let waitingList: AlarmClockInfo[] | null = null;
+  return {
+    setAlarms(list) {
+      if (active) active.setAlarms(list);
+      else waitingList = list;
+    },
+    cancel(id) {
+      active?.cancel(id);
+    },
+    attach(host) {
+      active = host;
+      if (host && waitingList) host.setAlarms(waitingList);
+      waitingList = null;
+    },
+  };
+}
 
 function localStorageState(): RingStateStore {
   return {
@@ -73,25 +75,19 @@ function localStorageState(): RingStateStore {
   };
 }
 
-/** The stored copy of the holiday data (this year and the next), parsed once per text. */
-function holidayReader(): (now: Date) => FestivalHolidayMap | null {
+/** The stored copy of the holiday data (this year and the next), read once per text. */
+export function holidayReader(
+  preferences: () => PreferencesStore | null,
+): (now: Date) => FestivalHolidayMap | null {
   let cachedText: string | null = null;
   let cached: FestivalHolidayMap | null = null;
   return (now) => {
-    let text: string | null;
-    try {
-      text = PreferencesStore.instance.getString(festivalHolidayKey(now.getFullYear()));
-    } catch {
-      return null;
-    }
+    const prefs = preferences();
+    if (prefs === null) return null;
+    const text = prefs.getString(festivalHolidayKey(now.getFullYear()));
     if (text === cachedText) return cached;
     cachedText = text;
-    try {
-      const parsed: unknown = text === null ? null : JSON.parse(text);
-      cached = parsed !== null && typeof parsed === 'object' ? (parsed as FestivalHolidayMap) : null;
-    } catch {
-      cached = null;
-    }
+    cached = readStoredFestivalHolidays(text);
     return cached;
   };
 }
@@ -143,7 +139,7 @@ export const browserTimers: TimerSource = {
   clearTimeout: (handle) => window.clearTimeout(handle as number),
 };
 
-export function ringingModule(): HostModule {
+export function ringingModule(services: HostServices, control: RingControl): HostModule {
   return (registry) => {
     const localTones = new LocalTones(opfsToneFolder());
     const resolveTone: ToneResolver = async (url) => {
@@ -153,8 +149,10 @@ export function ringingModule(): HostModule {
     };
     const alarmPlayer = new HtmlAudioPlayer(resolveTone);
     const previewPlayer = new HtmlAudioPlayer(resolveTone);
-    const clock = { now: () => Date.now() };
-    const holidays = holidayReader();
+    const clock = services.clock;
+    // Read synchronously at ring time; null until this tab has loaded them.
+    let preferences: PreferencesStore | null = null;
+    const holidays = holidayReader(() => preferences);
     let host: RingHost | null = null;
     const popup = mountRingPopup(
       {
@@ -184,28 +182,18 @@ export function ringingModule(): HostModule {
       ui,
       notifier: createRingNotifier(),
       setTitle: (t) => (document.title = t),
-      loadAlarms: async () => readStoredAlarms(await DatabaseHelper.getDBConnection()),
+      loadAlarms: async () => readStoredAlarms(await services.openDatabase()),
       nextRingRule: () => (record, from) => getAlarmTimeWithNow(record, holidays(from), from),
       async becomeOwner() {
-        await acquireDatabaseOwnership();
-        await PreferencesStore.getInstance();
+        await services.becomeDatabaseOwner();
+        preferences = await services.preferences();
       },
       onWake: wakeSources,
       appTitle,
     });
     const started = host;
-    active = started;
-    if (waitingList) started.setAlarms(waitingList);
-    waitingList = null;
+    control.attach(started);
     started.start().catch((error: unknown) => log(`[闹钟]响铃服务启动失败: ${(error as Error).message}`));
-
-    // Browser tests measure the ring timing in a really hidden tab through this hook.
-    if ((window as Window & { __QUILLO_E2E__?: boolean }).__QUILLO_E2E__ === true) {
-      (window as Window & { quilloRingProbe?: unknown }).quilloRingProbe = (
-        count: number,
-        spacingMs: number,
-      ) => measureRingLateness(count, spacingMs, browserTimers, wakeSources);
-    }
 
     // The first tap anywhere lets sound play later without a gesture.
     const unlock = () => {
@@ -217,14 +205,15 @@ export function ringingModule(): HostModule {
     document.addEventListener('keydown', unlock, true);
 
     const offs = [
-      registry.register(ALARM_CLOCK_TASK_CHANNEL, 'systemRingList.get', () => systemRingListJson()),
-      registry.register(ALARM_CLOCK_TASK_CHANNEL, 'localMusicList.get', async () =>
+      registry.register(ALARM_CLOCK_TASK_CHANNEL, TaskMethod.systemRingListGet, () => systemRingListJson()),
+      registry.register(ALARM_CLOCK_TASK_CHANNEL, TaskMethod.localMusicListGet, async () =>
         JSON.stringify(await localTones.list()),
       ),
-      registry.register(ALARM_CLOCK_TASK_CHANNEL, 'music.play', async (args?: MethodArgs) => {
-        const url = args?.['url'];
+      registry.register(ALARM_CLOCK_TASK_CHANNEL, TaskMethod.musicPlay, async (args) => {
+        // Checked again: a caller outside the typed app may send anything.
+        const url: unknown = args?.url;
         if (typeof url !== 'string' || url === '')
-          throw new Error(`music.play needs a url, got ${JSON.stringify(url)}`);
+          throw new Error(`${TaskMethod.musicPlay} needs a url, got ${JSON.stringify(url)}`);
         try {
           await previewPlayer.play(url, { volume: PREVIEW_VOLUME, loop: false });
         } catch (error) {
@@ -232,16 +221,16 @@ export function ringingModule(): HostModule {
         }
         return null;
       }),
-      registry.register(ALARM_CLOCK_TASK_CHANNEL, 'music.stop', () => {
+      registry.register(ALARM_CLOCK_TASK_CHANNEL, TaskMethod.musicStop, () => {
         previewPlayer.stop();
         return null;
       }),
-      registry.register(ALARM_CLOCK_TASK_CHANNEL, LOCAL_MUSIC_ADD, async () => {
+      registry.register(ALARM_CLOCK_TASK_CHANNEL, TaskMethod.localMusicAdd, async () => {
         const { added, refused } = await localTones.add(await pickAudioFiles());
         if (refused.length > 0) {
           log(`[添加本地铃声]不是可用的音频文件: ${refused.join(', ')}`);
           // Said at once, as a phone's own toast would, so that a wrong pick is not met by silence.
-          void Toast.toast(refusedToneMessage(refused));
+          services.toast(refusedToneMessage(refused));
         }
         return JSON.stringify(added);
       }),
@@ -253,7 +242,7 @@ export function ringingModule(): HostModule {
       started.dispose();
       previewPlayer.stop();
       ui.unmount();
-      if (active === started) active = null;
+      control.attach(null);
     };
   };
 }

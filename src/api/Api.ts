@@ -4,7 +4,7 @@ import { DateTimeUtils } from '../common/DateTimeUtils.ts';
 import { festivalHolidayKey } from '../common/PreferenceKeys.ts';
 import { ServiceConfig } from '../common/ServiceConfig.ts';
 import {
-  FestivalHoliday,
+  readFestivalHolidayYears,
   type FestivalHolidayDays,
   type FestivalHolidayMap,
 } from '../models/FestivalHoliday.ts';
@@ -17,8 +17,6 @@ export interface FestivalHolidayCache {
   year: string | null;
   startDay: string | null;
 }
-
-const YEAR_KEY_RE = /^\d{4}$/;
 
 export class Api {
   static http: HttpClient = fetchHttpClient();
@@ -60,7 +58,7 @@ export class Api {
 
     const current = await Api.getHolidayObject(year);
     if (current === null) return null;
-    const map: Record<string, FestivalHolidayDays> = readYears(current, year);
+    const map: Record<string, FestivalHolidayDays> = readFestivalHolidayYears(current, year);
     Api.festivalHolidaysCache = { map, year, startDay: DateTimeUtils.defaultFormatDay(now) };
     const stored: Record<string, FestivalHolidayDays> = {};
     if (map[year] !== undefined) stored[year] = map[year];
@@ -72,7 +70,7 @@ export class Api {
     // serves (returning null would switch the holiday reminder off while the data is at hand).
     const next = await Api.getHolidayObject(nextYear);
     if (next === null) return map;
-    const nextDays = readYears(next, nextYear)[nextYear];
+    const nextDays = readFestivalHolidayYears(next, nextYear)[nextYear];
     if (nextDays === undefined) return map;
     const both = { ...map, [nextYear]: nextDays };
     Api.festivalHolidaysCache = { ...Api.festivalHolidaysCache, map: both };
@@ -99,25 +97,4 @@ export class Api {
     }
     return value as Record<string, unknown>;
   }
-}
-
-/** The four-digit year keys of an answer as entries; an entry of the wrong shape throws. */
-function readYears(answer: Record<string, unknown>, year: string): Record<string, FestivalHolidayDays> {
-  const years: Record<string, FestivalHolidayDays> = {};
-  for (const [key, value] of Object.entries(answer)) {
-    if (!YEAR_KEY_RE.test(key)) continue;
-    if (value === null || typeof value !== 'object' || Array.isArray(value)) {
-      throw new Error(`holiday data of ${year}: year ${key} must be an object, got ${JSON.stringify(value)}`);
-    }
-    const days: Record<string, FestivalHoliday> = {};
-    for (const [day, entry] of Object.entries(value as Record<string, unknown>)) {
-      try {
-        days[day] = FestivalHoliday.fromJson(entry);
-      } catch (error) {
-        throw new Error(`holiday data of ${year}, day ${day}: ${(error as Error).message}`, { cause: error });
-      }
-    }
-    years[key] = days;
-  }
-  return years;
 }

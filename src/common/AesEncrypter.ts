@@ -1,5 +1,6 @@
 import { BackupCipherConfig, type CipherSettings } from './BackupCipherConfig.ts';
 import { log } from './logger.ts';
+import { subtleCrypto } from '../platform/webCrypto.ts';
 
 // AES-128-CBC with PKCS#7 padding (Web Crypto's AES-CBC always pads that way) and standard
 // Base64 with "=" padding and no line breaks: the content of a backup file.
@@ -35,7 +36,7 @@ export class AesEncrypter {
 
   constructor(
     settings: CipherSettings = BackupCipherConfig,
-    private readonly subtle: SubtleCrypto = globalThis.crypto.subtle,
+    private readonly subtle: SubtleCrypto = subtleCrypto(),
   ) {
     if (settings.key.length !== 16)
       throw new Error(`AES-128 key must be 16 bytes, got ${settings.key.length}`);

@@ -1,15 +1,15 @@
+import { fillRandomValues } from '../platform/webCrypto.ts';
 import { DateTimeUtils } from './DateTimeUtils.ts';
 
 /** A uniform random integer in [0, bound); crypto where the platform has it. */
 export type RandomInt = (bound: number) => number;
 
 const freshRandom: RandomInt = (bound) => {
-  if (globalThis.crypto?.getRandomValues) {
+  const buf = new Uint32Array(1);
+  if (fillRandomValues(buf)) {
     // Rejection sampling keeps every digit equally likely.
     const limit = Math.floor(0x1_0000_0000 / bound) * bound;
-    const buf = new Uint32Array(1);
-    do globalThis.crypto.getRandomValues(buf);
-    while (buf[0]! >= limit);
+    while (buf[0]! >= limit) fillRandomValues(buf);
     return buf[0]! % bound;
   }
   return Math.floor(Math.random() * bound);

@@ -2,10 +2,10 @@
 // The service bases point at the embedded server, which also fronts the outside
 // weather and news services so that their keys never reach the browser.
 
+import { pageOrigin } from '../platform/browserPage.ts';
+
 function defaultOrigin(): string {
-  return typeof location !== 'undefined' && /^https?:$/.test(location.protocol)
-    ? location.origin
-    : 'http://127.0.0.1:8080';
+  return pageOrigin() ?? 'http://127.0.0.1:8080';
 }
 
 export const ServiceConfig = {

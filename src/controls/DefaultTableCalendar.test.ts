@@ -3,8 +3,9 @@ import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { captureLogs } from '../common/logger.ts';
 import { FestivalHoliday, type FestivalHolidayMap } from '../models/FestivalHoliday.ts';
-import { ALARM_CLOCK_TASK_CHANNEL, MethodChannel } from '../native/MethodChannel.ts';
-import { ChannelRegistry, type MethodArgs } from '../platform/channels.ts';
+import { ALARM_CLOCK_TASK_CHANNEL, TaskMethod } from '../native/channelContract.ts';
+import { MethodChannel } from '../native/MethodChannel.ts';
+import { ChannelRegistry } from '../platform/channels.ts';
 import { CalendarController } from './calendar/CalendarController.ts';
 import { DefaultTableCalendar } from './DefaultTableCalendar.ts';
 import DefaultTableCalendarView from './DefaultTableCalendarView.vue';
@@ -21,7 +22,7 @@ beforeEach(() => {
   };
   asked = [];
   registry = new ChannelRegistry();
-  registry.register(ALARM_CLOCK_TASK_CHANNEL, 'util.solarTerm', (args?: MethodArgs) => {
+  registry.register(ALARM_CLOCK_TASK_CHANNEL, TaskMethod.solarTerm, (args) => {
     asked.push(String(args?.year));
     return answers[String(args?.year)] ?? null;
   });

@@ -6,7 +6,8 @@ import { FestivalHolidayUtil } from '../common/FestivalHolidayUtil.ts';
 import { LunarCalendarUtil } from '../common/LunarCalendarUtil.ts';
 import { log } from '../common/logger.ts';
 import type { FestivalHolidayMap } from '../models/FestivalHoliday.ts';
-import { alarmClockTaskChannel, type MethodChannel } from '../native/MethodChannel.ts';
+import { TaskMethod } from '../native/channelContract.ts';
+import { alarmClockTaskChannel, type AlarmClockTaskChannel } from '../native/MethodChannel.ts';
 import { CalendarController } from './calendar/CalendarController.ts';
 import type { CalendarCellBuilders, CalendarCellContext } from './calendar/calendarBuilders.ts';
 import MonthCalendar from './calendar/MonthCalendar.vue';
@@ -38,7 +39,7 @@ export class DefaultTableCalendar {
   /** Year → day ("yyyy-MM-dd") → solar-term name; fills as the host answers and never expires. */
   static readonly yearSolarTermCache = new Map<number, SolarTermObject>();
   /** The channel the terms are asked on; tests hand in their own. */
-  static channel: MethodChannel = alarmClockTaskChannel;
+  static channel: AlarmClockTaskChannel = alarmClockTaskChannel;
   // Years asked and not answered yet: one request per year at a time, however many cells ask.
   private static readonly pendingYears = new Set<number>();
   private static readonly arrivalListeners = new Set<(year: number) => void>();
@@ -72,7 +73,7 @@ export class DefaultTableCalendar {
     if (DefaultTableCalendar.pendingYears.has(year)) return;
     DefaultTableCalendar.pendingYears.add(year);
     DefaultTableCalendar.channel
-      .invokeMethod<unknown>('util.solarTerm', { year: String(year) })
+      .invokeMethod(TaskMethod.solarTerm, { year: String(year) })
       .then((answer) => {
         if (typeof answer !== 'string' || answer.length === 0) return;
         const parsed: unknown = JSON.parse(answer);
@@ -82,7 +83,7 @@ export class DefaultTableCalendar {
         DefaultTableCalendar.yearSolarTermCache.set(year, parsed as SolarTermObject);
         for (const listener of [...DefaultTableCalendar.arrivalListeners]) listener(year);
       })
-      .catch((error: unknown) => log(`util.solarTerm ${year} failed: ${String(error)}`))
+      .catch((error: unknown) => log(`${TaskMethod.solarTerm} ${year} failed: ${String(error)}`))
       .finally(() => DefaultTableCalendar.pendingYears.delete(year));
   }
 

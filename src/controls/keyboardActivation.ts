@@ -1,10 +1,11 @@
 // Vant's clickable rows are <div role="button" tabindex="0">: focusable, but Enter and Space do
 // nothing on a div. One listener makes such roles act like buttons for keyboard users.
+import { pageDocument } from '../platform/browserPage.ts';
 
 const ACTIVATABLE =
   '[role="button"],[role="radio"],[role="checkbox"],[role="switch"],[role="tab"],[role="option"]';
 
-export function installKeyboardActivation(doc: Document = document): () => void {
+export function installKeyboardActivation(doc: Document = pageDocument()): () => void {
   const onKey = (event: KeyboardEvent) => {
     if (event.defaultPrevented || (event.key !== 'Enter' && event.key !== ' ')) return;
     const target = event.target;

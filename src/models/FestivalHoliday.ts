@@ -1,3 +1,4 @@
+import { errorMessage } from '../common/errorMessage.ts';
 import { JsonReal, describeJsonValue } from '../common/json.ts';
 
 /** One marked day of the official calendar: restStatus 1 is a rest day ("休"), otherwise a workday ("班"). */
@@ -42,6 +43,52 @@ export type FestivalHolidayDays = Readonly<Record<string, FestivalHoliday>>;
  * lookups cache an index per map object.
  */
 export type FestivalHolidayMap = Readonly<Record<string, FestivalHolidayDays>>;
+
+const YEAR_KEY_RE = /^\d{4}$/;
+
+/**
+ * The four-digit year keys of a holiday answer as a map; other keys are skipped, an entry of the
+ * wrong shape throws. `source` names the data in the message ("2026" for the answer of that year).
+ */
+export function readFestivalHolidayYears(
+  answer: Readonly<Record<string, unknown>>,
+  source: string,
+): Record<string, FestivalHolidayDays> {
+  const years: Record<string, FestivalHolidayDays> = {};
+  for (const [key, value] of Object.entries(answer)) {
+    if (!YEAR_KEY_RE.test(key)) continue;
+    if (value === null || typeof value !== 'object' || Array.isArray(value)) {
+      throw new Error(
+        `holiday data of ${source}: year ${key} must be an object, got ${JSON.stringify(value)}`,
+      );
+    }
+    const days: Record<string, FestivalHoliday> = {};
+    for (const [day, entry] of Object.entries(value as Record<string, unknown>)) {
+      try {
+        days[day] = FestivalHoliday.fromJson(entry);
+      } catch (error) {
+        throw new Error(`holiday data of ${source}, day ${day}: ${errorMessage(error)}`, { cause: error });
+      }
+    }
+    years[key] = days;
+  }
+  return years;
+}
+
+/**
+ * The stored copy of the holiday data ("key_festivalHoliday_"+year) as a map, read by the same
+ * rules as a fresh answer; null when there is none or it is not valid holiday data.
+ */
+export function readStoredFestivalHolidays(text: string | null): FestivalHolidayMap | null {
+  if (text === null || text === '') return null;
+  try {
+    const value: unknown = JSON.parse(text);
+    if (value === null || typeof value !== 'object' || Array.isArray(value)) return null;
+    return readFestivalHolidayYears(value as Record<string, unknown>, 'the stored copy');
+  } catch {
+    return null;
+  }
+}
 
 function readText(m: Record<string, unknown>, key: string): string | null {
   const v = m[key];

@@ -1,22 +1,33 @@
-import { channelRegistry, type ChannelRegistry, type MethodArgs } from '../platform/channels.ts';
+import { channelRegistry, type ChannelRegistry } from '../platform/channels.ts';
+import {
+  ALARM_CLOCK_TASK_CHANNEL,
+  type AnswerOf,
+  type ArgsParam,
+  type ChannelName,
+  type MethodName,
+} from './channelContract.ts';
 
-export const ALARM_CLOCK_TASK_CHANNEL = 'com.zu.quillo_app.service.alarmClockTask';
-export const BACK_DESKTOP_CHANNEL = 'back/desktop';
+/** What callers need of a channel; tests hand in a stand-in. */
+export interface HostChannel<C extends ChannelName> {
+  invokeMethod<M extends MethodName<C>>(method: M, ...args: ArgsParam<C, M>): Promise<AnswerOf<C, M>>;
+}
+
+export type AlarmClockTaskChannel = HostChannel<typeof ALARM_CLOCK_TASK_CHANNEL>;
 
 /** A named channel to the native host: one method and at most one argument map per call. */
-export class MethodChannel {
+export class MethodChannel<C extends ChannelName> implements HostChannel<C> {
   constructor(
-    readonly name: string,
+    readonly name: C,
     private readonly registry: ChannelRegistry = channelRegistry,
   ) {}
 
-  invokeMethod<T = unknown>(method: string, args?: MethodArgs): Promise<T> {
-    return this.registry.invoke(this.name, method, args) as Promise<T>;
+  /** The host's answer, checked against the method's declared answer. */
+  invokeMethod<M extends MethodName<C>>(method: M, ...args: ArgsParam<C, M>): Promise<AnswerOf<C, M>> {
+    return this.registry.invoke(this.name, method, ...args);
   }
 }
 
-export const alarmClockTaskChannel = new MethodChannel(ALARM_CLOCK_TASK_CHANNEL);
-export const backDesktopChannel = new MethodChannel(BACK_DESKTOP_CHANNEL);
+export const alarmClockTaskChannel: AlarmClockTaskChannel = new MethodChannel(ALARM_CLOCK_TASK_CHANNEL);
 
 /**
  * The browser build counts as the platform with a native host, so the calls

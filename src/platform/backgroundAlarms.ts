@@ -1,6 +1,7 @@
 // The background alarm service: one-shot alarms the host keeps, cancelled by integer id.
 // In the browser the host answers over the alarm task channel.
-import { MethodChannel } from '../native/MethodChannel.ts';
+import { TaskMethod } from '../native/channelContract.ts';
+import type { AlarmClockTaskChannel } from '../native/MethodChannel.ts';
 
 export interface BackgroundAlarmService {
   initialize(): Promise<boolean>;
@@ -8,17 +9,14 @@ export interface BackgroundAlarmService {
   cancel(id: number): Promise<boolean>;
 }
 
-export const ALARM_MANAGER_INITIALIZE = 'alarmManager.initialize';
-export const ALARM_MANAGER_CANCEL = 'alarmManager.cancel';
-
-export function hostBackgroundAlarmService(channel: MethodChannel): BackgroundAlarmService {
+export function hostBackgroundAlarmService(channel: AlarmClockTaskChannel): BackgroundAlarmService {
   return {
     async initialize() {
-      return (await channel.invokeMethod<boolean>(ALARM_MANAGER_INITIALIZE)) === true;
+      return (await channel.invokeMethod(TaskMethod.alarmManagerInitialize)) === true;
     },
     async cancel(id: number) {
       if (!Number.isSafeInteger(id)) throw new Error(`闹钟编号必须是整数，得到 ${id}`);
-      return (await channel.invokeMethod<boolean>(ALARM_MANAGER_CANCEL, { id })) === true;
+      return (await channel.invokeMethod(TaskMethod.alarmManagerCancel, { id })) === true;
     },
   };
 }

@@ -1,7 +1,18 @@
-// Registry of the native host's method handlers. The web host fills it at start;
-// the app reaches it only through src/native/.
-export type MethodArgs = Record<string, unknown>;
-export type MethodHandler = (args?: MethodArgs) => unknown;
+// Registry of the native host's method handlers. The web host fills it at start; the app reaches
+// it only through src/native/. Both sides are typed from the channel contract.
+import {
+  checkAnswer,
+  type AnswerOf,
+  type ArgsOf,
+  type ArgsParam,
+  type ChannelName,
+  type MethodName,
+} from '../native/channelContract.ts';
+
+/** A host's answer to one method, given the call's argument map (undefined for none). */
+export type MethodHandler<C extends ChannelName, M extends MethodName<C>> = (
+  args: ArgsOf<C, M>,
+) => AnswerOf<C, M> | Promise<AnswerOf<C, M>>;
 
 /** What a call to a method nobody answers rejects with. */
 export class MissingPluginException extends Error {
@@ -11,10 +22,24 @@ export class MissingPluginException extends Error {
   }
 }
 
-export class ChannelRegistry {
-  private readonly handlers = new Map<string, MethodHandler>();
+type AnyHandler = (args: unknown) => unknown;
 
-  register(channel: string, method: string, handler: MethodHandler): () => void {
+export class ChannelRegistry {
+  private readonly handlers = new Map<string, AnyHandler>();
+
+  register<C extends ChannelName, M extends MethodName<C>>(
+    channel: C,
+    method: M,
+    handler: MethodHandler<C, M>,
+  ): () => void {
+    return this.registerUnchecked(channel, method, handler as AnyHandler);
+  }
+
+  /**
+   * A handler as a host outside the typed app may answer (tests stand in for such a host): any
+   * name, any answer. The app's calls still check the answer.
+   */
+  registerUnchecked(channel: string, method: string, handler: (args: unknown) => unknown): () => void {
     const key = `${channel}#${method}`;
     this.handlers.set(key, handler);
     return () => {
@@ -22,8 +47,22 @@ export class ChannelRegistry {
     };
   }
 
-  /** Answers asynchronously, like a platform channel, even when the handler is synchronous. */
-  async invoke(channel: string, method: string, args?: MethodArgs): Promise<unknown> {
+  /**
+   * Answers asynchronously, like a platform channel, even when the handler is synchronous; an
+   * answer that does not fit the method's declared answer rejects.
+   */
+  invoke<C extends ChannelName, M extends MethodName<C>>(
+    channel: C,
+    method: M,
+    ...args: ArgsParam<C, M>
+  ): Promise<AnswerOf<C, M>> {
+    return this.invokeUnchecked(channel, method, args[0]).then((answer) =>
+      checkAnswer(channel, method, answer),
+    );
+  }
+
+  /** A call as it arrives from outside the typed app (the browser tests' hooks): any name, any argument. */
+  async invokeUnchecked(channel: string, method: string, args?: unknown): Promise<unknown> {
     const handler = this.handlers.get(`${channel}#${method}`);
     await Promise.resolve();
     if (!handler) throw new MissingPluginException(channel, method);

@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { AesEncrypter } from '../../common/AesEncrypter.ts';
 import { AlarmListEvents } from '../../common/alarmListEvents.ts';
 import { captureLogs } from '../../common/logger.ts';
-import { ALARM_CLOCK_TASK_CHANNEL, MethodChannel } from '../../native/MethodChannel.ts';
+import { ALARM_CLOCK_TASK_CHANNEL, TaskMethod } from '../../native/channelContract.ts';
+import { MethodChannel } from '../../native/MethodChannel.ts';
 import { ChannelRegistry } from '../../platform/channels.ts';
 import { FakeFilePickers, FakeFolder, memoryFile } from '../../platform/files.fake.ts';
 import type { PickedFile } from '../../platform/files.ts';
@@ -73,9 +74,10 @@ async function setUp(initial: AlarmClockInfo[]): Promise<Harness> {
   const events: string[] = [];
   const registry = new ChannelRegistry();
   // The host re-reads the store on "intent.Send"; record what it would find there.
-  registry.register(ALARM_CLOCK_TASK_CHANNEL, 'intent.Send', async () => {
+  registry.register(ALARM_CLOCK_TASK_CHANNEL, TaskMethod.intentSend, async () => {
     const names = (await storedList()).map((r) => r.name).join(',');
     events.push('intent.Send:' + names);
+    return null;
   });
   const listEvents = new AlarmListEvents();
   listEvents.onRestored(() => events.push('restored'));

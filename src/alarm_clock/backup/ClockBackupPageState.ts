@@ -2,7 +2,12 @@ import { AesEncrypter } from '../../common/AesEncrypter.ts';
 import { alarmListEvents, type AlarmListEvents } from '../../common/alarmListEvents.ts';
 import { DateTimeUtils } from '../../common/DateTimeUtils.ts';
 import { log } from '../../common/logger.ts';
-import { alarmClockTaskChannel, hasNativeHost, type MethodChannel } from '../../native/MethodChannel.ts';
+import {
+  alarmClockTaskChannel,
+  hasNativeHost,
+  type AlarmClockTaskChannel,
+} from '../../native/MethodChannel.ts';
+import { saveAlarmListAndNotifyHost } from '../store/saveAlarmList.ts';
 import type { FilePickers, PickedFile } from '../../platform/files.ts';
 import { decodeAlarmList, encodeAlarmList, type AlarmClockInfo } from '../record/AlarmClockInfo.ts';
 
@@ -37,7 +42,7 @@ export interface ClockBackupServices {
   /** A dialog that a tap outside does not close; resolves true on "确认". */
   confirm: (options: ConfirmOptions) => Promise<boolean>;
   now: () => Date;
-  channel?: MethodChannel;
+  channel?: AlarmClockTaskChannel;
   events?: AlarmListEvents;
 }
 
@@ -135,10 +140,11 @@ export class ClockBackupPageState {
       if (text.trim() === '') throw new Error('备份文件是空的：' + file.name);
       const list = decodeAlarmList(await this.aesEncrypter.decode(text));
       const store = await this.services.getStore();
-      const changed = await store.updateAlarmClockInfo(list);
-      if (changed < 1) throw new Error(`闹钟配置未写入（更新了 ${changed} 行）`);
+      await saveAlarmListAndNotifyHost(store, list, {
+        channel: this.services.channel ?? alarmClockTaskChannel,
+        hasNativeHost,
+      });
       (this.services.events ?? alarmListEvents).emitRestored();
-      this.notifyHost();
       toast('备份数据导入成功！');
     } catch (error) {
       log('import backup data error:' + String(error));
@@ -146,16 +152,5 @@ export class ClockBackupPageState {
     } finally {
       this.busy = false;
     }
-  }
-
-  /** The host re-reads the stored list and rings the restored alarms; not awaited, failures ignored. */
-  private notifyHost(): void {
-    if (!hasNativeHost) return;
-    const channel = this.services.channel ?? alarmClockTaskChannel;
-    channel.invokeMethod('intent.Send').then(
-      () => undefined,
-      () => undefined,
-    );
-    log('android intent invoke intent.Send');
   }
 }

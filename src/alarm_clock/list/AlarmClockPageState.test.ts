@@ -17,6 +17,7 @@ import {
   type AlarmStore,
 } from './AlarmClockPageState.ts';
 import { DatabaseHelper } from '../store/DatabaseHelper.ts';
+import { TaskMethod } from '../../native/channelContract.ts';
 
 // Monday 2026-12-21 06:00 in Asia/Shanghai.
 const NOW = new Date(2026, 11, 21, 6, 0, 0);
@@ -132,10 +133,11 @@ function setup(options: Options = {}) {
         return store;
       }),
     channel: {
-      invokeMethod<T>(method: string): Promise<T> {
+      invokeMethod(method, ..._args) {
         journal.push(method);
-        if (method === 'overlaysPermission.check') return Promise.resolve((options.overlay ?? true) as T);
-        return Promise.resolve(undefined as T);
+        if (method === TaskMethod.overlaysPermissionCheck)
+          return Promise.resolve((options.overlay ?? true) as never);
+        return Promise.resolve(undefined as never);
       },
     },
     hasNativeHost: true,

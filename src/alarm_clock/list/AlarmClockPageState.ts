@@ -3,9 +3,12 @@
 import { DateTimeUtils } from '../../common/DateTimeUtils.ts';
 import { log } from '../../common/logger.ts';
 import type { FestivalHolidayMap } from '../../models/FestivalHoliday.ts';
+import { TaskMethod } from '../../native/channelContract.ts';
+import type { AlarmClockTaskChannel } from '../../native/MethodChannel.ts';
 import type { AlarmClockInfo } from '../record/AlarmClockInfo.ts';
 import { AlarmClockAction, ClockCycleEnum, clockCycleLabel } from '../record/ClockCycleEnum.ts';
 import { _getNextAlarmTime, getAlarmTimeWithNow } from '../nextRing/nextRingTime.ts';
+import { saveAlarmListAndNotifyHost } from '../store/saveAlarmList.ts';
 
 export const LOADING_REFUSAL = '闹钟数据加载中，请稍候';
 export const REFRESH_TOAST = '当前闹钟任务信息刷新成功！';
@@ -18,11 +21,6 @@ export const RELOAD_DELAY_MS = 100;
 export interface AlarmStore {
   getAlarmClockInfo(): Promise<AlarmClockInfo[]>;
   updateAlarmClockInfo(list: AlarmClockInfo[]): Promise<number>;
-}
-
-/** The alarm task channel to the native host. */
-export interface AlarmTaskChannel {
-  invokeMethod<T = unknown>(method: string, args?: Record<string, unknown>): Promise<T>;
 }
 
 export type AlarmSaveCallback = (record: AlarmClockInfo) => boolean;
@@ -46,7 +44,7 @@ export interface AlarmClockNavigator {
 export interface AlarmClockPageServices {
   /** DatabaseHelper.getInstance: opens the store once per process. */
   openStore: () => Promise<AlarmStore>;
-  channel: AlarmTaskChannel;
+  channel: AlarmClockTaskChannel;
   /** True where a native host answers the calls made only on Android. */
   hasNativeHost: boolean;
   /** The background alarm service: cancels a pending alarm by its integer id. */
@@ -257,18 +255,18 @@ export class AlarmClockPageState {
   async _addClockRecord(): Promise<void> {
     if (!this.services.hasNativeHost) return;
     if (!this.guardChange()) return;
-    let granted: unknown;
+    let granted: boolean;
     try {
-      granted = await this.services.channel.invokeMethod('overlaysPermission.check');
+      granted = await this.services.channel.invokeMethod(TaskMethod.overlaysPermissionCheck);
     } catch (error) {
       // A host that cannot answer is treated as one without the permission.
       granted = false;
-      log(`overlaysPermission.check 调用失败：${errorText(error)}`);
+      log(`${TaskMethod.overlaysPermissionCheck} 调用失败：${errorText(error)}`);
     }
-    log(`--->overlaysPermission.check return is ${String(granted)}`);
+    log(`--->${TaskMethod.overlaysPermissionCheck} return is ${String(granted)}`);
     if (granted !== true) {
       await this.services.navigator.alert('系统权限', '【闹铃提醒】需申请系统悬浮窗权限，请确保该权限可用!');
-      this.services.channel.invokeMethod('overlaysPermission.request').catch(ignore);
+      this.services.channel.invokeMethod(TaskMethod.overlaysPermissionRequest).catch(ignore);
     }
     this.openEditor(null);
   }
@@ -345,14 +343,9 @@ export class AlarmClockPageState {
   /** Writes the whole list, and only after the write completed tells the host to re-read it. */
   sendAlarmClockTask(): Promise<boolean> {
     const snapshot = this.alarmList.slice();
-    return this.enqueue(() => this._saveAppData(snapshot)).then(
-      () => {
-        if (this.services.hasNativeHost) {
-          this.services.channel.invokeMethod('intent.Send').catch(ignore);
-          log('android intent invoke intent.Send');
-        }
-        return true;
-      },
+    const writer = { updateAlarmClockInfo: (list: AlarmClockInfo[]) => this._saveAppData(list) };
+    return this.enqueue(() => saveAlarmListAndNotifyHost(writer, snapshot, this.services)).then(
+      () => true,
       (error: unknown) => {
         log(`闹钟列表保存失败：${errorText(error)}`);
         return false;

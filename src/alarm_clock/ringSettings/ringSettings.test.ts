@@ -1,7 +1,8 @@
 import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { captureLogs } from '../../common/logger.ts';
-import { ChannelRegistry, type MethodArgs } from '../../platform/channels.ts';
-import { ALARM_CLOCK_TASK_CHANNEL, MethodChannel } from '../../native/MethodChannel.ts';
+import { ChannelRegistry } from '../../platform/channels.ts';
+import { ALARM_CLOCK_TASK_CHANNEL } from '../../native/channelContract.ts';
+import { MethodChannel } from '../../native/MethodChannel.ts';
 import { AlarmClockInfo } from '../record/AlarmClockInfo.ts';
 import { RingMusic } from '../record/RingMusic.ts';
 import {
@@ -45,9 +46,9 @@ function setup({
   onAdd,
 }: Setup = {}) {
   const registry = new ChannelRegistry();
-  const calls: { method: string; args?: MethodArgs }[] = [];
+  const calls: { method: string; args?: unknown }[] = [];
   const answer = (method: string, value: unknown) =>
-    registry.register(ALARM_CLOCK_TASK_CHANNEL, method, (args) => {
+    registry.registerUnchecked(ALARM_CLOCK_TASK_CHANNEL, method, (args) => {
       calls.push({ method, args });
       const v = typeof value === 'function' ? (value as () => unknown)() : value;
       if (v instanceof Error) throw v;

@@ -1,7 +1,8 @@
 // The ring, snooze and voice rows of the alarm editor. Each operation changes the editor's
 // working record in place; the editor re-renders from the record.
 import { log } from '../../common/logger.ts';
-import type { MethodChannel } from '../../native/MethodChannel.ts';
+import { TaskMethod } from '../../native/channelContract.ts';
+import type { AlarmClockTaskChannel } from '../../native/MethodChannel.ts';
 import type { AlarmClockInfo } from '../record/AlarmClockInfo.ts';
 import { RingMusic } from '../record/RingMusic.ts';
 import type { RadioChoice, SettingsDialogs } from './settingsDialogs.ts';
@@ -161,9 +162,8 @@ export const LATENCY_MINUTE_HELP =
 export const PERMISSION_DIALOG_TITLE = '系统权限';
 export const PERMISSION_DIALOG_TEXT = '需查看本地音乐文件目录，请确保相关权限可用!';
 
-/** The media library's own action in the ring-tone dialog, and the host method behind it. */
+/** The media library's own action in the ring-tone dialog. */
 export const ADD_LOCAL_TONE = '添加本地铃声';
-export const LOCAL_MUSIC_ADD = 'localMusic.add';
 export const ADD_LOCAL_TONE_FAILED = '本地铃声添加失败，请稍后重试';
 
 // ---- The rows' actions ----
@@ -179,7 +179,7 @@ export const STORAGE_PERMISSION = 'storage';
 export interface RingSettingsServices {
   dialogs: SettingsDialogs;
   /** The alarm task channel to the native host. */
-  channel: MethodChannel;
+  channel: AlarmClockTaskChannel;
   permission: StoragePermission;
 }
 
@@ -279,15 +279,15 @@ export class RingSettings {
       items,
       onSelect: (value) => {
         previewed = true;
-        this.send('music.play', { url: value });
+        this.preview(value);
       },
       onCancel: () => {
         answered = true;
-        this.send('music.stop');
+        this.preview(null);
       },
       onConfirm: (value, title) => {
         answered = true;
-        this.send('music.stop');
+        this.preview(null);
         record.ringPath = value;
         record.ringTitle = title;
       },
@@ -296,7 +296,7 @@ export class RingSettings {
         : {}),
     });
     // Closed by the back button or left to add a tone: a preview must not play on.
-    if (!answered && previewed) this.send('music.stop');
+    if (!answered && previewed) this.preview(null);
     return addTapped && !answered;
   }
 
@@ -306,12 +306,11 @@ export class RingSettings {
    */
   private async addLocalTones(): Promise<string | null> {
     try {
-      const answer = await this.services.channel.invokeMethod(LOCAL_MUSIC_ADD);
-      if (typeof answer !== 'string') throw new Error(`${LOCAL_MUSIC_ADD} 应答不是文本：${String(answer)}`);
-      const parsed: unknown = JSON.parse(answer);
-      if (!Array.isArray(parsed))
-        throw new Error(`${LOCAL_MUSIC_ADD} 应答不是 JSON 数组：${answer.slice(0, 80)}`);
-      const first = parsed.length > 0 ? RingMusic.fromJson(parsed[0]) : null;
+      const tones = readToneList(
+        TaskMethod.localMusicAdd,
+        await this.services.channel.invokeMethod(TaskMethod.localMusicAdd),
+      );
+      const first = tones[0] ?? null;
       return first?.url ? first.url : null;
     } catch (error) {
       log(`[添加本地铃声]失败: ${(error as Error).message}`);
@@ -322,13 +321,10 @@ export class RingSettings {
 
   /** The tones of a source in the host's order; rejects on a failed call or a malformed answer. */
   async _getMusicList(ringType: number | null): Promise<RingMusic[]> {
-    const method = ringType === 0 ? 'systemRingList.get' : ringType === 1 ? 'localMusicList.get' : null;
+    const method =
+      ringType === 0 ? TaskMethod.systemRingListGet : ringType === 1 ? TaskMethod.localMusicListGet : null;
     if (method === null) return [];
-    const answer = await this.services.channel.invokeMethod(method);
-    if (typeof answer !== 'string') throw new Error(`${method} 应答不是文本：${String(answer)}`);
-    const parsed: unknown = JSON.parse(answer);
-    if (!Array.isArray(parsed)) throw new Error(`${method} 应答不是 JSON 数组：${answer.slice(0, 80)}`);
-    return parsed.map((entry) => RingMusic.fromJson(entry));
+    return readToneList(method, await this.services.channel.invokeMethod(method));
   }
 
   /** "响铃时长": the list picker of the 16 choices. */
@@ -396,8 +392,12 @@ export class RingSettings {
   }
 
   /** Preview calls are neither awaited nor checked. */
-  private send(method: 'music.play' | 'music.stop', args?: Record<string, unknown>): void {
-    this.services.channel.invokeMethod(method, args).catch(() => undefined);
+  private preview(url: string | null): void {
+    const call =
+      url === null
+        ? this.services.channel.invokeMethod(TaskMethod.musicStop)
+        : this.services.channel.invokeMethod(TaskMethod.musicPlay, { url });
+    call.catch(() => undefined);
   }
 }
 
@@ -405,6 +405,13 @@ function voiceRow(field: VoiceCountField): VoiceCountRow {
   const row = VOICE_COUNT_ROWS.find((r) => r.field === field);
   if (!row) throw new Error(`没有这个语音项：${field}`);
   return row;
+}
+
+/** A tone list answer: the JSON text of an array of tones. */
+function readToneList(method: string, answer: string): RingMusic[] {
+  const parsed: unknown = JSON.parse(answer);
+  if (!Array.isArray(parsed)) throw new Error(`${method} 应答不是 JSON 数组：${answer.slice(0, 80)}`);
+  return parsed.map((entry) => RingMusic.fromJson(entry));
 }
 
 function parseCode(value: string): number {

@@ -7,7 +7,12 @@ const Home: Component = { name: 'Home', render: () => null };
 const Editor: Component = { name: 'Editor', render: () => null };
 const Picker: Component = { name: 'Picker', render: () => null };
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
+// The fake history moves on zero-delay timers, and a move may answer with another move. Timers of
+// one delay run in the order they were set, so each hop here runs after every move set before it:
+// a fixed wait instead lost the race on a busy machine.
+const settle = async () => {
+  for (let hop = 0; hop < 6; hop++) await new Promise((resolve) => setTimeout(resolve, 0));
+};
 
 function depths(history: FakeHistory): unknown[] {
   return history.entries.slice(0, history.index + 1).map((s) => (s as { quilloDepth: number }).quilloDepth);

@@ -1,8 +1,8 @@
 // Measures how late the ring machinery fires in this page (used on a really hidden tab).
 // It runs the real scheduler with the real clock, timeout and heartbeat, on one-time rings
 // a few seconds apart, and reports each ring's lateness in ms.
-import { AlarmClockInfo } from '../../src/alarm_clock/record/AlarmClockInfo.ts';
-import { RingScheduler, type RingStateStore, type TimerSource } from './RingScheduler.ts';
+import { AlarmClockInfo } from '../../../src/alarm_clock/record/AlarmClockInfo.ts';
+import { RingScheduler, type RingStateStore, type TimerSource } from '../../../host/ringing/RingScheduler.ts';
 
 export interface LatenessReport {
   lateness: number[];

@@ -1,0 +1,22 @@
+// The composition root: the web host gets the app's services, then the app starts over it.
+// Only this folder (and the browser tests' harness) sees both src/ and host/.
+import { installHost, type HostServices } from '../host/index.ts';
+import { DatabaseHelper } from '../src/alarm_clock/store/DatabaseHelper.ts';
+import { Toast } from '../src/controls/Toast.ts';
+import { startApp } from '../src/main.ts';
+import { PreferencesStore } from '../src/platform/preferences.ts';
+import { acquireDatabaseOwnership } from '../src/platform/sqlite/databaseOwnership.ts';
+
+export function appHostServices(): HostServices {
+  return {
+    openDatabase: () => DatabaseHelper.getDBConnection(),
+    becomeDatabaseOwner: () => acquireDatabaseOwnership(),
+    preferences: () => PreferencesStore.getInstance(),
+    toast: (message) => void Toast.toast(message),
+    clock: { now: () => Date.now() },
+  };
+}
+
+export function bootQuillo(services: HostServices = appHostServices()): Promise<boolean> {
+  return startApp({ installHost: () => void installHost(services) });
+}

@@ -1,0 +1,3 @@
+import { bootQuillo } from './boot.ts';
+
+void bootQuillo();

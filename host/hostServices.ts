@@ -1,0 +1,17 @@
+// The app services the host works with, handed in by the boot entry: the host never reaches
+// for the app's singletons itself.
+import type { PreferencesStore } from '../src/platform/preferences.ts';
+import type { SqliteDatabase } from '../src/platform/sqlite/SqliteDatabase.ts';
+import type { HostClock } from './ringing/RingScheduler.ts';
+
+export interface HostServices {
+  /** The app's database ("quillo.db"), opened once per tab. */
+  openDatabase(): Promise<SqliteDatabase>;
+  /** Resolves once this tab owns the database (only one tab rings). */
+  becomeDatabaseOwner(): Promise<void>;
+  /** The loaded preferences. */
+  preferences(): Promise<PreferencesStore>;
+  toast(message: string): void;
+  /** The app's clock, in epoch milliseconds. */
+  clock: HostClock;
+}

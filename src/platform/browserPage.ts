@@ -1,0 +1,25 @@
+// The page the app runs in: its address, its title. Outside a browser (unit tests, Node) there is
+// no page, and these answer as a page without an address would.
+
+/** The origin of an http(s) page, or null (no page, or a file or other address). */
+export function pageOrigin(): string | null {
+  return typeof location !== 'undefined' && /^https?:$/.test(location.protocol) ? location.origin : null;
+}
+
+/** A query parameter of the page's address, or null. */
+export function pageQueryParam(name: string): string | null {
+  return typeof location === 'undefined' ? null : new URLSearchParams(location.search).get(name);
+}
+
+export function pageTitle(): string {
+  return typeof document === 'undefined' ? '' : document.title;
+}
+
+export function setPageTitle(title: string): void {
+  if (typeof document !== 'undefined') document.title = title;
+}
+
+/** The page's document, for adapters that take it as an option. */
+export function pageDocument(): Document {
+  return document;
+}

@@ -1,0 +1,40 @@
+// The app as the browser tests load it: the normal boot, plus hooks that let a journey drive the
+// store and the host's channels before their pages exist. Turned on by `__QUILLO_E2E__` set before load.
+import { readAlarmClockCfgRow } from '../../../host/alarmTask.ts';
+import { browserTimers, wakeSources } from '../../../host/ringing/ringingModule.ts';
+import { decodeAlarmList } from '../../../src/alarm_clock/record/AlarmClockInfo.ts';
+import { DatabaseHelper } from '../../../src/alarm_clock/store/DatabaseHelper.ts';
+import { channelRegistry } from '../../../src/platform/channels.ts';
+import { bootQuillo } from '../../../boot/boot.ts';
+import { measureRingLateness } from './ringTimingProbe.ts';
+
+declare global {
+  interface Window {
+    __QUILLO_E2E__?: boolean;
+    quilloTestHooks?: unknown;
+    quilloRingProbe?: unknown;
+  }
+}
+
+if (window.__QUILLO_E2E__ === true) {
+  window.quilloTestHooks = {
+    async writeAlarms(json: string): Promise<number> {
+      return (await DatabaseHelper.getInstance()).updateAlarmClockInfo(decodeAlarmList(json));
+    },
+    /** The row's value exactly as stored, or null. */
+    async readStoredText(): Promise<string | null> {
+      return (await readAlarmClockCfgRow(await DatabaseHelper.getDBConnection()))?.value ?? null;
+    },
+    async readAlarms(): Promise<unknown[]> {
+      return (await DatabaseHelper.getInstance()).getAlarmClockInfo().then((l) => l.map((r) => r.toJson()));
+    },
+    // As a peer outside the typed app would call: any name, any argument.
+    invoke: (channel: string, method: string, args?: unknown) =>
+      channelRegistry.invokeUnchecked(channel, method, args),
+  };
+  // Ring timing in a really hidden tab (tests/e2e/ringHiddenTab.e2e.ts, scripts/measure-ring-lateness.mjs).
+  window.quilloRingProbe = (count: number, spacingMs: number) =>
+    measureRingLateness(count, spacingMs, browserTimers, wakeSources);
+}
+
+void bootQuillo();
