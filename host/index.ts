@@ -2,7 +2,8 @@ import { channelRegistry, type ChannelRegistry } from '../src/platform/channels.
 import { alarmTaskModule } from './alarmTask.ts';
 import type { HostServices } from './hostServices.ts';
 import type { HostModule } from './modules.ts';
-import { createRingControl, ringingModule } from './ringing/ringingModule.ts';
+import { createRingControl } from './ringing/ringControl.ts';
+import { ringingModule } from './ringing/ringingModule.ts';
 import { installSolarTerm } from './solarTerm.ts';
 
 export type { HostServices } from './hostServices.ts';

@@ -1,9 +1,6 @@
 // Puts the ringing together in the browser: scheduler, sound, pop-up, tones and their channel methods.
-import type { AlarmClockInfo } from '../../src/alarm_clock/record/AlarmClockInfo.ts';
 import { getAlarmTimeWithNow } from '../../src/alarm_clock/nextRing/nextRingTime.ts';
-import { festivalHolidayKey } from '../../src/common/PreferenceKeys.ts';
 import { log } from '../../src/common/logger.ts';
-import { readStoredFestivalHolidays, type FestivalHolidayMap } from '../../src/models/FestivalHoliday.ts';
 import { ALARM_CLOCK_TASK_CHANNEL, TaskMethod } from '../../src/native/channelContract.ts';
 import type { PreferencesStore } from '../../src/platform/preferences.ts';
 import { readStoredAlarms } from '../alarmTask.ts';
@@ -14,39 +11,14 @@ import { LocalTones, opfsToneFolder, refusedToneMessage, type PickedAudio } from
 import { mountRingPopup } from './popupMount.ts';
 import { RingEngine } from './RingEngine.ts';
 import { RingHost } from './RingHost.ts';
+import type { RingControl } from './ringControl.ts';
+import { holidayReader } from './storedHolidays.ts';
 import { createRingNotifier } from './ringNotifier.ts';
 import type { RingStateStore, TimerSource } from './RingScheduler.ts';
 import { FALLBACK_TONE, systemRingListJson } from './ringTones.ts';
 
 export const RING_STATE_KEY = 'quillo_host_ring_state';
 const PREVIEW_VOLUME = 0.7;
-
-/** What "intent.Send" and the background alarm service's cancel reach, before and after start. */
-export interface RingControl {
-  setAlarms(list: AlarmClockInfo[]): void;
-  cancel(id: number): void;
-  /** The ring host from its start (or null after its clean-up); a list that came before is handed on. */
-  attach(host: RingHost | null): void;
-}
-
-export function createRingControl(): RingControl {
-  let active: RingHost | null = null;
-  let waitingList: AlarmClockInfo[] | null = null;
-  return {
-    setAlarms(list) {
-      if (active) active.setAlarms(list);
-      else waitingList = list;
-    },
-    cancel(id) {
-      active?.cancel(id);
-    },
-    attach(host) {
-      active = host;
-      if (host && waitingList) host.setAlarms(waitingList);
-      waitingList = null;
-    },
-  };
-}
 
 function localStorageState(): RingStateStore {
   return {
@@ -72,23 +44,6 @@ function localStorageState(): RingStateStore {
         // Storage full or blocked: rings still sound, only the missed-ring report is lost.
       }
     },
-  };
-}
-
-/** The stored copy of the holiday data (this year and the next), read once per text. */
-export function holidayReader(
-  preferences: () => PreferencesStore | null,
-): (now: Date) => FestivalHolidayMap | null {
-  let cachedText: string | null = null;
-  let cached: FestivalHolidayMap | null = null;
-  return (now) => {
-    const prefs = preferences();
-    if (prefs === null) return null;
-    const text = prefs.getString(festivalHolidayKey(now.getFullYear()));
-    if (text === cachedText) return cached;
-    cachedText = text;
-    cached = readStoredFestivalHolidays(text);
-    return cached;
   };
 }
 

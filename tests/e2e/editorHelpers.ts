@@ -1,8 +1,12 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 
-// Steps shared by the browser journeys: the test hooks of src/main.ts and the alarm editor.
+import { ALARM_CLOCK_TASK_CHANNEL } from '../../src/native/channelContract.ts';
 
-/** What src/main.ts exposes as `window.quilloTestHooks` once `__QUILLO_E2E__` is set before load. */
+export { BackDesktopMethod, TaskMethod } from '../../src/native/channelContract.ts';
+
+// Steps shared by the browser journeys: the test hooks of harness/testBoot.ts and the alarm editor.
+
+/** What harness/testBoot.ts exposes as `window.quilloTestHooks` once `__QUILLO_E2E__` is set before load. */
 export interface TestHooks {
   writeAlarms(json: string): Promise<number>;
   readStoredText(): Promise<string | null>;
@@ -10,7 +14,21 @@ export interface TestHooks {
   invoke(channel: string, method: string, args?: Record<string, unknown>): Promise<unknown>;
 }
 
-export const TASK = 'com.zu.quillo_app.service.alarmClockTask';
+export const TASK = ALARM_CLOCK_TASK_CHANNEL;
+
+/** Calls a host method through the hooks, as a peer outside the typed app would. */
+export function invokeHost(
+  page: Page,
+  method: string,
+  args?: Record<string, unknown>,
+  channel: string = TASK,
+): Promise<unknown> {
+  return page.evaluate(([c, m, a]) => (window.quilloTestHooks as TestHooks).invoke(c, m, a), [
+    channel,
+    method,
+    args,
+  ] as const);
+}
 
 /** Turns the test hooks on for every load of the page that follows. */
 export async function enableTestHooks(page: Page): Promise<void> {

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { TASK, enableTestHooks, type TestHooks as Hooks } from './editorHelpers.ts';
+import { TaskMethod, enableTestHooks, invokeHost } from './editorHelpers.ts';
 import { alarm, openAt, store } from './ringHelpers.ts';
 
 test('an alarm at 07:00 rings at 07:00 with its tone and announcements, snoozes 5 minutes, and closes', async ({
@@ -41,10 +41,7 @@ test('snooze 0 hides the snooze button; a cancelled alarm does not ring', async 
     alarm({ latencyMinute: 0 }),
     alarm({ id: '1766188801', name: '取消的', time: '07:01:00' }),
   ]);
-  await page.evaluate(
-    (task) => (window.quilloTestHooks as Hooks).invoke(task, 'alarmManager.cancel', { id: 1766188801 }),
-    TASK,
-  );
+  await invokeHost(page, TaskMethod.alarmManagerCancel, { id: 1766188801 });
   await page.clock.fastForward('00:31');
   const popup = page.getByRole('alertdialog');
   await expect(popup).toBeVisible();
@@ -56,22 +53,14 @@ test('snooze 0 hides the snooze button; a cancelled alarm does not ring', async 
 
 test('lists the built-in tones and previews one', async ({ page }) => {
   await openAt(page);
-  const list = (await page.evaluate(
-    (task) => (window.quilloTestHooks as Hooks).invoke(task, 'systemRingList.get'),
-    TASK,
-  )) as string;
+  const list = (await invokeHost(page, TaskMethod.systemRingListGet)) as string;
   const tones = JSON.parse(list) as { id: string; title: string; url: string }[];
   expect(tones.length).toBeGreaterThanOrEqual(6);
   expect(tones[0]).toEqual({ id: 'morning_chime', title: '晨曦钟声', url: '/assets/ring/morning_chime.mp3' });
   for (const t of tones) expect((await page.request.get(t.url)).status()).toBe(200);
-  await page.evaluate(
-    ([task, url]) => (window.quilloTestHooks as Hooks).invoke(task!, 'music.play', { url }),
-    [TASK, tones[2]!.url],
-  );
+  await invokeHost(page, TaskMethod.musicPlay, { url: tones[2]!.url });
   expect(await page.evaluate(() => window.__played)).toContain('/assets/ring/birdsong.mp3 0.7 false');
-  expect(
-    await page.evaluate((task) => (window.quilloTestHooks as Hooks).invoke(task, 'localMusicList.get'), TASK),
-  ).toBe('[]');
+  expect(await invokeHost(page, TaskMethod.localMusicListGet)).toBe('[]');
 });
 
 for (const colorScheme of ['light', 'dark'] as const) {
@@ -88,10 +77,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
 test('"添加本地铃声" keeps a picked audio file across a reload and lists it', async ({ page }) => {
   await openAt(page);
   const chooser = page.waitForEvent('filechooser');
-  const added = page.evaluate(
-    (task) => (window.quilloTestHooks as Hooks).invoke(task, 'localMusic.add'),
-    TASK,
-  );
+  const added = invokeHost(page, TaskMethod.localMusicAdd);
   await (
     await chooser
   ).setFiles({
@@ -103,12 +89,10 @@ test('"添加本地铃声" keeps a picked audio file across a reload and lists i
   expect(entries.map((e) => e.title)).toEqual(['我的铃声']);
   await page.reload();
   await expect(page.locator('.startup-screen')).toHaveCount(0);
-  const list = JSON.parse(
-    (await page.evaluate(
-      (task) => (window.quilloTestHooks as Hooks).invoke(task, 'localMusicList.get'),
-      TASK,
-    )) as string,
-  ) as { title: string; url: string }[];
+  const list = JSON.parse((await invokeHost(page, TaskMethod.localMusicListGet)) as string) as {
+    title: string;
+    url: string;
+  }[];
   expect(list).toEqual([{ id: 'local:我的铃声.mp3', title: '我的铃声', url: entries[0]!.url }]);
 });
 

@@ -1,5 +1,5 @@
 import { expect, type Page } from '@playwright/test';
-import { TASK, type TestHooks } from './editorHelpers.ts';
+import { TASK, TaskMethod, type TestHooks } from './editorHelpers.ts';
 
 declare global {
   interface Window {
@@ -64,11 +64,11 @@ export async function openAt(page: Page, time = '2026-12-21T06:59:30+08:00'): Pr
 
 export async function store(page: Page, list: unknown[]): Promise<void> {
   await page.evaluate(
-    async ([json, task]) => {
+    async ([json, task, method]) => {
       const hooks = window.quilloTestHooks as TestHooks;
-      await hooks.writeAlarms(json!);
-      await hooks.invoke(task!, 'intent.Send');
+      await hooks.writeAlarms(json);
+      await hooks.invoke(task, method);
     },
-    [JSON.stringify(list), TASK],
+    [JSON.stringify(list), TASK, TaskMethod.intentSend] as const,
   );
 }

@@ -1,5 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
-import { TASK, openApp, type TestHooks as Hooks } from './editorHelpers.ts';
+import { BACK_DESKTOP_CHANNEL } from '../../src/native/channelContract.ts';
+import {
+  BackDesktopMethod,
+  TaskMethod,
+  invokeHost,
+  openApp,
+  type TestHooks as Hooks,
+} from './editorHelpers.ts';
 
 const LIST = [
   {
@@ -27,8 +34,7 @@ const LIST = [
 const hooks = (page: Page) => ({
   write: (json: string) => page.evaluate((j) => (window.quilloTestHooks as Hooks).writeAlarms(j), json),
   read: () => page.evaluate(() => (window.quilloTestHooks as Hooks).readAlarms()),
-  invoke: (method: string) =>
-    page.evaluate(([c, m]) => (window.quilloTestHooks as Hooks).invoke(c!, m!), [TASK, method]),
+  invoke: (method: string) => invokeHost(page, method),
 });
 
 test('the app starts in order and logs its identity', async ({ page }) => {
@@ -52,7 +58,7 @@ test('a list written through the store survives a reload and the host re-reads i
   await openApp(page);
   expect(await hooks(page).read()).toEqual([]);
   expect(await hooks(page).write(JSON.stringify(LIST))).toBe(1);
-  expect(await hooks(page).invoke('intent.Send')).toBeNull();
+  expect(await hooks(page).invoke(TaskMethod.intentSend)).toBeNull();
   expect(lines).toContain('host intent.Send: 1 of 2 alarms switched on to schedule');
 
   await page.reload();
@@ -85,11 +91,11 @@ test('a second tab waits with a message and takes over when the first closes', a
 
 test('the overlay permission follows the notification permission', async ({ page, context }) => {
   await openApp(page);
-  expect(await hooks(page).invoke('overlaysPermission.check')).toBe(false);
+  expect(await hooks(page).invoke(TaskMethod.overlaysPermissionCheck)).toBe(false);
   await context.grantPermissions(['notifications']);
-  expect(await hooks(page).invoke('overlaysPermission.check')).toBe(true);
+  expect(await hooks(page).invoke(TaskMethod.overlaysPermissionCheck)).toBe(true);
   await expect(
-    page.evaluate(() => (window.quilloTestHooks as Hooks).invoke('back/desktop', 'backDesktop')),
+    invokeHost(page, BackDesktopMethod.backDesktop, undefined, BACK_DESKTOP_CHANNEL),
   ).resolves.toBeNull();
   await expect(hooks(page).invoke('music.nothing')).rejects.toThrow(/not implemented/);
 });

@@ -1,0 +1,86 @@
+import { describe, expect, it } from 'vitest';
+import { ChannelRegistry, MissingPluginException } from '../platform/channels.ts';
+import { ALARM_CLOCK_TASK_CHANNEL, BACK_DESKTOP_CHANNEL, TaskMethod } from './channelContract.ts';
+import { MethodChannel } from './MethodChannel.ts';
+
+// A host that answers every method with one value, as a native host of another build might.
+function hostAnswering(value: unknown) {
+  const registry = new ChannelRegistry();
+  for (const method of Object.values(TaskMethod)) {
+    registry.registerUnchecked(ALARM_CLOCK_TASK_CHANNEL, method, () => value);
+  }
+  return { registry, task: new MethodChannel(ALARM_CLOCK_TASK_CHANNEL, registry) };
+}
+
+describe('MethodChannel answers checked against the channel contract', () => {
+  it.each([
+    [
+      'a tone list that is a number',
+      TaskMethod.systemRingListGet,
+      42,
+      /systemRingList\.get 的应答类型不对：42/,
+    ],
+    [
+      'a tone list that is an array',
+      TaskMethod.localMusicListGet,
+      [],
+      /localMusicList\.get 的应答类型不对：an array/,
+    ],
+    ['a permission that is a text', TaskMethod.overlaysPermissionCheck, 'true', /overlaysPermission\.check/],
+    ['a cancel answer that is null', TaskMethod.alarmManagerCancel, null, /alarmManager\.cancel/],
+    ['solar terms that are an object', TaskMethod.solarTerm, { '2026-02-04': '立春' }, /an object/],
+    ['"nothing" that is a text', TaskMethod.intentSend, 'ok', /intent\.Send/],
+  ])('rejects %s', async (_name, method, value, message) => {
+    const { task } = hostAnswering(value);
+    const args = method === TaskMethod.alarmManagerCancel ? { id: 1 } : { year: '2026', url: 'a.mp3' };
+    // The typed call needs the argument list of its method; the answer check is the same for all.
+    const call = (task.invokeMethod as (m: string, a: unknown) => Promise<unknown>)(method, args);
+    await expect(call).rejects.toThrow(message);
+  });
+
+  it.each([
+    ['a tone list text', TaskMethod.systemRingListGet, '[]'],
+    ['a permission', TaskMethod.overlaysPermissionCheck, false],
+    ['solar terms of a year it cannot compute', TaskMethod.solarTerm, null],
+    ['nothing as null', TaskMethod.musicStop, null],
+    ['nothing as undefined', TaskMethod.intentSend, undefined],
+  ])('passes %s through unchanged', async (_name, method, value) => {
+    const { task } = hostAnswering(value);
+    const call = (task.invokeMethod as (m: string, a: unknown) => Promise<unknown>)(method, { year: '2026' });
+    await expect(call).resolves.toBe(value);
+  });
+
+  it('answers asynchronously and passes the argument map to the handler', async () => {
+    const registry = new ChannelRegistry();
+    const seen: unknown[] = [];
+    registry.register(ALARM_CLOCK_TASK_CHANNEL, TaskMethod.alarmManagerCancel, (args) => {
+      seen.push(args);
+      return true;
+    });
+    const answer = new MethodChannel(ALARM_CLOCK_TASK_CHANNEL, registry).invokeMethod(
+      TaskMethod.alarmManagerCancel,
+      { id: 7 },
+    );
+    expect(seen).toEqual([]);
+    expect(await answer).toBe(true);
+    expect(seen).toEqual([{ id: 7 }]);
+  });
+
+  it('rejects a method nobody answers, also on a channel with no handlers at all', async () => {
+    const registry = new ChannelRegistry();
+    await expect(
+      new MethodChannel(ALARM_CLOCK_TASK_CHANNEL, registry).invokeMethod(TaskMethod.intentSend),
+    ).rejects.toBeInstanceOf(MissingPluginException);
+    await expect(registry.invokeUnchecked(BACK_DESKTOP_CHANNEL, 'nothing')).rejects.toThrow(
+      'not implemented: nothing on channel back/desktop',
+    );
+  });
+
+  it('a clean-up removes only its own handler', () => {
+    const registry = new ChannelRegistry();
+    const first = registry.register(ALARM_CLOCK_TASK_CHANNEL, TaskMethod.musicStop, () => null);
+    registry.register(ALARM_CLOCK_TASK_CHANNEL, TaskMethod.musicStop, () => undefined);
+    first();
+    expect(registry.has(ALARM_CLOCK_TASK_CHANNEL, TaskMethod.musicStop)).toBe(true);
+  });
+});
