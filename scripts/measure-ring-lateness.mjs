@@ -1,6 +1,9 @@
 // Measures how late rings fire in a really hidden background tab of Debian's Chromium.
-// Playwright keeps its pages visible and unthrottled, so this drives Chromium over raw CDP.
+// Playwright keeps its pages visible and unthrottled, so this drives Chromium over raw CDP. The
+// probe it calls exists only in the browser tests' build (tests/e2e/harness/testBoot.ts):
 //
+//   npx vite build -c tests/e2e/harness/vite.harness.config.ts --outDir dist-e2e
+//   QUILLO_DIST=dist-e2e npm run serve
 //   node --experimental-websocket scripts/measure-ring-lateness.mjs --url http://127.0.0.1:8080/ \
 //        [--count 20] [--spacing 3000] [--hidden-first 0]
 //
