@@ -3,6 +3,7 @@
 import { log } from '../../common/logger.ts';
 import type { MethodChannel } from '../../native/MethodChannel.ts';
 import type { AlarmClockInfo } from '../record/AlarmClockInfo.ts';
+import { LATENCY_MINUTE_DEFAULT } from '../record/latencyMinuteDefault.ts';
 import { RingMusic } from '../record/RingMusic.ts';
 import type { RadioChoice, SettingsDialogs } from './settingsDialogs.ts';
 
@@ -73,7 +74,6 @@ export function _selectIndexAlarmingDurationData(record: AlarmClockInfo): number
 
 // ---- Snooze ----
 
-export const LATENCY_MINUTE_DEFAULT = 5;
 export const LATENCY_MINUTE_MAX = 60;
 
 export function latencyMinuteLabel(record: AlarmClockInfo): string {
