@@ -3,7 +3,7 @@ import { AlarmClockInfo } from '../../src/alarm_clock/record/AlarmClockInfo.ts';
 import { normalizeRingSettings } from '../../src/alarm_clock/ringSettings/ringSettings.ts';
 import { DateTimeUtils } from '../../src/common/DateTimeUtils.ts';
 import { captureLogs } from '../../src/common/logger.ts';
-import { FakeTime } from './fakeTime.ts';
+import { FakeTime } from './RingScheduler.fake.ts';
 import {
   RingScheduler,
   type MissedRing,

@@ -1,5 +1,5 @@
 // The HTTP client the app's web operations go through: GET with status, headers and the raw body.
-// The browser implementation is fetch; tests point it at local servers or use the fake below.
+// The browser implementation is fetch; tests point it at local servers.
 
 export interface HttpResponse {
   status: number;
@@ -54,18 +54,4 @@ export function decodeUtf8(bytes: Uint8Array): string {
 
 export function encodeUtf8(text: string): Uint8Array {
   return new TextEncoder().encode(text);
-}
-
-/** A client answered by a function, recording every requested address; for tests. */
-export function fakeHttpClient(
-  answer: (url: string) => HttpResponse | Promise<HttpResponse>,
-): HttpClient & { requests: string[] } {
-  const requests: string[] = [];
-  return {
-    requests,
-    async get(url) {
-      requests.push(url);
-      return answer(url);
-    },
-  };
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Component } from 'vue';
-import { FakeHistory } from './history.ts';
+import { FakeHistory } from './history.fake.ts';
 import { PageStack } from './PageStack.ts';
 
 const Home: Component = { name: 'Home', render: () => null };
