@@ -8,6 +8,8 @@ export class FakeHistory implements HistoryPort {
   entries: unknown[] = [null];
   index = 0;
   private listeners = new Set<(state: unknown) => void>();
+  /** Moves started by go() whose popstate has not been delivered yet. */
+  private moving = 0;
 
   get state(): unknown {
     return this.entries[this.index];
@@ -28,11 +30,22 @@ export class FakeHistory implements HistoryPort {
 
   go(delta: number): void {
     const target = Math.min(Math.max(this.index + delta, 0), this.entries.length - 1);
+    this.moving += 1;
     setTimeout(() => {
+      this.moving -= 1;
       if (target === this.index) return;
       this.index = target;
       for (const listener of this.listeners) listener(this.state);
     }, 0);
+  }
+
+  /**
+   * Resolves once every move has arrived, also the moves that a popstate listener starts in
+   * answer. Waiting a fixed time instead loses that race on a busy machine.
+   */
+  async settled(): Promise<void> {
+    do await new Promise((resolve) => setTimeout(resolve, 0));
+    while (this.moving > 0);
   }
 
   /** The user's back button. */
