@@ -4,23 +4,16 @@ import { DateTimeUtils } from '../../common/DateTimeUtils.ts';
 import { log } from '../../common/logger.ts';
 import { alarmClockTaskChannel, hasNativeHost, type MethodChannel } from '../../native/MethodChannel.ts';
 import type { FilePickers, PickedFile } from '../../platform/files.ts';
-import { decodeAlarmList, encodeAlarmList, type AlarmClockInfo } from '../record/AlarmClockInfo.ts';
+import { decodeAlarmList, encodeAlarmList } from '../record/AlarmClockInfo.ts';
+import type { AlarmStore } from '../store/AlarmStore.ts';
 
 export const backup_suffix = '.backup';
 const BACKUP_NAME_MARK = '.闹钟备份';
-/** The root directory the pickers start from, as on the phone. */
-export const BACKUP_ROOT_DIRECTORY = '/storage/emulated/0';
 /**
  * A backup of even a thousand alarms is well under 1 MB; anything far larger is not a backup
  * and is refused before it is read into memory.
  */
 export const MAX_BACKUP_FILE_BYTES = 5 * 1024 * 1024;
-
-/** The part of the alarm store a backup reads and a restore writes. */
-export interface BackupAlarmStore {
-  getAlarmClockInfo(): Promise<AlarmClockInfo[]>;
-  updateAlarmClockInfo(list: AlarmClockInfo[]): Promise<number>;
-}
 
 export interface ConfirmOptions {
   title: string;
@@ -31,7 +24,7 @@ export interface ConfirmOptions {
 
 export interface ClockBackupServices {
   /** DatabaseHelper.getInstance() in the app. */
-  getStore: () => Promise<BackupAlarmStore>;
+  getStore: () => Promise<AlarmStore>;
   pickers: FilePickers;
   toast: (message: string, showTime?: number) => void;
   /** A dialog that a tap outside does not close; resolves true on "确认". */

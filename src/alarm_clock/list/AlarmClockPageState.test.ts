@@ -14,8 +14,8 @@ import {
   rowTitle,
   type AlarmClockNavigator,
   type AlarmSaveCallback,
-  type AlarmStore,
 } from './AlarmClockPageState.ts';
+import type { AlarmStore } from '../store/AlarmStore.ts';
 import { DatabaseHelper } from '../store/DatabaseHelper.ts';
 
 // Monday 2026-12-21 06:00 in Asia/Shanghai.

@@ -3,22 +3,17 @@
 import { DateTimeUtils } from '../../common/DateTimeUtils.ts';
 import { log } from '../../common/logger.ts';
 import type { FestivalHolidayMap } from '../../models/FestivalHoliday.ts';
+import { BACKUP_ROOT_DIRECTORY } from '../backup/backupRootDirectory.ts';
 import type { AlarmClockInfo } from '../record/AlarmClockInfo.ts';
 import { AlarmClockAction, ClockCycleEnum, clockCycleLabel } from '../record/ClockCycleEnum.ts';
 import { _getNextAlarmTime, getAlarmTimeWithNow } from '../nextRing/nextRingTime.ts';
+import type { AlarmStore } from '../store/AlarmStore.ts';
 
 export const LOADING_REFUSAL = '闹钟数据加载中，请稍候';
 export const REFRESH_TOAST = '当前闹钟任务信息刷新成功！';
 export const REFRESH_TOAST_MS = 2000;
 export const LOAD_FAILED_MESSAGE = '闹钟数据读取失败，闹钟列表暂不可用。请点击右上角刷新重试。';
-export const BACKUP_ROOT_DIR = '/storage/emulated/0';
 export const RELOAD_DELAY_MS = 100;
-
-/** What the list needs from the alarm store (DatabaseHelper). */
-export interface AlarmStore {
-  getAlarmClockInfo(): Promise<AlarmClockInfo[]>;
-  updateAlarmClockInfo(list: AlarmClockInfo[]): Promise<number>;
-}
 
 /** The alarm task channel to the native host. */
 export interface AlarmTaskChannel {
@@ -224,7 +219,7 @@ export class AlarmClockPageState {
   }
 
   openBackup(): void {
-    this.services.navigator.openBackup(BACKUP_ROOT_DIR);
+    this.services.navigator.openBackup(BACKUP_ROOT_DIRECTORY);
   }
 
   openHelp(): void {
