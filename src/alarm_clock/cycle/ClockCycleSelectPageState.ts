@@ -1,6 +1,6 @@
 // The cycle page: chooses alarmCycle and cycleVal of the editor's working record, in place.
 import type { AlarmClockInfo } from '../record/AlarmClockInfo.ts';
-import { ClockCycleEnum } from '../record/ClockCycleEnum.ts';
+import { ClockCycleEnum, clockCycleLabel } from '../record/ClockCycleEnum.ts';
 import { getCycleItems } from './clockCycleValues.ts';
 import type { SettingsDialogs } from '../ringSettings/settingsDialogs.ts';
 
@@ -13,7 +13,7 @@ export interface CycleRow {
 export const CYCLE_ROWS: readonly CycleRow[] = [
   {
     kind: ClockCycleEnum.hour,
-    label: '循环-小时',
+    label: clockCycleLabel(ClockCycleEnum.hour),
     help:
       '按小时循环，"日期"字段不生效，以指定"时间"字段的分钟数提醒。\n\n' +
       '如设置闹铃按小时循环：循环值[9,10,11]，日期2021-03-20，时间07:10:00。\n\n' +
@@ -21,7 +21,7 @@ export const CYCLE_ROWS: readonly CycleRow[] = [
   },
   {
     kind: ClockCycleEnum.week,
-    label: '循环-周',
+    label: clockCycleLabel(ClockCycleEnum.week),
     help:
       '按周循环，"日期"字段不生效，以指定"时间"字段的时分提醒。\n\n' +
       '如设置闹铃按周循环：循环值[1,2,3,4,5]，日期2021-03-20，时间07:10:00。\n\n' +
@@ -29,7 +29,7 @@ export const CYCLE_ROWS: readonly CycleRow[] = [
   },
   {
     kind: ClockCycleEnum.day,
-    label: '循环-日',
+    label: clockCycleLabel(ClockCycleEnum.day),
     help:
       '按日循环，"日期"字段不生效，以指定"时间"字段的时分提醒。\n\n' +
       '如设置闹铃按日循环：循环值为[3]，日期2021-03-20，时间07:10:00。\n\n' +
@@ -37,7 +37,7 @@ export const CYCLE_ROWS: readonly CycleRow[] = [
   },
   {
     kind: ClockCycleEnum.month,
-    label: '循环-月',
+    label: clockCycleLabel(ClockCycleEnum.month),
     help:
       '按月循环，以"日期"字段的日和"时间"字段的时分提醒。\n\n' +
       '如设置闹铃按月循环：循环值为[5]，日期2021-03-20，时间07:10:00。\n\n' +
@@ -45,7 +45,7 @@ export const CYCLE_ROWS: readonly CycleRow[] = [
   },
   {
     kind: ClockCycleEnum.year,
-    label: '循环-年',
+    label: clockCycleLabel(ClockCycleEnum.year),
     help:
       '按年循环，以"日期"字段的月天和"时间"字段的时分提醒\n\n' +
       '如设置闹铃按年循环：日期2021-03-20，时间07:10:00。\n\n' +
@@ -53,7 +53,7 @@ export const CYCLE_ROWS: readonly CycleRow[] = [
   },
   {
     kind: ClockCycleEnum.intervalDay,
-    label: '间隔-天',
+    label: clockCycleLabel(ClockCycleEnum.intervalDay),
     help:
       '按间隔天数循环，以"日期"字段的月天和"时间"字段的时分提醒\n\n' +
       '如设置闹铃按间隔-天循环：间隔天数3，日期2021-03-20，时间07:10:00。\n\n' +

@@ -107,19 +107,18 @@ export function _showSubTitleVal(record: AlarmClockInfo): string {
   const day = record.day ?? '';
   if (record.openCycle !== true) return '单次:[' + day + ']';
   const values = record.cycleVal;
+  const label = clockCycleLabel(record.alarmCycle);
   switch (record.alarmCycle) {
     case ClockCycleEnum.year: {
       const [month, dayOfMonth] = monthAndDay(day);
-      return '循环-年:[' + month + '月' + dayOfMonth + '日]';
+      return label + ':[' + month + '月' + dayOfMonth + '日]';
     }
     case ClockCycleEnum.month:
-      return '循环-月:' + monthAndDay(day)[1] + '日/' + listText(values ?? []);
+      return label + ':' + monthAndDay(day)[1] + '日/' + listText(values ?? []);
     case ClockCycleEnum.intervalDay:
-      return '间隔-天:[' + day + ']/' + (values?.[0] ?? '') + '天';
-    default: {
-      const label = clockCycleLabel(record.alarmCycle);
+      return label + ':[' + day + ']/' + (values?.[0] ?? '') + '天';
+    default:
       return values !== null && values.length > 0 ? label + ':' + listText(values) : label;
-    }
   }
 }
 
