@@ -1,4 +1,5 @@
 // The cycle page: chooses alarmCycle and cycleVal of the editor's working record, in place.
+import { exclusiveFlow } from '../../common/exclusiveFlow.ts';
 import type { AlarmClockInfo } from '../record/AlarmClockInfo.ts';
 import { ClockCycleEnum, clockCycleLabel } from '../record/ClockCycleEnum.ts';
 import { getCycleItems } from './clockCycleValues.ts';
@@ -73,6 +74,8 @@ export interface CyclePageNavigation {
 
 export class ClockCycleSelectPageState {
   readonly rows = CYCLE_ROWS;
+  /** While a picker or the multi-choice page is open, a second tap (a double tap) is ignored. */
+  private readonly exclusive = exclusiveFlow();
 
   constructor(
     readonly clockInfo: AlarmClockInfo,
@@ -87,26 +90,13 @@ export class ClockCycleSelectPageState {
 
   /** The label of a row: chooses the kind, also the current one (to pick its values again). */
   onLabelTap(kind: number): Promise<void> {
-    return this.exclusive(kind);
+    return this.exclusive(() => this._selectSingleCycle(kind));
   }
 
   /** The radio button or the rest of the row: only a kind that is not the current one. */
   onRowTap(kind: number): Promise<void> {
     if (this.isCurrent(kind)) return Promise.resolve();
-    return this.exclusive(kind);
-  }
-
-  /** While a picker or the multi-choice page is open, a second tap (a double tap) is ignored. */
-  private choosing = false;
-
-  private async exclusive(kind: number): Promise<void> {
-    if (this.choosing) return;
-    this.choosing = true;
-    try {
-      await this._selectSingleCycle(kind);
-    } finally {
-      this.choosing = false;
-    }
+    return this.exclusive(() => this._selectSingleCycle(kind));
   }
 
   showHelp(kind: number): void {

@@ -1,5 +1,6 @@
 // The ring, snooze and voice rows of the alarm editor. Each operation changes the editor's
 // working record in place; the editor re-renders from the record.
+import { exclusiveFlow } from '../../common/exclusiveFlow.ts';
 import { log } from '../../common/logger.ts';
 import type { MethodChannel } from '../../native/MethodChannel.ts';
 import type { AlarmClockInfo } from '../record/AlarmClockInfo.ts';
@@ -189,20 +190,10 @@ function radioChoices(labels: readonly string[], current: number | null): RadioC
 }
 
 export class RingSettings {
-  /** A dialog flow is running; a second tap meanwhile (a double tap) is ignored. */
-  private busy = false;
+  /** While a dialog flow is running, a second tap (a double tap) is ignored. */
+  private readonly exclusive = exclusiveFlow();
 
   constructor(private readonly services: RingSettingsServices) {}
-
-  private async exclusive(flow: () => Promise<void>): Promise<void> {
-    if (this.busy) return;
-    this.busy = true;
-    try {
-      await flow();
-    } finally {
-      this.busy = false;
-    }
-  }
 
   /** "响铃模式": the single-choice dialog "模式选择". */
   selectMode(record: AlarmClockInfo): Promise<void> {
