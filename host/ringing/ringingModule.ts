@@ -3,6 +3,7 @@ import type { AlarmClockInfo } from '../../src/alarm_clock/record/AlarmClockInfo
 import { DatabaseHelper } from '../../src/alarm_clock/store/DatabaseHelper.ts';
 import { getAlarmTimeWithNow } from '../../src/alarm_clock/nextRing/nextRingTime.ts';
 import { festivalHolidayKey } from '../../src/common/PreferenceKeys.ts';
+import { errorMessage } from '../../src/common/errorMessage.ts';
 import { log } from '../../src/common/logger.ts';
 import { Toast } from '../../src/controls/Toast.ts';
 import type { FestivalHolidayMap } from '../../src/models/FestivalHoliday.ts';
@@ -103,7 +104,7 @@ export function wakeSources(check: () => void): () => void {
     worker = new Worker(new URL('./heartbeat.worker.ts', import.meta.url), { type: 'module' });
     worker.onmessage = () => check();
   } catch (error) {
-    log(`[闹钟]心跳线程无法启动: ${(error as Error).message}`);
+    log(`[闹钟]心跳线程无法启动: ${errorMessage(error)}`);
   }
   const onVisible = () => check();
   document.addEventListener('visibilitychange', onVisible);
@@ -197,7 +198,7 @@ export function ringingModule(): HostModule {
     active = started;
     if (waitingList) started.setAlarms(waitingList);
     waitingList = null;
-    started.start().catch((error: unknown) => log(`[闹钟]响铃服务启动失败: ${(error as Error).message}`));
+    started.start().catch((error: unknown) => log(`[闹钟]响铃服务启动失败: ${errorMessage(error)}`));
 
     // Browser tests measure the ring timing in a really hidden tab through this hook.
     if ((window as Window & { __QUILLO_E2E__?: boolean }).__QUILLO_E2E__ === true) {
@@ -228,7 +229,7 @@ export function ringingModule(): HostModule {
         try {
           await previewPlayer.play(url, { volume: PREVIEW_VOLUME, loop: false });
         } catch (error) {
-          log(`[铃声预览]无法播放 ${url}: ${(error as Error).message}`);
+          log(`[铃声预览]无法播放 ${url}: ${errorMessage(error)}`);
         }
         return null;
       }),

@@ -1,6 +1,7 @@
 // The web operations of the app, as static members. Their HTTP client and clock can be swapped
 // (tests, embedders) through Api.configure.
 import { DateTimeUtils } from '../common/DateTimeUtils.ts';
+import { errorMessage } from '../common/errorMessage.ts';
 import { festivalHolidayKey } from '../common/PreferenceKeys.ts';
 import { ServiceConfig } from '../common/ServiceConfig.ts';
 import {
@@ -114,7 +115,7 @@ function readYears(answer: Record<string, unknown>, year: string): Record<string
       try {
         days[day] = FestivalHoliday.fromJson(entry);
       } catch (error) {
-        throw new Error(`holiday data of ${year}, day ${day}: ${(error as Error).message}`, { cause: error });
+        throw new Error(`holiday data of ${year}, day ${day}: ${errorMessage(error)}`, { cause: error });
       }
     }
     years[key] = days;

@@ -1,5 +1,6 @@
 // The HTTP client the app's web operations go through: GET with status, headers and the raw body.
 // The browser implementation is fetch; tests point it at local servers.
+import { errorMessage } from '../common/errorMessage.ts';
 
 export interface HttpResponse {
   status: number;
@@ -32,7 +33,7 @@ export function fetchHttpClient(
         // The body can still fail after the status arrived (the connection drops mid-answer).
         body = await response.arrayBuffer();
       } catch (error) {
-        throw new Error(`GET ${url} failed: ${(error as Error).message}`, { cause: error });
+        throw new Error(`GET ${url} failed: ${errorMessage(error)}`, { cause: error });
       }
       const headers: Record<string, string> = {};
       response.headers.forEach((value, name) => {

@@ -1,6 +1,7 @@
 import { AesEncrypter } from '../../common/AesEncrypter.ts';
 import { alarmListEvents, type AlarmListEvents } from '../../common/alarmListEvents.ts';
 import { DateTimeUtils } from '../../common/DateTimeUtils.ts';
+import { errorMessage } from '../../common/errorMessage.ts';
 import { log } from '../../common/logger.ts';
 import { alarmClockTaskChannel, hasNativeHost, type MethodChannel } from '../../native/MethodChannel.ts';
 import type { FilePickers, PickedFile } from '../../platform/files.ts';
@@ -32,11 +33,6 @@ export interface ClockBackupServices {
   now: () => Date;
   channel?: MethodChannel;
   events?: AlarmListEvents;
-}
-
-/** The text after a toast's fixed prefix: the error's own message. */
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 export function backupFileName(moment: Date): string {
@@ -75,7 +71,7 @@ export class ClockBackupPageState {
       toast('备份成功！\n备份文件路径：' + path, 6000);
     } catch (error) {
       log('backup to file error:' + String(error));
-      toast('备份失败！' + errorText(error));
+      toast('备份失败！' + errorMessage(error));
     }
   }
 
@@ -94,7 +90,7 @@ export class ClockBackupPageState {
       });
     } catch (error) {
       log('pick backup file error:' + String(error));
-      toast('备份数据失败：' + errorText(error));
+      toast('备份数据失败：' + errorMessage(error));
       return;
     }
     if (!file) return;
@@ -135,7 +131,7 @@ export class ClockBackupPageState {
       toast('备份数据导入成功！');
     } catch (error) {
       log('import backup data error:' + String(error));
-      toast('备份数据失败：' + errorText(error));
+      toast('备份数据失败：' + errorMessage(error));
     } finally {
       this.busy = false;
     }

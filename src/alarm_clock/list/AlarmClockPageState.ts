@@ -1,6 +1,7 @@
 // The alarm tab's state: owns the in-memory alarm list while the page exists and runs the
 // loop load → compute → show → save → notify. Platform services come in through the constructor.
 import { DateTimeUtils } from '../../common/DateTimeUtils.ts';
+import { errorMessage } from '../../common/errorMessage.ts';
 import { log } from '../../common/logger.ts';
 import type { FestivalHolidayMap } from '../../models/FestivalHoliday.ts';
 import { BACKUP_ROOT_DIRECTORY } from '../backup/backupRootDirectory.ts';
@@ -157,7 +158,7 @@ export class AlarmClockPageState {
       .then((map) => {
         if (!this.disposed) this.holidayMap = map;
       })
-      .catch((error: unknown) => log(`节假日数据获取失败：${errorText(error)}`));
+      .catch((error: unknown) => log(`节假日数据获取失败：${errorMessage(error)}`));
     return this._reloadData();
   }
 
@@ -200,7 +201,7 @@ export class AlarmClockPageState {
       this.loading = false;
       this.loadError = null;
     } catch (error) {
-      log(`闹钟数据读取失败：${errorText(error)}`);
+      log(`闹钟数据读取失败：${errorMessage(error)}`);
       if (this.disposed || seq !== this.loadSeq) return;
       this.loadError = LOAD_FAILED_MESSAGE;
       this.services.toast(LOAD_FAILED_MESSAGE);
@@ -257,7 +258,7 @@ export class AlarmClockPageState {
     } catch (error) {
       // A host that cannot answer is treated as one without the permission.
       granted = false;
-      log(`overlaysPermission.check 调用失败：${errorText(error)}`);
+      log(`overlaysPermission.check 调用失败：${errorMessage(error)}`);
     }
     log(`--->overlaysPermission.check return is ${String(granted)}`);
     if (granted !== true) {
@@ -327,7 +328,7 @@ export class AlarmClockPageState {
       if (/^\d+$/.test(id) && Number.isSafeInteger(Number(id))) {
         this.services
           .cancelAlarm(Number(id))
-          .catch((error: unknown) => log(`后台闹钟取消失败，id=${id}：${errorText(error)}`));
+          .catch((error: unknown) => log(`后台闹钟取消失败，id=${id}：${errorMessage(error)}`));
       } else {
         // Such a record cannot have a pending background alarm; the list change still counts.
         log(`后台闹钟取消跳过：id=${id} 不是整数`);
@@ -348,7 +349,7 @@ export class AlarmClockPageState {
         return true;
       },
       (error: unknown) => {
-        log(`闹钟列表保存失败：${errorText(error)}`);
+        log(`闹钟列表保存失败：${errorMessage(error)}`);
         return false;
       },
     );
@@ -386,10 +387,6 @@ export class AlarmClockPageState {
         }));
     return { nextAlarmText: best === null ? null : nextAlarmLine(best), rows };
   }
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 function ignore(): void {}

@@ -1,5 +1,6 @@
 // The ring, snooze and voice rows of the alarm editor. Each operation changes the editor's
 // working record in place; the editor re-renders from the record.
+import { errorMessage } from '../../common/errorMessage.ts';
 import { exclusiveFlow } from '../../common/exclusiveFlow.ts';
 import { log } from '../../common/logger.ts';
 import type { MethodChannel } from '../../native/MethodChannel.ts';
@@ -305,7 +306,7 @@ export class RingSettings {
       const first = parsed.length > 0 ? RingMusic.fromJson(parsed[0]) : null;
       return first?.url ? first.url : null;
     } catch (error) {
-      log(`[添加本地铃声]失败: ${(error as Error).message}`);
+      log(`[添加本地铃声]失败: ${errorMessage(error)}`);
       this.services.dialogs.toast(ADD_LOCAL_TONE_FAILED);
       return null;
     }

@@ -1,6 +1,7 @@
 // The alarm store: the whole list as one JSON text in the row "alarmClockCfg" of "quillo.db".
 // The file, table and rows are shared with the host, so their names and layout are fixed.
 import { AlarmClockInfo, decodeAlarmList, encodeAlarmList } from '../record/AlarmClockInfo.ts';
+import { errorMessage } from '../../common/errorMessage.ts';
 import { DateTimeUtils } from '../../common/DateTimeUtils.ts';
 import { createBrowserSqliteOpener } from '../../platform/sqlite/browserSqlite.ts';
 import { joinPath, type SqliteDatabase, type SqliteOpener } from '../../platform/sqlite/SqliteDatabase.ts';
@@ -91,7 +92,7 @@ export class DatabaseHelper implements AlarmStore {
     try {
       return decodeAlarmList(value);
     } catch (error) {
-      throw new Error(`读取闹钟配置失败：${(error as Error).message}`, { cause: error });
+      throw new Error(`读取闹钟配置失败：${errorMessage(error)}`, { cause: error });
     }
   }
 
