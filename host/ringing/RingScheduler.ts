@@ -50,7 +50,7 @@ export interface RingListener {
 }
 
 /** A ring later than this after its minute began is reported as missed, not rung. */
-export const LATE_LIMIT_MS = 60_000;
+const LATE_LIMIT_MS = 60_000;
 /** Browsers run longer delays at once; re-arming on each beat covers the rest. */
 const MAX_TIMEOUT_MS = 2_147_483_647;
 
@@ -67,7 +67,7 @@ export function snoozeMinutesOf(record: AlarmClockInfo): number {
 }
 
 /** Ring duration in ms by the record's duration rule, without touching the caller's record. */
-export function ringDurationMsOf(record: AlarmClockInfo): number {
+function ringDurationMsOf(record: AlarmClockInfo): number {
   const seconds = record.copy().getAlarmingDuration();
   return Math.max(1, seconds) * 1000;
 }

@@ -8,13 +8,13 @@ import type { FilePickers, PickedFile } from '../../platform/files.ts';
 import { decodeAlarmList, encodeAlarmList } from '../record/AlarmClockInfo.ts';
 import type { AlarmStore } from '../store/AlarmStore.ts';
 
-export const backup_suffix = '.backup';
+const backup_suffix = '.backup';
 const BACKUP_NAME_MARK = '.闹钟备份';
 /**
  * A backup of even a thousand alarms is well under 1 MB; anything far larger is not a backup
  * and is refused before it is read into memory.
  */
-export const MAX_BACKUP_FILE_BYTES = 5 * 1024 * 1024;
+const MAX_BACKUP_FILE_BYTES = 5 * 1024 * 1024;
 
 export interface ConfirmOptions {
   title: string;
@@ -35,7 +35,7 @@ export interface ClockBackupServices {
   events?: AlarmListEvents;
 }
 
-export function backupFileName(moment: Date): string {
+function backupFileName(moment: Date): string {
   return DateTimeUtils.defaultFormatDay(moment) + BACKUP_NAME_MARK + backup_suffix;
 }
 

@@ -62,8 +62,8 @@ export const CYCLE_ROWS: readonly CycleRow[] = [
   },
 ];
 
-export const CYCLE_EMPTY_MESSAGE = '周期设置不能为空.';
-export const INTERVAL_DAY_MAX = 30;
+const CYCLE_EMPTY_MESSAGE = '周期设置不能为空.';
+const INTERVAL_DAY_MAX = 30;
 
 export type CycleSelectCallback = (record: AlarmClockInfo) => void;
 
