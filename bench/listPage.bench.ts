@@ -1,7 +1,8 @@
 // One render of the alarm tab with 1,000 alarms: every next ring time, the overall next alarm
 // and every row's texts, as AlarmClockPageState.buildView does them at each render.
 import { AlarmClockInfo } from '../src/alarm_clock/record/AlarmClockInfo.ts';
-import { AlarmClockPageState, type AlarmStore } from '../src/alarm_clock/list/AlarmClockPageState.ts';
+import { AlarmClockPageState } from '../src/alarm_clock/list/AlarmClockPageState.ts';
+import type { AlarmStore } from '../src/alarm_clock/store/AlarmStore.ts';
 import { FestivalHoliday, type FestivalHolidayMap } from '../src/models/FestivalHoliday.ts';
 import type { BenchCase } from './harness.ts';
 

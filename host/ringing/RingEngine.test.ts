@@ -2,8 +2,9 @@ import { existsSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { AlarmClockInfo } from '../../src/alarm_clock/record/AlarmClockInfo.ts';
 import { announcementsOf, spokenTime, spokenWeekday } from './announcements.ts';
-import { FakeTime } from './fakeTime.ts';
-import { FakeAudioPlayer, FakeSpeechEngine, FakeVibrator, type WeatherAnnouncer } from './media.ts';
+import { FakeTime } from './RingScheduler.fake.ts';
+import { FakeAudioPlayer, FakeSpeechEngine, FakeVibrator } from './media.fake.ts';
+import type { WeatherAnnouncer } from './media.ts';
 import { RingEngine } from './RingEngine.ts';
 import { BUILT_IN_TONES, FALLBACK_TONE, systemRingListJson } from './ringTones.ts';
 

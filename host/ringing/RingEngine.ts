@@ -1,4 +1,5 @@
 import type { AlarmClockInfo } from '../../src/alarm_clock/record/AlarmClockInfo.ts';
+import { errorMessage } from '../../src/common/errorMessage.ts';
 import { log } from '../../src/common/logger.ts';
 import { announcementsOf } from './announcements.ts';
 import {
@@ -136,7 +137,7 @@ export class RingEngine {
       }
     } catch (error) {
       // No voice, or the engine failed: the ring keeps sounding without words.
-      log(`[闹钟]语音播报失败: ${(error as Error).message}`);
+      log(`[闹钟]语音播报失败: ${errorMessage(error)}`);
     } finally {
       if (gen === this.generation && ringVolume !== null) player.setVolume(ringVolume);
     }

@@ -4,8 +4,8 @@ import { AlarmClockInfo } from '../../src/alarm_clock/record/AlarmClockInfo.ts';
 import { getAlarmTimeWithNow } from '../../src/alarm_clock/nextRing/nextRingTime.ts';
 import { DateTimeUtils } from '../../src/common/DateTimeUtils.ts';
 import type { FestivalHolidayMap } from '../../src/models/FestivalHoliday.ts';
-import { FakeTime } from './fakeTime.ts';
-import { FakeAudioPlayer, FakeSpeechEngine, FakeVibrator } from './media.ts';
+import { FakeTime } from './RingScheduler.fake.ts';
+import { FakeAudioPlayer, FakeSpeechEngine, FakeVibrator } from './media.fake.ts';
 import { RingEngine } from './RingEngine.ts';
 import { REFRESH_MS, RingHost, titleFor, type RingNotifier, type RingUi, type RingView } from './RingHost.ts';
 import { createRingNotifier, type NotificationApi, type ShownNotification } from './ringNotifier.ts';
@@ -222,6 +222,26 @@ describe('RingHost, keeping up', () => {
     beat();
     expect(ui.shown).toEqual(['10-08 07:00']);
   });
+
+  it.each([
+    ['an Error', new Error('第 1 条闹钟：字段 id 应为文本'), '第 1 条闹钟：字段 id 应为文本'],
+    ['a text', 'OPFS 不可用', 'OPFS 不可用'],
+    ['nothing', undefined, '未知错误'],
+  ])(
+    'a read of the stored list that rejects with %s is logged with its text',
+    async (_case, reason, text) => {
+      const logs = captureLogs();
+      onTestFinished(logs.restore);
+      const { host, grantOwner } = setup('2026-10-08 06:00:00', [], undefined, {
+        load: () => Promise.reject(reason),
+      });
+      grantOwner();
+      await host.start();
+      expect(logs.lines.filter((l) => l.startsWith('[闹钟]读取闹钟列表失败'))).toEqual([
+        `[闹钟]读取闹钟列表失败: ${text}`,
+      ]);
+    },
+  );
 });
 
 /** A browser tab as the notifier sees it: its visibility, the permission, and what was shown. */

@@ -1,5 +1,6 @@
 import type { AlarmClockInfo } from '../../src/alarm_clock/record/AlarmClockInfo.ts';
 import { DateTimeUtils } from '../../src/common/DateTimeUtils.ts';
+import { errorMessage } from '../../src/common/errorMessage.ts';
 import { log } from '../../src/common/logger.ts';
 import type { RingEngine } from './RingEngine.ts';
 import {
@@ -107,7 +108,7 @@ export class RingHost implements RingListener {
       list = await this.deps.loadAlarms();
     } catch (error) {
       // The next "intent.Send" brings the list; until then nothing is scheduled.
-      log(`[闹钟]读取闹钟列表失败: ${(error as Error).message}`);
+      log(`[闹钟]读取闹钟列表失败: ${errorMessage(error)}`);
     }
     // A list that arrived through "intent.Send" meanwhile is newer than the one read here.
     this.latest ??= list;

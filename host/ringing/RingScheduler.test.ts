@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { AlarmClockInfo } from '../../src/alarm_clock/record/AlarmClockInfo.ts';
+import { normalizeRingSettings } from '../../src/alarm_clock/ringSettings/ringSettings.ts';
 import { DateTimeUtils } from '../../src/common/DateTimeUtils.ts';
 import { captureLogs } from '../../src/common/logger.ts';
-import { FakeTime } from './fakeTime.ts';
+import { FakeTime } from './RingScheduler.fake.ts';
 import {
   RingScheduler,
   type MissedRing,
@@ -10,6 +11,7 @@ import {
   type RingListener,
   type RingSession,
   type RingStateStore,
+  snoozeMinutesOf,
 } from './RingScheduler.ts';
 
 const at = (text: string): number => DateTimeUtils.parse(text)!.getTime();
@@ -268,5 +270,19 @@ describe('RingScheduler, a new list in the ring minute', () => {
     scheduler.setAlarms([alarm('1', '07:00:00'), alarm('2', '08:00:00')], dailyOrOnce);
     expect(rec.rings()).toEqual(['07:00:00 ring 1 #1']);
     expect(scheduler.dueTimes().get('1')).toBe(at('2026-12-22 07:00:00'));
+  });
+});
+
+describe('snoozeMinutesOf', () => {
+  it.each([
+    ['absent', null],
+    ['negative', -3],
+    ['off', 0],
+    ['its own', 12],
+  ])('snoozes as long as the editor stores for a record with %s snooze minutes', (_case, latencyMinute) => {
+    const record = alarm('1', '07:00:00', { latencyMinute });
+    const edited = record.copy();
+    normalizeRingSettings(edited);
+    expect(snoozeMinutesOf(record)).toBe(edited.latencyMinute);
   });
 });

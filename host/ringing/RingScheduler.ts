@@ -1,4 +1,5 @@
 import type { AlarmClockInfo } from '../../src/alarm_clock/record/AlarmClockInfo.ts';
+import { LATENCY_MINUTE_DEFAULT } from '../../src/alarm_clock/record/latencyMinuteDefault.ts';
 import { log } from '../../src/common/logger.ts';
 
 /** Wall clock in epoch ms; the host's one way to read time, faked in tests. */
@@ -49,10 +50,9 @@ export interface RingListener {
 }
 
 /** A ring later than this after its minute began is reported as missed, not rung. */
-export const LATE_LIMIT_MS = 60_000;
+const LATE_LIMIT_MS = 60_000;
 /** Browsers run longer delays at once; re-arming on each beat covers the rest. */
 const MAX_TIMEOUT_MS = 2_147_483_647;
-const DEFAULT_SNOOZE_MINUTES = 5;
 
 interface Pending {
   record: AlarmClockInfo;
@@ -60,14 +60,14 @@ interface Pending {
   order: number;
 }
 
-/** Snooze minutes of a record: absent or negative counts as the editor's 5, 0 turns snoozing off. */
+/** Snooze minutes of a record: absent or negative counts as the editor's default, 0 turns snoozing off. */
 export function snoozeMinutesOf(record: AlarmClockInfo): number {
   const m = record.latencyMinute;
-  return m === null || m < 0 ? DEFAULT_SNOOZE_MINUTES : m;
+  return m === null || m < 0 ? LATENCY_MINUTE_DEFAULT : m;
 }
 
 /** Ring duration in ms by the record's duration rule, without touching the caller's record. */
-export function ringDurationMsOf(record: AlarmClockInfo): number {
+function ringDurationMsOf(record: AlarmClockInfo): number {
   const seconds = record.copy().getAlarmingDuration();
   return Math.max(1, seconds) * 1000;
 }

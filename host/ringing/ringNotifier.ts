@@ -1,5 +1,6 @@
 // The system notification of a ring, for a tab in the background: it names the alarm and a tap on
 // it brings the user to the pop-up. A visible tab has the pop-up itself and gets none.
+import { errorMessage } from '../../src/common/errorMessage.ts';
 import { log } from '../../src/common/logger.ts';
 import type { RingNotifier } from './RingHost.ts';
 
@@ -47,7 +48,7 @@ export function createRingNotifier(env: NotifierEnv = browserNotifierEnv()): Rin
         shown = note;
       } catch (error) {
         // Some mobile browsers only notify through a service worker; the pop-up and tone still go on.
-        log(`[闹钟]通知失败: ${(error as Error).message}`);
+        log(`[闹钟]通知失败: ${errorMessage(error)}`);
       }
     },
     closeRing() {

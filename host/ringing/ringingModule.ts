@@ -1,5 +1,6 @@
 // Puts the ringing together in the browser: scheduler, sound, pop-up, tones and their channel methods.
 import { getAlarmTimeWithNow } from '../../src/alarm_clock/nextRing/nextRingTime.ts';
+import { errorMessage } from '../../src/common/errorMessage.ts';
 import { log } from '../../src/common/logger.ts';
 import { ALARM_CLOCK_TASK_CHANNEL, TaskMethod } from '../../src/native/channelContract.ts';
 import type { PreferencesStore } from '../../src/platform/preferences.ts';
@@ -54,7 +55,7 @@ export function wakeSources(check: () => void): () => void {
     worker = new Worker(new URL('./heartbeat.worker.ts', import.meta.url), { type: 'module' });
     worker.onmessage = () => check();
   } catch (error) {
-    log(`[闹钟]心跳线程无法启动: ${(error as Error).message}`);
+    log(`[闹钟]心跳线程无法启动: ${errorMessage(error)}`);
   }
   const onVisible = () => check();
   document.addEventListener('visibilitychange', onVisible);
@@ -148,7 +149,7 @@ export function ringingModule(services: HostServices, control: RingControl): Hos
     });
     const started = host;
     control.attach(started);
-    started.start().catch((error: unknown) => log(`[闹钟]响铃服务启动失败: ${(error as Error).message}`));
+    started.start().catch((error: unknown) => log(`[闹钟]响铃服务启动失败: ${errorMessage(error)}`));
 
     // The first tap anywhere lets sound play later without a gesture.
     const unlock = () => {
@@ -172,7 +173,7 @@ export function ringingModule(services: HostServices, control: RingControl): Hos
         try {
           await previewPlayer.play(url, { volume: PREVIEW_VOLUME, loop: false });
         } catch (error) {
-          log(`[铃声预览]无法播放 ${url}: ${(error as Error).message}`);
+          log(`[铃声预览]无法播放 ${url}: ${errorMessage(error)}`);
         }
         return null;
       }),

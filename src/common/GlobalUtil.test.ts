@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { AppConfig } from './AppConfig.ts';
 import { GlobalUtil, onSelectNotification } from './GlobalUtil.ts';
 import { captureLogs } from './logger.ts';
-import { browserPermissions, fakePermissions } from '../platform/permissions.ts';
+import { fakePermissions } from '../platform/permissions.fake.ts';
+import { browserPermissions } from '../platform/permissions.ts';
 
 const saved = { packageInfo: GlobalUtil.packageInfo, permissions: GlobalUtil.permissions };
 afterEach(() => Object.assign(GlobalUtil, saved));

@@ -12,6 +12,21 @@ export interface MessageDialogOptions {
   closeOnClickOverlay?: boolean;
 }
 
+/** A question that needs an answer; the buttons default to "确认" and "取消". */
+export interface ConfirmDialogOptions {
+  title?: string;
+  message: string;
+  confirmText?: string;
+  cancelText?: string;
+}
+
+/** A notice the user acknowledges; the button defaults to "确认". */
+export interface AlertDialogOptions {
+  title?: string;
+  message: string;
+  confirmText?: string;
+}
+
 export const MessageDialog = {
   /**
    * A text dialog in the page stack (so back closes it). Resolves 'confirm' or 'cancel' by the
@@ -27,5 +42,26 @@ export const MessageDialog = {
       { ...rest, confirmText },
       { closeOnClickOverlay },
     );
+  },
+
+  /** Asks with a cancel and a confirm button that only the buttons close; true on confirm. */
+  async confirm(options: ConfirmDialogOptions, navigator: PageNavigator = appNavigator): Promise<boolean> {
+    const { confirmText = '确认', cancelText = '取消', ...rest } = options;
+    const answer = await MessageDialog.show(
+      { ...rest, confirmText, cancelText, closeOnClickOverlay: false },
+      navigator,
+    );
+    return answer === 'confirm';
+  },
+
+  /** Tells with one button that only the button closes; resolves once it is closed. */
+  async alert(options: AlertDialogOptions, navigator: PageNavigator = appNavigator): Promise<void> {
+    const { confirmText = '确认', ...rest } = options;
+    await MessageDialog.show({ ...rest, confirmText, closeOnClickOverlay: false }, navigator);
+  },
+
+  /** A help text without buttons; a tap outside or back closes it. */
+  async help(message: string, navigator: PageNavigator = appNavigator): Promise<void> {
+    await MessageDialog.show({ message, confirmText: null }, navigator);
   },
 };

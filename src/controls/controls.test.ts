@@ -3,7 +3,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import type { Component } from 'vue';
 import PageStackOutlet from '../platform/pageStack/PageStackOutlet.vue';
-import { FakeHistory, PageStack } from '../platform/pageStack/index.ts';
+import { FakeHistory } from '../platform/pageStack/history.fake.ts';
+import { PageStack } from '../platform/pageStack/index.ts';
 import { CheckBoxListPage } from './CheckBoxListPage.ts';
 import { DatePicker } from './DatePicker.ts';
 import { MessageDialog } from './MessageDialog.ts';
@@ -251,6 +252,67 @@ describe('MessageDialog', () => {
     expect(w.findAll('.message-dialog button')).toHaveLength(0);
     document.querySelector<HTMLElement>('.van-overlay')?.click();
     await expect(answer).resolves.toBeUndefined();
+  });
+});
+
+describe('MessageDialog adapters', () => {
+  const overlayTap = () => document.querySelector<HTMLElement>('.van-overlay')?.click();
+  const buttonTexts = (w: VueWrapper) => w.findAll('.message-dialog button').map((b) => b.text());
+
+  it.each([
+    ['confirm', '.message-dialog__confirm', true],
+    ['cancel', '.message-dialog__cancel', false],
+  ])(
+    'confirm: "确认" and "取消" by default, a tap outside leaves it open, %s answers %s',
+    async (_name, button, answer) => {
+      const { stack, w } = await app();
+      let settled = false;
+      const result = MessageDialog.confirm({ title: '任务删除', message: '是否确认?' }, stack);
+      void result.then(() => (settled = true));
+      await flushPromises();
+      expect(buttonTexts(w)).toEqual(['取消', '确认']);
+      expect(w.find('[role="alertdialog"]').attributes('aria-label')).toBe('任务删除');
+      overlayTap();
+      await flushPromises();
+      expect(settled).toBe(false);
+      await w.find(button).trigger('click');
+      await expect(result).resolves.toBe(answer);
+    },
+  );
+
+  it('confirm takes its own button texts', async () => {
+    const { stack, w } = await app();
+    void MessageDialog.confirm({ message: '覆盖?', confirmText: '覆盖', cancelText: '不了' }, stack);
+    await flushPromises();
+    expect(buttonTexts(w)).toEqual(['不了', '覆盖']);
+  });
+
+  it.each([
+    ['the default button', undefined, '确认'],
+    ['its own button', '知道了', '知道了'],
+  ])('alert with %s: one button, a tap outside leaves it open', async (_name, confirmText, shown) => {
+    const { stack, w } = await app();
+    let settled = false;
+    const result = MessageDialog.alert({ title: '系统权限', message: '需申请权限', confirmText }, stack);
+    void result.then(() => (settled = true));
+    await flushPromises();
+    expect(buttonTexts(w)).toEqual([shown]);
+    overlayTap();
+    await flushPromises();
+    expect(settled).toBe(false);
+    await w.find('.message-dialog__confirm').trigger('click');
+    await expect(result).resolves.toBeUndefined();
+  });
+
+  it('help shows the text without buttons and a tap outside closes it', async () => {
+    const { stack, w } = await app();
+    const result = MessageDialog.help('帮助文字', stack);
+    await flushPromises();
+    expect(w.find('.message-dialog__text').text()).toBe('帮助文字');
+    expect(buttonTexts(w)).toEqual([]);
+    overlayTap();
+    await expect(result).resolves.toBeUndefined();
+    expect(stack.dialogLayer.every((d) => !d.open)).toBe(true);
   });
 });
 

@@ -10,6 +10,9 @@
  *   await PickerDialog.show({ title, columns: [{ kind: 'list', labels }], selected: [0] }); // indices
  *   await DatePicker.showPicker([7, 30]);                           // [hour, minute]
  *   await MessageDialog.show({ title: '提示', message, cancelText: '取消' }); // 'confirm' | 'cancel'
+ *   await MessageDialog.confirm({ title: '提醒', message });        // true on "确认"; only the buttons close it
+ *   await MessageDialog.alert({ title: '系统权限', message });      // one button "确认"
+ *   void MessageDialog.help(text);                                 // a help text; a tap outside closes it
  *
  * Every call takes an optional last `navigator` (a `PageNavigator`) for tests. Components:
  * TopBar, TimeCountDownComp, CircularProgressView; `IconUtil` builds icon nodes for <component :is>.
@@ -25,5 +28,10 @@ export { TextAreaFieldEditor, type TextAreaFieldEditorOptions } from './TextArea
 export { PickerDialog, type PickerDialogOptions } from './PickerDialog.ts';
 export type { PickerColumn } from './pickerColumns.ts';
 export { DatePicker } from './DatePicker.ts';
-export { MessageDialog, type MessageDialogOptions } from './MessageDialog.ts';
+export {
+  MessageDialog,
+  type MessageDialogOptions,
+  type ConfirmDialogOptions,
+  type AlertDialogOptions,
+} from './MessageDialog.ts';
 export { IconUtil, type IconLike, type AssetIconOptions } from './IconUtil.ts';

@@ -1,5 +1,6 @@
 // The HTTP client the app's web operations go through: GET with status, headers and the raw body.
-// The browser implementation is fetch; tests point it at local servers or use the fake below.
+// The browser implementation is fetch; tests point it at local servers.
+import { errorMessage } from '../common/errorMessage.ts';
 
 export interface HttpResponse {
   status: number;
@@ -32,7 +33,7 @@ export function fetchHttpClient(
         // The body can still fail after the status arrived (the connection drops mid-answer).
         body = await response.arrayBuffer();
       } catch (error) {
-        throw new Error(`GET ${url} failed: ${(error as Error).message}`, { cause: error });
+        throw new Error(`GET ${url} failed: ${errorMessage(error)}`, { cause: error });
       }
       const headers: Record<string, string> = {};
       response.headers.forEach((value, name) => {
@@ -54,18 +55,4 @@ export function decodeUtf8(bytes: Uint8Array): string {
 
 export function encodeUtf8(text: string): Uint8Array {
   return new TextEncoder().encode(text);
-}
-
-/** A client answered by a function, recording every requested address; for tests. */
-export function fakeHttpClient(
-  answer: (url: string) => HttpResponse | Promise<HttpResponse>,
-): HttpClient & { requests: string[] } {
-  const requests: string[] = [];
-  return {
-    requests,
-    async get(url) {
-      requests.push(url);
-      return answer(url);
-    },
-  };
 }

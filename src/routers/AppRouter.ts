@@ -1,4 +1,5 @@
 import type { Component } from 'vue';
+import { errorMessage } from '../common/errorMessage.ts';
 import { appNavigator, type PageNavigator, type PageProps } from '../platform/pageStack/index.ts';
 import { decodeRoutePath, type RouteParams } from './routeQuery.ts';
 
@@ -41,7 +42,7 @@ export class AppRouter {
     try {
       page = this.resolve(fullPath);
     } catch (error) {
-      return Promise.reject(error as Error);
+      return Promise.reject(error instanceof Error ? error : new Error(errorMessage(error)));
     }
     return options.replace
       ? this.navigator.replacePage<R>(page.component, page.props)

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { captureLogs } from '../common/logger.ts';
-import { FakeNavigator } from '../platform/pageStack/FakeNavigator.ts';
+import { FakeNavigator } from '../platform/pageStack/PageStack.fake.ts';
 import { AppRouter } from './AppRouter.ts';
 import { decodeRoutePath } from './routeQuery.ts';
 import { Routes } from './Routes.ts';

@@ -9,12 +9,9 @@ import { FakeFilePickers, FakeFolder, memoryFile } from '../../platform/files.fa
 import type { PickedFile } from '../../platform/files.ts';
 import { createMemorySqliteOpener, type MemorySqliteOpener } from '../../platform/sqlite/memorySqlite.ts';
 import { AlarmClockInfo, encodeAlarmList } from '../record/AlarmClockInfo.ts';
-import {
-  BACKUP_ROOT_DIRECTORY,
-  ClockBackupPageState,
-  type BackupAlarmStore,
-  type ConfirmOptions,
-} from './ClockBackupPageState.ts';
+import { BACKUP_ROOT_DIRECTORY } from './backupRootDirectory.ts';
+import { ClockBackupPageState, type ConfirmOptions } from './ClockBackupPageState.ts';
+import type { AlarmStore } from '../store/AlarmStore.ts';
 import { DatabaseHelper } from '../store/DatabaseHelper.ts';
 
 const DB_PATH = '/quillo.db';
@@ -88,7 +85,7 @@ async function setUp(initial: AlarmClockInfo[]): Promise<Harness> {
   const pickers = new FakeFilePickers();
   const storeWrap: Harness['storeWrap'] = {};
   const state = new ClockBackupPageState(BACKUP_ROOT_DIRECTORY, {
-    getStore: async (): Promise<BackupAlarmStore> => {
+    getStore: async (): Promise<AlarmStore> => {
       const store = await DatabaseHelper.getInstance();
       return {
         getAlarmClockInfo: () => store.getAlarmClockInfo(),

@@ -1,6 +1,7 @@
 import { AesEncrypter } from '../../common/AesEncrypter.ts';
 import { alarmListEvents, type AlarmListEvents } from '../../common/alarmListEvents.ts';
 import { DateTimeUtils } from '../../common/DateTimeUtils.ts';
+import { errorMessage } from '../../common/errorMessage.ts';
 import { log } from '../../common/logger.ts';
 import {
   alarmClockTaskChannel,
@@ -9,23 +10,16 @@ import {
 } from '../../native/MethodChannel.ts';
 import { saveAlarmListAndNotifyHost } from '../store/saveAlarmList.ts';
 import type { FilePickers, PickedFile } from '../../platform/files.ts';
-import { decodeAlarmList, encodeAlarmList, type AlarmClockInfo } from '../record/AlarmClockInfo.ts';
+import { decodeAlarmList, encodeAlarmList } from '../record/AlarmClockInfo.ts';
+import type { AlarmStore } from '../store/AlarmStore.ts';
 
-export const backup_suffix = '.backup';
+const backup_suffix = '.backup';
 const BACKUP_NAME_MARK = '.闹钟备份';
-/** The root directory the pickers start from, as on the phone. */
-export const BACKUP_ROOT_DIRECTORY = '/storage/emulated/0';
 /**
  * A backup of even a thousand alarms is well under 1 MB; anything far larger is not a backup
  * and is refused before it is read into memory.
  */
-export const MAX_BACKUP_FILE_BYTES = 5 * 1024 * 1024;
-
-/** The part of the alarm store a backup reads and a restore writes. */
-export interface BackupAlarmStore {
-  getAlarmClockInfo(): Promise<AlarmClockInfo[]>;
-  updateAlarmClockInfo(list: AlarmClockInfo[]): Promise<number>;
-}
+const MAX_BACKUP_FILE_BYTES = 5 * 1024 * 1024;
 
 export interface ConfirmOptions {
   title: string;
@@ -36,7 +30,7 @@ export interface ConfirmOptions {
 
 export interface ClockBackupServices {
   /** DatabaseHelper.getInstance() in the app. */
-  getStore: () => Promise<BackupAlarmStore>;
+  getStore: () => Promise<AlarmStore>;
   pickers: FilePickers;
   toast: (message: string, showTime?: number) => void;
   /** A dialog that a tap outside does not close; resolves true on "确认". */
@@ -46,12 +40,7 @@ export interface ClockBackupServices {
   events?: AlarmListEvents;
 }
 
-/** The text after a toast's fixed prefix: the error's own message. */
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
-export function backupFileName(moment: Date): string {
+function backupFileName(moment: Date): string {
   return DateTimeUtils.defaultFormatDay(moment) + BACKUP_NAME_MARK + backup_suffix;
 }
 
@@ -87,7 +76,7 @@ export class ClockBackupPageState {
       toast('备份成功！\n备份文件路径：' + path, 6000);
     } catch (error) {
       log('backup to file error:' + String(error));
-      toast('备份失败！' + errorText(error));
+      toast('备份失败！' + errorMessage(error));
     }
   }
 
@@ -106,7 +95,7 @@ export class ClockBackupPageState {
       });
     } catch (error) {
       log('pick backup file error:' + String(error));
-      toast('备份数据失败：' + errorText(error));
+      toast('备份数据失败：' + errorMessage(error));
       return;
     }
     if (!file) return;
@@ -148,7 +137,7 @@ export class ClockBackupPageState {
       toast('备份数据导入成功！');
     } catch (error) {
       log('import backup data error:' + String(error));
-      toast('备份数据失败：' + errorText(error));
+      toast('备份数据失败：' + errorMessage(error));
     } finally {
       this.busy = false;
     }

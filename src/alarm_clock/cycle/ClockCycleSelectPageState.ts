@@ -1,6 +1,7 @@
 // The cycle page: chooses alarmCycle and cycleVal of the editor's working record, in place.
+import { exclusiveFlow } from '../../common/exclusiveFlow.ts';
 import type { AlarmClockInfo } from '../record/AlarmClockInfo.ts';
-import { ClockCycleEnum } from '../record/ClockCycleEnum.ts';
+import { ClockCycleEnum, clockCycleLabel } from '../record/ClockCycleEnum.ts';
 import { getCycleItems } from './clockCycleValues.ts';
 import type { SettingsDialogs } from '../ringSettings/settingsDialogs.ts';
 
@@ -13,7 +14,7 @@ export interface CycleRow {
 export const CYCLE_ROWS: readonly CycleRow[] = [
   {
     kind: ClockCycleEnum.hour,
-    label: '循环-小时',
+    label: clockCycleLabel(ClockCycleEnum.hour),
     help:
       '按小时循环，"日期"字段不生效，以指定"时间"字段的分钟数提醒。\n\n' +
       '如设置闹铃按小时循环：循环值[9,10,11]，日期2021-03-20，时间07:10:00。\n\n' +
@@ -21,7 +22,7 @@ export const CYCLE_ROWS: readonly CycleRow[] = [
   },
   {
     kind: ClockCycleEnum.week,
-    label: '循环-周',
+    label: clockCycleLabel(ClockCycleEnum.week),
     help:
       '按周循环，"日期"字段不生效，以指定"时间"字段的时分提醒。\n\n' +
       '如设置闹铃按周循环：循环值[1,2,3,4,5]，日期2021-03-20，时间07:10:00。\n\n' +
@@ -29,7 +30,7 @@ export const CYCLE_ROWS: readonly CycleRow[] = [
   },
   {
     kind: ClockCycleEnum.day,
-    label: '循环-日',
+    label: clockCycleLabel(ClockCycleEnum.day),
     help:
       '按日循环，"日期"字段不生效，以指定"时间"字段的时分提醒。\n\n' +
       '如设置闹铃按日循环：循环值为[3]，日期2021-03-20，时间07:10:00。\n\n' +
@@ -37,7 +38,7 @@ export const CYCLE_ROWS: readonly CycleRow[] = [
   },
   {
     kind: ClockCycleEnum.month,
-    label: '循环-月',
+    label: clockCycleLabel(ClockCycleEnum.month),
     help:
       '按月循环，以"日期"字段的日和"时间"字段的时分提醒。\n\n' +
       '如设置闹铃按月循环：循环值为[5]，日期2021-03-20，时间07:10:00。\n\n' +
@@ -45,7 +46,7 @@ export const CYCLE_ROWS: readonly CycleRow[] = [
   },
   {
     kind: ClockCycleEnum.year,
-    label: '循环-年',
+    label: clockCycleLabel(ClockCycleEnum.year),
     help:
       '按年循环，以"日期"字段的月天和"时间"字段的时分提醒\n\n' +
       '如设置闹铃按年循环：日期2021-03-20，时间07:10:00。\n\n' +
@@ -53,7 +54,7 @@ export const CYCLE_ROWS: readonly CycleRow[] = [
   },
   {
     kind: ClockCycleEnum.intervalDay,
-    label: '间隔-天',
+    label: clockCycleLabel(ClockCycleEnum.intervalDay),
     help:
       '按间隔天数循环，以"日期"字段的月天和"时间"字段的时分提醒\n\n' +
       '如设置闹铃按间隔-天循环：间隔天数3，日期2021-03-20，时间07:10:00。\n\n' +
@@ -61,8 +62,8 @@ export const CYCLE_ROWS: readonly CycleRow[] = [
   },
 ];
 
-export const CYCLE_EMPTY_MESSAGE = '周期设置不能为空.';
-export const INTERVAL_DAY_MAX = 30;
+const CYCLE_EMPTY_MESSAGE = '周期设置不能为空.';
+const INTERVAL_DAY_MAX = 30;
 
 export type CycleSelectCallback = (record: AlarmClockInfo) => void;
 
@@ -73,6 +74,8 @@ export interface CyclePageNavigation {
 
 export class ClockCycleSelectPageState {
   readonly rows = CYCLE_ROWS;
+  /** While a picker or the multi-choice page is open, a second tap (a double tap) is ignored. */
+  private readonly exclusive = exclusiveFlow();
 
   constructor(
     readonly clockInfo: AlarmClockInfo,
@@ -87,26 +90,13 @@ export class ClockCycleSelectPageState {
 
   /** The label of a row: chooses the kind, also the current one (to pick its values again). */
   onLabelTap(kind: number): Promise<void> {
-    return this.exclusive(kind);
+    return this.exclusive(() => this._selectSingleCycle(kind));
   }
 
   /** The radio button or the rest of the row: only a kind that is not the current one. */
   onRowTap(kind: number): Promise<void> {
     if (this.isCurrent(kind)) return Promise.resolve();
-    return this.exclusive(kind);
-  }
-
-  /** While a picker or the multi-choice page is open, a second tap (a double tap) is ignored. */
-  private choosing = false;
-
-  private async exclusive(kind: number): Promise<void> {
-    if (this.choosing) return;
-    this.choosing = true;
-    try {
-      await this._selectSingleCycle(kind);
-    } finally {
-      this.choosing = false;
-    }
+    return this.exclusive(() => this._selectSingleCycle(kind));
   }
 
   showHelp(kind: number): void {

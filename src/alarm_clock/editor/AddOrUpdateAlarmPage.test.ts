@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { isProxy } from 'vue';
 import { AlarmClockInfo } from '../record/AlarmClockInfo.ts';
@@ -40,6 +40,11 @@ function row(wrapper: ReturnType<typeof mount>, label: string) {
   if (!found) throw new Error(`no row ${label}`);
   return found;
 }
+
+// Vant's nav bar measures itself again 100, 200 and 300 ms after it mounted, with timers it
+// never clears; they must run before this file's window is torn down, or they throw there.
+const NAV_BAR_SETTLE_MS = 300;
+afterAll(() => new Promise((resolve) => setTimeout(resolve, NAV_BAR_SETTLE_MS)));
 
 describe('AddOrUpdateAlarmPage', () => {
   it('shows the record and follows the enabled rules as repeat is switched', async () => {

@@ -1,6 +1,7 @@
 // The alarm editor's state: one working record that every row reads and writes. The list's
 // record changes only through saveCallback, so an edit works on an independent copy.
 import { DateTimeUtils } from '../../common/DateTimeUtils.ts';
+import { errorMessage } from '../../common/errorMessage.ts';
 import { log } from '../../common/logger.ts';
 import type { FestivalHolidayMap } from '../../models/FestivalHoliday.ts';
 import { AlarmClockInfo } from '../record/AlarmClockInfo.ts';
@@ -171,9 +172,7 @@ export class AddOrUpdateAlarmPageState {
       .then((map) => {
         if (!this.disposed) this.holidayMap = map;
       })
-      .catch((error: unknown) =>
-        log(`节假日数据获取失败：${error instanceof Error ? error.message : error}`),
-      );
+      .catch((error: unknown) => log(`节假日数据获取失败：${errorMessage(error)}`));
   }
 
   dispose(): void {

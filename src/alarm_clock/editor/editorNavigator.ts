@@ -13,7 +13,7 @@ export function browserEditorNavigator(nav: PageNavigator, close: () => void): E
   return {
     close,
     toast: (message) => void Toast.toast(message),
-    showHelp: (text) => void MessageDialog.show({ message: text, confirmText: null }, nav),
+    showHelp: (text) => void MessageDialog.help(text, nav),
     editText: async (request) =>
       (await TextAreaFieldEditor.push(
         { title: request.title, text: request.text, maxLength: request.maxLength, lines: request.lines },

@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { captureLogs } from '../../common/logger.ts';
 import { AlarmClockInfo, encodeAlarmList } from '../record/AlarmClockInfo.ts';
-import { LOAD_FAILED_MESSAGE, type AlarmClockPageServices, type AlarmStore } from './AlarmClockPageState.ts';
+import { LOAD_FAILED_MESSAGE, type AlarmClockPageServices } from './AlarmClockPageState.ts';
+import type { AlarmStore } from '../store/AlarmStore.ts';
 import AlarmClockPage from './AlarmClockPage.vue';
 
 // Monday 2026-12-21 06:59:57: the minute turns three seconds in.

@@ -14,8 +14,8 @@ import {
   rowTitle,
   type AlarmClockNavigator,
   type AlarmSaveCallback,
-  type AlarmStore,
 } from './AlarmClockPageState.ts';
+import type { AlarmStore } from '../store/AlarmStore.ts';
 import { DatabaseHelper } from '../store/DatabaseHelper.ts';
 import { TaskMethod } from '../../native/channelContract.ts';
 

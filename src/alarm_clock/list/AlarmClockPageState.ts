@@ -1,27 +1,23 @@
 // The alarm tab's state: owns the in-memory alarm list while the page exists and runs the
 // loop load → compute → show → save → notify. Platform services come in through the constructor.
 import { DateTimeUtils } from '../../common/DateTimeUtils.ts';
+import { errorMessage } from '../../common/errorMessage.ts';
 import { log } from '../../common/logger.ts';
 import type { FestivalHolidayMap } from '../../models/FestivalHoliday.ts';
 import { TaskMethod } from '../../native/channelContract.ts';
 import type { AlarmClockTaskChannel } from '../../native/MethodChannel.ts';
+import { BACKUP_ROOT_DIRECTORY } from '../backup/backupRootDirectory.ts';
 import type { AlarmClockInfo } from '../record/AlarmClockInfo.ts';
 import { AlarmClockAction, ClockCycleEnum, clockCycleLabel } from '../record/ClockCycleEnum.ts';
 import { _getNextAlarmTime, getAlarmTimeWithNow } from '../nextRing/nextRingTime.ts';
+import type { AlarmStore } from '../store/AlarmStore.ts';
 import { saveAlarmListAndNotifyHost } from '../store/saveAlarmList.ts';
 
 export const LOADING_REFUSAL = '闹钟数据加载中，请稍候';
 export const REFRESH_TOAST = '当前闹钟任务信息刷新成功！';
 export const REFRESH_TOAST_MS = 2000;
 export const LOAD_FAILED_MESSAGE = '闹钟数据读取失败，闹钟列表暂不可用。请点击右上角刷新重试。';
-export const BACKUP_ROOT_DIR = '/storage/emulated/0';
 export const RELOAD_DELAY_MS = 100;
-
-/** What the list needs from the alarm store (DatabaseHelper). */
-export interface AlarmStore {
-  getAlarmClockInfo(): Promise<AlarmClockInfo[]>;
-  updateAlarmClockInfo(list: AlarmClockInfo[]): Promise<number>;
-}
 
 export type AlarmSaveCallback = (record: AlarmClockInfo) => boolean;
 
@@ -110,19 +106,18 @@ export function _showSubTitleVal(record: AlarmClockInfo): string {
   const day = record.day ?? '';
   if (record.openCycle !== true) return '单次:[' + day + ']';
   const values = record.cycleVal;
+  const label = clockCycleLabel(record.alarmCycle);
   switch (record.alarmCycle) {
     case ClockCycleEnum.year: {
       const [month, dayOfMonth] = monthAndDay(day);
-      return '循环-年:[' + month + '月' + dayOfMonth + '日]';
+      return label + ':[' + month + '月' + dayOfMonth + '日]';
     }
     case ClockCycleEnum.month:
-      return '循环-月:' + monthAndDay(day)[1] + '日/' + listText(values ?? []);
+      return label + ':' + monthAndDay(day)[1] + '日/' + listText(values ?? []);
     case ClockCycleEnum.intervalDay:
-      return '间隔-天:[' + day + ']/' + (values?.[0] ?? '') + '天';
-    default: {
-      const label = clockCycleLabel(record.alarmCycle);
+      return label + ':[' + day + ']/' + (values?.[0] ?? '') + '天';
+    default:
       return values !== null && values.length > 0 ? label + ':' + listText(values) : label;
-    }
   }
 }
 
@@ -161,7 +156,7 @@ export class AlarmClockPageState {
       .then((map) => {
         if (!this.disposed) this.holidayMap = map;
       })
-      .catch((error: unknown) => log(`节假日数据获取失败：${errorText(error)}`));
+      .catch((error: unknown) => log(`节假日数据获取失败：${errorMessage(error)}`));
     return this._reloadData();
   }
 
@@ -204,7 +199,7 @@ export class AlarmClockPageState {
       this.loading = false;
       this.loadError = null;
     } catch (error) {
-      log(`闹钟数据读取失败：${errorText(error)}`);
+      log(`闹钟数据读取失败：${errorMessage(error)}`);
       if (this.disposed || seq !== this.loadSeq) return;
       this.loadError = LOAD_FAILED_MESSAGE;
       this.services.toast(LOAD_FAILED_MESSAGE);
@@ -222,7 +217,7 @@ export class AlarmClockPageState {
   }
 
   openBackup(): void {
-    this.services.navigator.openBackup(BACKUP_ROOT_DIR);
+    this.services.navigator.openBackup(BACKUP_ROOT_DIRECTORY);
   }
 
   openHelp(): void {
@@ -261,7 +256,7 @@ export class AlarmClockPageState {
     } catch (error) {
       // A host that cannot answer is treated as one without the permission.
       granted = false;
-      log(`${TaskMethod.overlaysPermissionCheck} 调用失败：${errorText(error)}`);
+      log(`${TaskMethod.overlaysPermissionCheck} 调用失败：${errorMessage(error)}`);
     }
     log(`--->${TaskMethod.overlaysPermissionCheck} return is ${String(granted)}`);
     if (granted !== true) {
@@ -331,7 +326,7 @@ export class AlarmClockPageState {
       if (/^\d+$/.test(id) && Number.isSafeInteger(Number(id))) {
         this.services
           .cancelAlarm(Number(id))
-          .catch((error: unknown) => log(`后台闹钟取消失败，id=${id}：${errorText(error)}`));
+          .catch((error: unknown) => log(`后台闹钟取消失败，id=${id}：${errorMessage(error)}`));
       } else {
         // Such a record cannot have a pending background alarm; the list change still counts.
         log(`后台闹钟取消跳过：id=${id} 不是整数`);
@@ -347,7 +342,7 @@ export class AlarmClockPageState {
     return this.enqueue(() => saveAlarmListAndNotifyHost(writer, snapshot, this.services)).then(
       () => true,
       (error: unknown) => {
-        log(`闹钟列表保存失败：${errorText(error)}`);
+        log(`闹钟列表保存失败：${errorMessage(error)}`);
         return false;
       },
     );
@@ -385,10 +380,6 @@ export class AlarmClockPageState {
         }));
     return { nextAlarmText: best === null ? null : nextAlarmLine(best), rows };
   }
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 function ignore(): void {}

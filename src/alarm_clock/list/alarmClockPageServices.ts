@@ -35,14 +35,8 @@ export function defaultAlarmClockPageServices(nav: PageNavigator): AlarmClockPag
         void nav.pushPage(AddOrUpdateAlarmPage, { clockInfo, saveCallback, clockInfoList }),
       openBackup: (rootDirectory) => void nav.pushPage(ClockBackupPage, { rootDirectory }),
       openHelp: () => void AppConfig.router.navigateTo(Routes.webViewPath(HELP_PAGE_TITLE, helpPageUrl())),
-      confirm: async (title, message) =>
-        (await MessageDialog.show(
-          { title, message, confirmText: '确认', cancelText: '取消', closeOnClickOverlay: false },
-          nav,
-        )) === 'confirm',
-      alert: async (title, message) => {
-        await MessageDialog.show({ title, message, confirmText: '确认', closeOnClickOverlay: false }, nav);
-      },
+      confirm: (title, message) => MessageDialog.confirm({ title, message }, nav),
+      alert: (title, message) => MessageDialog.alert({ title, message }, nav),
     },
     now: () => new Date(),
     fetchHolidays: fetchHolidayMap,

@@ -1,5 +1,6 @@
 // The holiday map for the alarm pages: a failed fetch is logged and leaves the pages without marks.
 import { Api } from '../../api/Api.ts';
+import { errorMessage } from '../../common/errorMessage.ts';
 import { log } from '../../common/logger.ts';
 import type { FestivalHolidayMap } from '../../models/FestivalHoliday.ts';
 
@@ -8,7 +9,7 @@ export async function fetchHolidayMap(): Promise<FestivalHolidayMap | null> {
   try {
     return (await Api.getCurYearFestivalHolidays()) ?? null;
   } catch (error) {
-    log(`节假日数据获取失败：${error instanceof Error ? error.message : String(error)}`);
+    log(`节假日数据获取失败：${errorMessage(error)}`);
     return null;
   }
 }

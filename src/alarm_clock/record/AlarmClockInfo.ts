@@ -1,3 +1,4 @@
+import { errorMessage } from '../../common/errorMessage.ts';
 import { JsonReal, describeJsonValue, parseJsonStrict } from '../../common/json.ts';
 
 export type JsonMap = Record<string, unknown>;
@@ -126,7 +127,7 @@ export function decodeAlarmList(text: string): AlarmClockInfo[] {
   try {
     parsed = parseJsonStrict(text);
   } catch (error) {
-    throw new Error(`闹钟列表不是合法的 JSON：${(error as Error).message}`, { cause: error });
+    throw new Error(`闹钟列表不是合法的 JSON：${errorMessage(error)}`, { cause: error });
   }
   if (!Array.isArray(parsed)) {
     throw new Error(`闹钟列表必须是 JSON 数组，得到 ${describeJsonValue(parsed).slice(0, 80)}`);
@@ -135,7 +136,7 @@ export function decodeAlarmList(text: string): AlarmClockInfo[] {
     try {
       return AlarmClockInfo.fromJson(element);
     } catch (error) {
-      throw new Error(`第 ${index + 1} 条闹钟：${(error as Error).message}`, { cause: error });
+      throw new Error(`第 ${index + 1} 条闹钟：${errorMessage(error)}`, { cause: error });
     }
   });
 }

@@ -8,9 +8,7 @@ export const ClockCycleEnum = {
   intervalDay: 5,
 } as const;
 
-export type ClockCycleCode = (typeof ClockCycleEnum)[keyof typeof ClockCycleEnum];
-
-export const CLOCK_CYCLE_LABELS: readonly string[] = [
+const CLOCK_CYCLE_LABELS: readonly string[] = [
   '循环-年',
   '循环-月',
   '循环-日',

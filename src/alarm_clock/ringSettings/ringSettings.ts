@@ -1,16 +1,19 @@
 // The ring, snooze and voice rows of the alarm editor. Each operation changes the editor's
 // working record in place; the editor re-renders from the record.
+import { errorMessage } from '../../common/errorMessage.ts';
+import { exclusiveFlow } from '../../common/exclusiveFlow.ts';
 import { log } from '../../common/logger.ts';
 import { TaskMethod } from '../../native/channelContract.ts';
 import type { AlarmClockTaskChannel } from '../../native/MethodChannel.ts';
 import type { AlarmClockInfo } from '../record/AlarmClockInfo.ts';
+import { LATENCY_MINUTE_DEFAULT } from '../record/latencyMinuteDefault.ts';
 import { RingMusic } from '../record/RingMusic.ts';
 import type { RadioChoice, SettingsDialogs } from './settingsDialogs.ts';
 
 // ---- Texts shown in the rows ----
 
-export const RING_MODE_LABELS: readonly string[] = ['铃声+振动', '仅铃声', '仅振动'];
-export const RING_TYPE_LABELS: readonly string[] = ['系统铃声', '媒体库'];
+const RING_MODE_LABELS: readonly string[] = ['铃声+振动', '仅铃声', '仅振动'];
+const RING_TYPE_LABELS: readonly string[] = ['系统铃声', '媒体库'];
 
 export function ringModeLabel(mode: number | null | undefined): string {
   return (mode !== null && mode !== undefined && RING_MODE_LABELS[mode]) || '未知';
@@ -26,10 +29,10 @@ export function ringTitleLabel(record: AlarmClockInfo): string {
 
 // ---- Volumes ----
 
-export const VOLUME_MAX = 100;
+const VOLUME_MAX = 100;
 
 /** The slider position truncated to an integer in 0..100. */
-export function volumeFromSlider(position: number): number {
+function volumeFromSlider(position: number): number {
   if (!Number.isFinite(position)) throw new Error(`音量滑块位置不是数字：${position}`);
   return Math.min(VOLUME_MAX, Math.max(0, Math.trunc(position)));
 }
@@ -52,7 +55,7 @@ export interface AlarmingDurationChoice {
 const DURATION_SECONDS = [15, 20, 25, 30, 40, 50, 60, 120, 180, 240, 300, 360, 420, 480, 540, 600];
 
 /** The 16 ring-duration choices in picker order; a new list on every call. */
-export function _buildAlarmingDurationData(): AlarmingDurationChoice[] {
+function _buildAlarmingDurationData(): AlarmingDurationChoice[] {
   return DURATION_SECONDS.map((seconds) => ({
     label: seconds < 60 ? `${seconds}秒` : `${seconds / 60}分钟`,
     seconds,
@@ -74,8 +77,7 @@ export function _selectIndexAlarmingDurationData(record: AlarmClockInfo): number
 
 // ---- Snooze ----
 
-export const LATENCY_MINUTE_DEFAULT = 5;
-export const LATENCY_MINUTE_MAX = 60;
+const LATENCY_MINUTE_MAX = 60;
 
 export function latencyMinuteLabel(record: AlarmClockInfo): string {
   return `${record.latencyMinute ?? LATENCY_MINUTE_DEFAULT}分钟`;
@@ -103,9 +105,9 @@ export interface VoiceCountRow {
   help: string;
 }
 
-export const VOICE_COUNT_MAX = 3;
+const VOICE_COUNT_MAX = 3;
 
-export const VOICE_HELP =
+const VOICE_HELP =
   '将文字转语音，玩家可通过"备注"设置，自定义好玩的闹铃提醒语音话术。本功能依赖安卓原生文字转语音TTS输出特性，可能存在某些高度定制化厂商不兼容的情况，请根据情况选择使用。';
 
 export const VOICE_COUNT_ROWS: readonly VoiceCountRow[] = [
@@ -150,21 +152,21 @@ export function voiceCountLabel(record: AlarmClockInfo, field: VoiceCountField):
 
 // ---- Help texts of the duration and snooze rows ----
 
-export const ALARMING_DURATION_HELP =
+const ALARMING_DURATION_HELP =
   '响铃持续时间，时间结束(未手动关闭闹钟弹框)自动进入贪睡模式。\n\n' +
   '如设置闹铃7:00提醒，响铃时长3分钟，贪睡时间5分钟。\n\n' +
   '7:00触发闹铃弹框提醒，用户未手动关闭弹框，响铃持续3分钟后，弹框自动关闭并进入贪睡时间。5分钟后即7:08，将进行第2次闹铃提醒。' +
   '如此循环，直到手动关闭弹框或者相同时间其他闹钟触发(同一时间的多个闹钟，只会一个被触发)。';
 
-export const LATENCY_MINUTE_HELP =
+const LATENCY_MINUTE_HELP =
   '闹铃触发后，长时间未关闭，将自动触发贪睡机制，闹铃等待贪睡时间后再次被触发。\n注意，贪睡时间为0时，贪睡功能自动关闭。';
 
-export const PERMISSION_DIALOG_TITLE = '系统权限';
-export const PERMISSION_DIALOG_TEXT = '需查看本地音乐文件目录，请确保相关权限可用!';
+const PERMISSION_DIALOG_TITLE = '系统权限';
+const PERMISSION_DIALOG_TEXT = '需查看本地音乐文件目录，请确保相关权限可用!';
 
 /** The media library's own action in the ring-tone dialog. */
-export const ADD_LOCAL_TONE = '添加本地铃声';
-export const ADD_LOCAL_TONE_FAILED = '本地铃声添加失败，请稍后重试';
+const ADD_LOCAL_TONE = '添加本地铃声';
+const ADD_LOCAL_TONE_FAILED = '本地铃声添加失败，请稍后重试';
 
 // ---- The rows' actions ----
 
@@ -174,7 +176,7 @@ export interface StoragePermission {
   requestPermission(permissions: readonly 'storage'[]): Promise<boolean>;
 }
 
-export const STORAGE_PERMISSION = 'storage';
+const STORAGE_PERMISSION = 'storage';
 
 export interface RingSettingsServices {
   dialogs: SettingsDialogs;
@@ -189,20 +191,10 @@ function radioChoices(labels: readonly string[], current: number | null): RadioC
 }
 
 export class RingSettings {
-  /** A dialog flow is running; a second tap meanwhile (a double tap) is ignored. */
-  private busy = false;
+  /** While a dialog flow is running, a second tap (a double tap) is ignored. */
+  private readonly exclusive = exclusiveFlow();
 
   constructor(private readonly services: RingSettingsServices) {}
-
-  private async exclusive(flow: () => Promise<void>): Promise<void> {
-    if (this.busy) return;
-    this.busy = true;
-    try {
-      await flow();
-    } finally {
-      this.busy = false;
-    }
-  }
 
   /** "响铃模式": the single-choice dialog "模式选择". */
   selectMode(record: AlarmClockInfo): Promise<void> {
@@ -313,7 +305,7 @@ export class RingSettings {
       const first = tones[0] ?? null;
       return first?.url ? first.url : null;
     } catch (error) {
-      log(`[添加本地铃声]失败: ${(error as Error).message}`);
+      log(`[添加本地铃声]失败: ${errorMessage(error)}`);
       this.services.dialogs.toast(ADD_LOCAL_TONE_FAILED);
       return null;
     }

@@ -14,13 +14,10 @@ import type { SettingsDialogs } from './settingsDialogs.ts';
 export function createSettingsDialogs(navigator: PageNavigator): SettingsDialogs {
   return {
     showHelp(text) {
-      void MessageDialog.show({ message: text, confirmText: null }, navigator);
+      void MessageDialog.help(text, navigator);
     },
-    async showAlert(title, text, button) {
-      await MessageDialog.show(
-        { title, message: text, confirmText: button, closeOnClickOverlay: false },
-        navigator,
-      );
+    showAlert(title, text, button) {
+      return MessageDialog.alert({ title, message: text, confirmText: button }, navigator);
     },
     async showRadioList(title, items) {
       return (await RadioListDialog.show(title, items, undefined, navigator)) ?? null;

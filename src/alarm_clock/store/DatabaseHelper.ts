@@ -1,9 +1,11 @@
 // The alarm store: the whole list as one JSON text in the row "alarmClockCfg" of "quillo.db".
 // The file, table and rows are shared with the host, so their names and layout are fixed.
 import { AlarmClockInfo, decodeAlarmList, encodeAlarmList } from '../record/AlarmClockInfo.ts';
+import { errorMessage } from '../../common/errorMessage.ts';
 import { DateTimeUtils } from '../../common/DateTimeUtils.ts';
 import { createBrowserSqliteOpener } from '../../platform/sqlite/browserSqlite.ts';
 import { joinPath, type SqliteDatabase, type SqliteOpener } from '../../platform/sqlite/SqliteDatabase.ts';
+import type { AlarmStore } from './AlarmStore.ts';
 
 export const DATABASE_NAME = 'quillo.db';
 export const DATABASE_VERSION = 1;
@@ -14,7 +16,7 @@ export const LATEST_ALARM_CLOCK = 'latestAlarmClock';
 export const CREATE_SYS_CONFIG_SQL =
   'CREATE TABLE sys_config (  `id` INTEGER PRIMARY KEY AUTOINCREMENT ,  `code` varchar(128) NOT NULL ,  `value` text ,  `desc` varchar(255) DEFAULT NULL ,  `update_time` datetime DEFAULT NULL ,  CONSTRAINT `idx_code` UNIQUE (`code`)  )';
 
-export class DatabaseHelper {
+export class DatabaseHelper implements AlarmStore {
   private static instance: DatabaseHelper | null = null;
   private static instancePromise: Promise<DatabaseHelper> | null = null;
   private static connection: Promise<SqliteDatabase> | null = null;
@@ -90,7 +92,7 @@ export class DatabaseHelper {
     try {
       return decodeAlarmList(value);
     } catch (error) {
-      throw new Error(`读取闹钟配置失败：${(error as Error).message}`, { cause: error });
+      throw new Error(`读取闹钟配置失败：${errorMessage(error)}`, { cause: error });
     }
   }
 

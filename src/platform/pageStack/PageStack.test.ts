@@ -1,18 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import type { Component } from 'vue';
-import { FakeHistory } from './history.ts';
+import { FakeHistory } from './history.fake.ts';
 import { PageStack } from './PageStack.ts';
 
 const Home: Component = { name: 'Home', render: () => null };
 const Editor: Component = { name: 'Editor', render: () => null };
 const Picker: Component = { name: 'Picker', render: () => null };
-
-// The fake history moves on zero-delay timers, and a move may answer with another move. Timers of
-// one delay run in the order they were set, so each hop here runs after every move set before it:
-// a fixed wait instead lost the race on a busy machine.
-const settle = async () => {
-  for (let hop = 0; hop < 6; hop++) await new Promise((resolve) => setTimeout(resolve, 0));
-};
 
 function depths(history: FakeHistory): unknown[] {
   return history.entries.slice(0, history.index + 1).map((s) => (s as { quilloDepth: number }).quilloDepth);
@@ -22,7 +15,7 @@ async function started() {
   const history = new FakeHistory();
   const stack = new PageStack(history);
   stack.start(Home);
-  await settle();
+  await history.settled();
   return { history, stack };
 }
 
@@ -40,7 +33,7 @@ describe('PageStack results', () => {
   it('hands back nothing when the back button closes the page', async () => {
     const { stack, history } = await started();
     const result = stack.pushPage<string>(Editor);
-    await settle();
+    await history.settled();
     history.back();
     await expect(result).resolves.toBeUndefined();
     expect(stack.entries).toHaveLength(1);
@@ -50,7 +43,7 @@ describe('PageStack results', () => {
     const { stack, history } = await started();
     const page = stack.pushPage(Editor);
     const dialog = stack.showDialog<number[]>(Picker);
-    await settle();
+    await history.settled();
     history.back();
     await expect(dialog).resolves.toBeUndefined();
     expect(stack.top?.component).toBe(Editor);
@@ -91,7 +84,7 @@ describe('PageStack replace', () => {
   it('leaves one page where the replaced one was', async () => {
     const { stack, history } = await started();
     void stack.replacePage(Editor);
-    await settle();
+    await history.settled();
     expect(stack.entries.map((e) => e.component)).toEqual([Editor]);
     expect(depths(history)).toEqual([0, 1]);
     const pushed = stack.pushPage(Picker);
@@ -100,7 +93,7 @@ describe('PageStack replace', () => {
     expect(stack.entries.map((e) => e.component)).toEqual([Editor, Home]);
     stack.popPage('r');
     await expect(replaced).resolves.toBe('r');
-    await settle();
+    await history.settled();
     expect(depths(history)).toEqual([0, 1]);
   });
 
@@ -117,20 +110,20 @@ describe('PageStack history', () => {
     expect(depths(history)).toEqual([0, 1]);
     void stack.pushPage(Editor);
     void stack.showDialog(Picker);
-    await settle();
+    await history.settled();
     expect(depths(history)).toEqual([0, 1, 2, 3]);
     stack.closeDialog();
     // A push straight after a pop waits for the history move to land.
     void stack.pushPage(Picker);
-    await settle();
+    await history.settled();
     expect(depths(history)).toEqual([0, 1, 2, 3]);
     expect(history.length).toBe(4);
     history.back();
-    await settle();
+    await history.settled();
     expect(stack.entries).toHaveLength(2);
     expect(depths(history)).toEqual([0, 1, 2]);
     stack.popPage();
-    await settle();
+    await history.settled();
     expect(depths(history)).toEqual([0, 1]);
   });
 
@@ -139,7 +132,7 @@ describe('PageStack history', () => {
     let presses = 0;
     stack.onRootBack(() => (presses += 1));
     history.back();
-    await settle();
+    await history.settled();
     expect(presses).toBe(1);
     expect(stack.entries).toHaveLength(1);
     expect(depths(history)).toEqual([0, 1]);
@@ -154,18 +147,18 @@ describe('PageStack history', () => {
     const stack = new PageStack(history);
     stack.start(Home);
     void stack.pushPage(Editor);
-    await settle();
+    await history.settled();
     expect(depths(history)).toEqual([0, 1, 2]);
   });
 
   it('forward into entries that no longer exist goes back again', async () => {
     const { stack, history } = await started();
     void stack.pushPage(Editor);
-    await settle();
+    await history.settled();
     history.back();
-    await settle();
+    await history.settled();
     history.go(1);
-    await settle();
+    await history.settled();
     expect(stack.entries).toHaveLength(1);
     expect(history.index).toBe(1);
   });
@@ -183,9 +176,9 @@ describe('PageStack route observer', () => {
     void stack.pushPage(Editor);
     const editorId = stack.top?.id as number;
     stack.observer.subscribe(editorId, { didPop: () => events.push('editor:pop') });
-    await settle();
+    await history.settled();
     history.back();
-    await settle();
+    await history.settled();
     void stack.showDialog(Picker);
     stack.closeDialog();
     expect(events).toEqual([

@@ -11,7 +11,7 @@ export interface DialogOptions {
   closeOnClickOverlay?: boolean;
 }
 
-/** What pages and state classes use to navigate; `FakeNavigator` implements it for tests. */
+/** What pages and state classes use to navigate; `FakeNavigator` (PageStack.fake.ts) implements it for tests. */
 export interface PageNavigator {
   /** Opens a page over the current one; resolves with what it hands to `popPage`, or undefined. */
   pushPage<R>(component: Component, props?: PageProps): Promise<R | undefined>;

@@ -12,7 +12,8 @@
  *   appPageStack().onRootBack(() => ...);             // the root page hears back presses (it never closes)
  *
  * The browser's back button (and Android's back gesture) closes the top dialog or page with no
- * result. Props go to the component as its props. `FakeNavigator` stands in for tests of state classes.
+ * result. Props go to the component as its props. Tests of state classes use `FakeNavigator`
+ * (PageStack.fake.ts) and a page stack over `FakeHistory` (history.fake.ts), imported directly.
  */
 import { inject, onBeforeUnmount, onMounted, type InjectionKey } from 'vue';
 import { browserHistory } from './history.ts';
@@ -27,7 +28,7 @@ export {
   type StackEntry,
 } from './PageStack.ts';
 export { RouteObserver, type RouteAware, type RouteKind } from './routeObserver.ts';
-export { FakeHistory, browserHistory, type HistoryPort } from './history.ts';
+export { browserHistory, type HistoryPort } from './history.ts';
 
 export const StackKey: InjectionKey<PageStack> = Symbol('quillo.pageStack');
 export const EntryKey: InjectionKey<StackEntry> = Symbol('quillo.stackEntry');

@@ -1,6 +1,7 @@
 // The database worker: owns the sqlite-wasm module and the one connection of this tab.
 // Messages are handled strictly one after another, in the order they arrive.
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { errorMessage } from '../../common/errorMessage.ts';
 import { runOnConnection } from './engine.ts';
 import type { WorkerReply, WorkerRequest } from './workerProtocol.ts';
 
@@ -46,7 +47,7 @@ async function handle(request: WorkerRequest): Promise<WorkerReply> {
     if (!sqlite3 || !db) throw new Error('数据库尚未打开');
     return { id: request.id, ok: true, result: runOnConnection(sqlite3, db, request.sql, request.bind) };
   } catch (error) {
-    return { id: request.id, ok: false, error: error instanceof Error ? error.message : String(error) };
+    return { id: request.id, ok: false, error: errorMessage(error) };
   }
 }
 

@@ -1,0 +1,8 @@
+import type { AlarmClockInfo } from '../record/AlarmClockInfo.ts';
+
+/** The stored alarm list as the pages read and write it whole; DatabaseHelper in the app. */
+export interface AlarmStore {
+  getAlarmClockInfo(): Promise<AlarmClockInfo[]>;
+  /** Replaces the whole list; resolves with the rows changed. */
+  updateAlarmClockInfo(list: readonly AlarmClockInfo[]): Promise<number>;
+}
