@@ -9,17 +9,16 @@
 // a listed day 31 only in months with 31 days. A record that can never ring gives null.
 import { log } from '../../common/logger.ts';
 import { DateTimeUtils } from '../../common/DateTimeUtils.ts';
+import { DayMark, FestivalDayIndex, FestivalHolidayUtil } from '../../common/FestivalHolidayUtil.ts';
 import {
-  DayMark,
-  FestivalDayIndex,
-  FestivalHolidayUtil,
   civilOfDayNumber,
   dayNumberOf,
+  daysInMonth,
   formatDayNumber,
   localDayNumber,
   parseDayNumber,
   weekdayOfDayNumber,
-} from '../../common/FestivalHolidayUtil.ts';
+} from '../../common/calendarDays.ts';
 import type { FestivalHolidayMap } from '../../models/FestivalHoliday.ts';
 import type { AlarmClockInfo } from '../record/AlarmClockInfo.ts';
 import { sortAscending } from '../cycle/ClockCycleUtil.ts';
@@ -48,7 +47,6 @@ function nowOf(moment: Date): Now | null {
 
 // ---- local wall-clock time ↔ instants ----
 
-const civil = { y: 0, m: 0, d: 0 };
 /**
  * Local offset of each calendar day in ms; NaN for a day whose offset changes (a DST switch).
  * The process keeps one time zone for its life, as browsers and the host do.
@@ -56,16 +54,16 @@ const civil = { y: 0, m: 0, d: 0 };
 const offsets = new Map<number, number>();
 
 function localDate(day: number, sec: number): Date {
-  civilOfDayNumber(day, civil);
+  const civil = civilOfDayNumber(day);
   const date = new Date(
-    civil.y,
-    civil.m - 1,
-    civil.d,
+    civil.year,
+    civil.month - 1,
+    civil.day,
     Math.floor(sec / 3600),
     Math.floor(sec / 60) % 60,
     sec % 60,
   );
-  if (civil.y >= 0 && civil.y < 100) date.setFullYear(civil.y, civil.m - 1, civil.d);
+  if (civil.year >= 0 && civil.year < 100) date.setFullYear(civil.year, civil.month - 1, civil.day);
   return date;
 }
 
@@ -216,11 +214,9 @@ function compute(
 }
 
 function yearly(day: number, sec: number, now: Now): boolean {
-  civilOfDayNumber(day, civil);
-  const month = civil.m;
-  const dom = civil.d;
+  const { month, day: dom } = civilOfDayNumber(day);
   for (let y = now.y; y <= now.y + YEARS_AHEAD; y++) {
-    if (dom > DateTimeUtils.daysInMonth(y, month)) continue;
+    if (dom > daysInMonth(y, month)) continue;
     const candidate = dayNumberOf(y, month, dom);
     if (notBeforeNow(candidate, sec, now)) return ring(candidate, sec);
   }
@@ -228,11 +224,10 @@ function yearly(day: number, sec: number, now: Now): boolean {
 }
 
 function monthly(months: readonly number[], day: number, sec: number, now: Now): boolean {
-  civilOfDayNumber(day, civil);
-  const dom = civil.d;
+  const dom = civilOfDayNumber(day).day;
   let y = now.y;
   let m = now.m;
-  if (months.includes(m) && dom <= DateTimeUtils.daysInMonth(y, m)) {
+  if (months.includes(m) && dom <= daysInMonth(y, m)) {
     const candidate = dayNumberOf(y, m, dom);
     if (notBeforeNow(candidate, sec, now)) return ring(candidate, sec);
   }
@@ -242,20 +237,20 @@ function monthly(months: readonly number[], day: number, sec: number, now: Now):
     if (n <= m) y++;
     m = n;
     if (y > now.y + YEARS_AHEAD) return false;
-    if (dom <= DateTimeUtils.daysInMonth(y, m)) return ring(dayNumberOf(y, m, dom), sec);
+    if (dom <= daysInMonth(y, m)) return ring(dayNumberOf(y, m, dom), sec);
   }
 }
 
 function daily(days: readonly number[], sec: number, now: Now): boolean {
   if (days.includes(now.d) && notBeforeNow(now.day, sec, now)) return ring(now.day, sec);
   const n = nextIn(days, now.d);
-  if (n > now.d && n <= DateTimeUtils.daysInMonth(now.y, now.m)) return ring(now.day + (n - now.d), sec);
+  if (n > now.d && n <= daysInMonth(now.y, now.m)) return ring(now.day + (n - now.d), sec);
   // The smallest listed day, in the first following month that has it (at most two months on).
   const first = days[0]!;
   for (let k = 1; k <= 12; k++) {
     const y = now.y + Math.floor((now.m - 1 + k) / 12);
     const m = ((now.m - 1 + k) % 12) + 1;
-    if (first <= DateTimeUtils.daysInMonth(y, m)) return ring(dayNumberOf(y, m, first), sec);
+    if (first <= daysInMonth(y, m)) return ring(dayNumberOf(y, m, first), sec);
   }
   return false;
 }
