@@ -1,4 +1,4 @@
-// Shared fixtures of the next-ring tests, run in Shanghai and in a zone with daylight saving.
+// Shared fixtures of the next-ring tests, run in every zone of the test matrix.
 import { AlarmClockInfo } from '../record/AlarmClockInfo.ts';
 import { ClockCycleEnum } from '../record/ClockCycleEnum.ts';
 import { DateTimeUtils } from '../../common/DateTimeUtils.ts';
