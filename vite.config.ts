@@ -1,4 +1,4 @@
-import { defineConfig } from 'vitest/config';
+import { configDefaults, defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import type { Plugin } from 'vite';
 import { readFileSync } from 'node:fs';
@@ -20,6 +20,36 @@ function stripRemoteFontFallback(): Plugin {
   };
 }
 
+// Every test runs in Shanghai, the app's home zone. The date arithmetic runs again in a zone behind
+// it and one ahead of it, both with daylight saving: local midnight is then not Shanghai's, and
+// some days have 23 or 25 hours.
+const ZONE_DEPENDENT_TESTS = [
+  'src/common/calendarDays.test.ts',
+  'src/common/DateTimeUtils.test.ts',
+  'src/common/FestivalHolidayUtil.test.ts',
+  'src/common/LunarCalendarUtil.test.ts',
+  'src/alarm_clock/nextRing/*.test.ts',
+  'src/controls/calendar/CalendarController.test.ts',
+  'host/ringing/RingScheduler.test.ts',
+  'host/ringing/RingHost.test.ts',
+];
+/** Each zone of the matrix, by project name; `x.<name>.test.ts` holds facts of that zone only. */
+const ZONES = { shanghai: 'Asia/Shanghai', 'new-york': 'America/New_York', auckland: 'Pacific/Auckland' };
+const zoneOnlyTests = (name: string) => `**/*.${name}.test.ts`;
+
+function zoneProject(name: keyof typeof ZONES, include: string[]) {
+  const otherZones = Object.keys(ZONES).filter((other) => other !== name);
+  return {
+    extends: true as const,
+    test: {
+      name,
+      include: [...include, zoneOnlyTests(name)],
+      exclude: [...configDefaults.exclude, ...otherZones.map(zoneOnlyTests)],
+      env: { TZ: ZONES[name] },
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [vue(), stripRemoteFontFallback()],
   define: {
@@ -32,9 +62,17 @@ export default defineConfig({
   worker: { format: 'es' },
   build: { target: 'es2022', chunkSizeWarningLimit: 1200 },
   test: {
-    include: ['src/**/*.test.ts', 'host/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
+    projects: [
+      zoneProject('shanghai', [
+        'src/**/*.test.ts',
+        'host/**/*.test.ts',
+        'server/**/*.test.ts',
+        'scripts/**/*.test.ts',
+      ]),
+      zoneProject('new-york', ZONE_DEPENDENT_TESTS),
+      zoneProject('auckland', ZONE_DEPENDENT_TESTS),
+    ],
     environment: 'node',
-    env: { TZ: 'Asia/Shanghai' },
     restoreMocks: true,
     // The app logs its lines to the console; show them only for a failing test.
     silent: 'passed-only',

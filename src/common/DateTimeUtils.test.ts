@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DateTimeUtils } from './DateTimeUtils.ts';
 
-// TZ is Asia/Shanghai in the test run; moments are built from local fields.
+// Runs in every zone of the test matrix; moments are built from local fields.
 const moment = new Date(2026, 0, 5, 7, 3, 9, 42);
 
 describe('DateTimeUtils formatting', () => {

@@ -1,10 +1,11 @@
 // All date texts are local time. Formatting works on calendar fields, never on offsets.
+import { daysInMonth, isLeapYear } from './calendarDays.ts';
+
 const pad2 = (n: number): string => (n < 10 ? '0' : '') + n;
 const pad3 = (n: number): string => (n < 10 ? '00' : n < 100 ? '0' : '') + n;
 
 const DAY_RE = /^(\d{4})-(\d{2})-(\d{2})$/;
 const TIME_RE = /^(\d{2}):(\d{2})(?::(\d{2}))?$/;
-const MONTH_LENGTHS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
 
 export class DateTimeUtils {
   static readonly Day_Format = 'yyyy-MM-dd';
@@ -65,7 +66,7 @@ export class DateTimeUtils {
       if (!time) return null;
       [h, mi, s] = [Number(time[1]), Number(time[2]), Number(time[3] ?? 0)];
     }
-    if (mo < 1 || mo > 12 || d < 1 || d > DateTimeUtils.daysInMonth(y, mo) || h > 23 || mi > 59 || s > 59) {
+    if (mo < 1 || mo > 12 || d < 1 || d > daysInMonth(y, mo) || h > 23 || mi > 59 || s > 59) {
       return null;
     }
     const moment = new Date(y, mo - 1, d, h, mi, s, 0);
@@ -75,10 +76,10 @@ export class DateTimeUtils {
 
   /** Days in a month, month 1..12. */
   static daysInMonth(year: number, month: number): number {
-    return month === 2 && DateTimeUtils.isLeapYear(year) ? 29 : MONTH_LENGTHS[month - 1]!;
+    return daysInMonth(year, month);
   }
 
   static isLeapYear(year: number): boolean {
-    return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+    return isLeapYear(year);
   }
 }

@@ -1,15 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FestivalHoliday, type FestivalHolidayMap } from '../models/FestivalHoliday.ts';
-import {
-  DayMark,
-  FestivalHolidayUtil,
-  civilOfDayNumber,
-  dayNumberOf,
-  formatDayNumber,
-  localDayNumber,
-  parseDayNumber,
-  weekdayOfDayNumber,
-} from './FestivalHolidayUtil.ts';
+import { DayMark, FestivalHolidayUtil } from './FestivalHolidayUtil.ts';
+import { dayNumberOf, formatDayNumber } from './calendarDays.ts';
 import { DateTimeUtils } from './DateTimeUtils.ts';
 
 const e = (day: string, restStatus: number) => new FestivalHoliday({ day, msg: '节', restStatus });
@@ -73,34 +65,6 @@ describe('FestivalHolidayUtil', () => {
     }
     expect(index.lastDay).toBe(dayNumberOf(2022, 1, 2));
   });
-});
-
-describe('calendar day numbers', () => {
-  it('agree with the calendar from 1899 to 2101, weekdays included', () => {
-    const c = { y: 0, m: 0, d: 0 };
-    for (let ms = Date.UTC(1899, 0, 1); ms <= Date.UTC(2101, 0, 1); ms += 86_400_000 * 3) {
-      const d = new Date(ms);
-      const n = dayNumberOf(d.getUTCFullYear(), d.getUTCMonth() + 1, d.getUTCDate());
-      expect(n).toBe(ms / 86_400_000);
-      civilOfDayNumber(n, c);
-      expect([c.y, c.m, c.d]).toEqual([d.getUTCFullYear(), d.getUTCMonth() + 1, d.getUTCDate()]);
-      expect(weekdayOfDayNumber(n)).toBe(((d.getUTCDay() + 6) % 7) + 1);
-    }
-  });
-
-  it('carry days and months over as calendar arithmetic does', () => {
-    expect(formatDayNumber(dayNumberOf(2021, 1, 32))).toBe('2021-02-01');
-    expect(formatDayNumber(dayNumberOf(2021, 13, 1))).toBe('2022-01-01');
-    expect(formatDayNumber(dayNumberOf(2021, 0, 1))).toBe('2020-12-01');
-    expect(localDayNumber(new Date(2021, 2, 20, 23, 59))).toBe(dayNumberOf(2021, 3, 20));
-  });
-
-  it.each(['2021-02-29', '2021-13-01', '2021-1-01', '2021-01-0x', ''])(
-    'parseDayNumber(%j) is NaN',
-    (text) => {
-      expect(parseDayNumber(text)).toBeNaN();
-    },
-  );
 });
 
 describe('FestivalHoliday', () => {

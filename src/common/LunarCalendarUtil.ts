@@ -1,7 +1,7 @@
 // Gregorian → Chinese lunar dates from a table of one 24-bit entry per lunar year (1900..2099).
 // The table is walked once, at load, into an index of the first day of every lunar month;
 // a conversion is then a day count and a lookup in that index.
-import { dayNumberOf } from './FestivalHolidayUtil.ts';
+import { dayNumberOf } from './calendarDays.ts';
 
 export interface CalendarDateJson {
   year: number;

@@ -1,5 +1,6 @@
-// Shared fixtures of the next-ring tests, run in Shanghai and in a zone with daylight saving.
+// Shared fixtures of the next-ring tests, run in every zone of the test matrix.
 import { AlarmClockInfo } from '../record/AlarmClockInfo.ts';
+import { ClockCycleEnum } from '../record/ClockCycleEnum.ts';
 import { DateTimeUtils } from '../../common/DateTimeUtils.ts';
 import { FestivalHoliday, type FestivalHolidayMap } from '../../models/FestivalHoliday.ts';
 
@@ -78,7 +79,7 @@ export function everyNDaysSamples(
     const now = new Date(nowFrom.getTime());
     now.setMinutes(Math.floor(random() * nowDays * 24 * 60));
     const record = alarm({
-      alarmCycle: 5,
+      alarmCycle: ClockCycleEnum.intervalDay,
       cycleVal: [n],
       day: DateTimeUtils.defaultFormatDay(start),
       time: DateTimeUtils.defaultFormatTime(start),

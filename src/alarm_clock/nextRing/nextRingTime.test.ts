@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { captureLogs } from '../../common/logger.ts';
 import { DateTimeUtils } from '../../common/DateTimeUtils.ts';
 import type { AlarmClockInfo } from '../record/AlarmClockInfo.ts';
+import { ClockCycleEnum } from '../record/ClockCycleEnum.ts';
 import { ClockCycleUtil } from '../cycle/ClockCycleUtil.ts';
 import {
   _getNextAlarmTime,
@@ -69,398 +70,443 @@ const cases: Case[] = [
     now: '2021-03-20 06:00:00',
     expected: null,
   },
-  // kind 0 yearly
+  // yearly
   {
     name: 'yearly on its day before the time',
-    record: { alarmCycle: 0, day: '2021-03-20', time: '07:10:00' },
+    record: { alarmCycle: ClockCycleEnum.year, day: '2021-03-20', time: '07:10:00' },
     now: '2021-03-20 07:09:00',
     expected: '2021-03-20 07:10:00',
   },
   {
     name: 'yearly on its day after the time',
-    record: { alarmCycle: 0, day: '2021-03-20', time: '07:10:00' },
+    record: { alarmCycle: ClockCycleEnum.year, day: '2021-03-20', time: '07:10:00' },
     now: '2021-03-20 07:11:00',
     expected: '2022-03-20 07:10:00',
   },
   {
     name: 'yearly from a record day years back',
-    record: { alarmCycle: 0, day: '2015-12-01', time: '07:10:00' },
+    record: { alarmCycle: ClockCycleEnum.year, day: '2015-12-01', time: '07:10:00' },
     now: '2021-03-20 07:11:00',
     expected: '2021-12-01 07:10:00',
   },
   {
     name: 'yearly 29 Feb in a common year rings in the next leap year',
-    record: { alarmCycle: 0, day: '2024-02-29', time: '08:00:00' },
+    record: { alarmCycle: ClockCycleEnum.year, day: '2024-02-29', time: '08:00:00' },
     now: '2025-01-10 12:00:00',
     expected: '2028-02-29 08:00:00',
   },
   {
     name: 'yearly 29 Feb on the day after the time',
-    record: { alarmCycle: 0, day: '2024-02-29', time: '08:00:00' },
+    record: { alarmCycle: ClockCycleEnum.year, day: '2024-02-29', time: '08:00:00' },
     now: '2024-02-29 09:00:00',
     expected: '2028-02-29 08:00:00',
   },
   {
     name: 'yearly 29 Feb before it in a leap year',
-    record: { alarmCycle: 0, day: '2024-02-29', time: '08:00:00' },
+    record: { alarmCycle: ClockCycleEnum.year, day: '2024-02-29', time: '08:00:00' },
     now: '2028-01-01 00:00:00',
     expected: '2028-02-29 08:00:00',
   },
   {
     name: 'yearly 29 Feb across 2100, which is no leap year',
-    record: { alarmCycle: 0, day: '2096-02-29', time: '08:00:00' },
+    record: { alarmCycle: ClockCycleEnum.year, day: '2096-02-29', time: '08:00:00' },
     now: '2097-01-01 00:00:00',
     expected: '2104-02-29 08:00:00',
   },
-  // kind 1 listed months
+  // listed months
   {
     name: 'months [5] in March',
-    record: { alarmCycle: 1, cycleVal: [5], day: '2021-03-20', time: '07:10:00' },
+    record: { alarmCycle: ClockCycleEnum.month, cycleVal: [5], day: '2021-03-20', time: '07:10:00' },
     now: '2021-03-25 09:00:00',
     expected: '2021-05-20 07:10:00',
   },
   {
     name: 'months [5] on 20 May after the time',
-    record: { alarmCycle: 1, cycleVal: [5], day: '2021-03-20', time: '07:10:00' },
+    record: { alarmCycle: ClockCycleEnum.month, cycleVal: [5], day: '2021-03-20', time: '07:10:00' },
     now: '2021-05-20 08:00:00',
     expected: '2022-05-20 07:10:00',
   },
   {
     name: 'months [5] on 20 May before the time',
-    record: { alarmCycle: 1, cycleVal: [5], day: '2021-03-20', time: '07:10:00' },
+    record: { alarmCycle: ClockCycleEnum.month, cycleVal: [5], day: '2021-03-20', time: '07:10:00' },
     now: '2021-05-20 07:00:00',
     expected: '2021-05-20 07:10:00',
   },
   {
     name: 'months [3, 11] after the last listed month wraps to March',
-    record: { alarmCycle: 1, cycleVal: [11, 3], day: '2021-03-20', time: '07:10:00' },
+    record: { alarmCycle: ClockCycleEnum.month, cycleVal: [11, 3], day: '2021-03-20', time: '07:10:00' },
     now: '2021-12-01 00:00:00',
     expected: '2022-03-20 07:10:00',
   },
   {
     name: 'months [1, 2, 3] on the 31st skip February',
-    record: { alarmCycle: 1, cycleVal: [1, 2, 3], day: '2021-01-31', time: '07:00:00' },
+    record: { alarmCycle: ClockCycleEnum.month, cycleVal: [1, 2, 3], day: '2021-01-31', time: '07:00:00' },
     now: '2021-02-10 12:00:00',
     expected: '2021-03-31 07:00:00',
   },
   {
     name: 'months [4, 5] on the 31st skip April',
-    record: { alarmCycle: 1, cycleVal: [4, 5], day: '2021-01-31', time: '07:00:00' },
+    record: { alarmCycle: ClockCycleEnum.month, cycleVal: [4, 5], day: '2021-01-31', time: '07:00:00' },
     now: '2021-04-01 12:00:00',
     expected: '2021-05-31 07:00:00',
   },
   {
     name: 'months [2] on the 29th wait for a leap year',
-    record: { alarmCycle: 1, cycleVal: [2], day: '2024-02-29', time: '07:00:00' },
+    record: { alarmCycle: ClockCycleEnum.month, cycleVal: [2], day: '2024-02-29', time: '07:00:00' },
     now: '2025-03-01 12:00:00',
     expected: '2028-02-29 07:00:00',
   },
   {
     name: 'months [2, 4] on the 31st can never ring',
-    record: { alarmCycle: 1, cycleVal: [2, 4], day: '2021-01-31', time: '07:00:00' },
+    record: { alarmCycle: ClockCycleEnum.month, cycleVal: [2, 4], day: '2021-01-31', time: '07:00:00' },
     now: '2021-01-01 12:00:00',
     expected: null,
   },
-  // kind 2 listed days
+  // listed days of the month
   {
     name: 'days [3, 15] on the 10th',
-    record: { alarmCycle: 2, cycleVal: [3, 15], time: '07:10:00', day: '2021-01-01' },
+    record: { alarmCycle: ClockCycleEnum.day, cycleVal: [3, 15], time: '07:10:00', day: '2021-01-01' },
     now: '2021-03-10 12:00:00',
     expected: '2021-03-15 07:10:00',
   },
   {
     name: 'days [3, 15] on the 20th wrap to the next month',
-    record: { alarmCycle: 2, cycleVal: [15, 3], time: '07:10:00', day: '2021-01-01' },
+    record: { alarmCycle: ClockCycleEnum.day, cycleVal: [15, 3], time: '07:10:00', day: '2021-01-01' },
     now: '2021-03-20 12:00:00',
     expected: '2021-04-03 07:10:00',
   },
   {
     name: 'days [3, 15] on the 15th before the time',
-    record: { alarmCycle: 2, cycleVal: [3, 15], time: '07:10:00', day: '2021-01-01' },
+    record: { alarmCycle: ClockCycleEnum.day, cycleVal: [3, 15], time: '07:10:00', day: '2021-01-01' },
     now: '2021-03-15 07:00:00',
     expected: '2021-03-15 07:10:00',
   },
   {
     name: 'days [3, 15] on 20 December wrap into January',
-    record: { alarmCycle: 2, cycleVal: [3, 15], time: '07:10:00', day: '2021-01-01' },
+    record: { alarmCycle: ClockCycleEnum.day, cycleVal: [3, 15], time: '07:10:00', day: '2021-01-01' },
     now: '2021-12-20 12:00:00',
     expected: '2022-01-03 07:10:00',
   },
   {
     name: 'days [31] on 31 January after the time skip February',
-    record: { alarmCycle: 2, cycleVal: [31], time: '07:00:00', day: '2021-01-01' },
+    record: { alarmCycle: ClockCycleEnum.day, cycleVal: [31], time: '07:00:00', day: '2021-01-01' },
     now: '2021-01-31 08:00:00',
     expected: '2021-03-31 07:00:00',
   },
   {
     name: 'days [31] in April give 31 May',
-    record: { alarmCycle: 2, cycleVal: [31], time: '07:00:00', day: '2021-01-01' },
+    record: { alarmCycle: ClockCycleEnum.day, cycleVal: [31], time: '07:00:00', day: '2021-01-01' },
     now: '2021-04-05 08:00:00',
     expected: '2021-05-31 07:00:00',
   },
   {
     name: 'days [3, 31] on 20 April give 3 May',
-    record: { alarmCycle: 2, cycleVal: [3, 31], time: '07:00:00', day: '2021-01-01' },
+    record: { alarmCycle: ClockCycleEnum.day, cycleVal: [3, 31], time: '07:00:00', day: '2021-01-01' },
     now: '2021-04-20 08:00:00',
     expected: '2021-05-03 07:00:00',
   },
   {
     name: 'days [30, 31] in February give 30 March',
-    record: { alarmCycle: 2, cycleVal: [30, 31], time: '07:00:00', day: '2021-01-01' },
+    record: { alarmCycle: ClockCycleEnum.day, cycleVal: [30, 31], time: '07:00:00', day: '2021-01-01' },
     now: '2021-02-10 08:00:00',
     expected: '2021-03-30 07:00:00',
   },
   {
     name: 'days [29] in a common February give 29 March',
-    record: { alarmCycle: 2, cycleVal: [29], time: '07:00:00', day: '2021-01-01' },
+    record: { alarmCycle: ClockCycleEnum.day, cycleVal: [29], time: '07:00:00', day: '2021-01-01' },
     now: '2021-02-01 08:00:00',
     expected: '2021-03-29 07:00:00',
   },
   {
     name: 'days [29] in a leap February give 29 February',
-    record: { alarmCycle: 2, cycleVal: [29], time: '07:00:00', day: '2021-01-01' },
+    record: { alarmCycle: ClockCycleEnum.day, cycleVal: [29], time: '07:00:00', day: '2021-01-01' },
     now: '2024-02-01 08:00:00',
     expected: '2024-02-29 07:00:00',
   },
   {
     name: 'days [31] on 31 August after the time skip September',
-    record: { alarmCycle: 2, cycleVal: [31], time: '07:00:00', day: '2021-01-01' },
+    record: { alarmCycle: ClockCycleEnum.day, cycleVal: [31], time: '07:00:00', day: '2021-01-01' },
     now: '2021-08-31 08:00:00',
     expected: '2021-10-31 07:00:00',
   },
-  // kind 3 weekly, 2021-03-19 is a Friday
+  // weekly, 2021-03-19 is a Friday
   {
     name: 'weekdays on Friday 08:00 give Monday',
-    record: { alarmCycle: 3, cycleVal: weekdays, day: '2021-01-01' },
+    record: { alarmCycle: ClockCycleEnum.week, cycleVal: weekdays, day: '2021-01-01' },
     now: '2021-03-19 08:00:00',
     expected: '2021-03-22 07:00:00',
   },
   {
     name: 'weekdays on Saturday give Monday',
-    record: { alarmCycle: 3, cycleVal: weekdays, day: '2021-01-01' },
+    record: { alarmCycle: ClockCycleEnum.week, cycleVal: weekdays, day: '2021-01-01' },
     now: '2021-03-20 06:00:00',
     expected: '2021-03-22 07:00:00',
   },
   {
     name: 'weekdays on Monday 06:00 give that Monday',
-    record: { alarmCycle: 3, cycleVal: weekdays, day: '2021-01-01' },
+    record: { alarmCycle: ClockCycleEnum.week, cycleVal: weekdays, day: '2021-01-01' },
     now: '2021-03-22 06:00:00',
     expected: '2021-03-22 07:00:00',
   },
   {
     name: 'weekdays on Monday at 07:00 exactly give Tuesday',
-    record: { alarmCycle: 3, cycleVal: weekdays, day: '2021-01-01' },
+    record: { alarmCycle: ClockCycleEnum.week, cycleVal: weekdays, day: '2021-01-01' },
     now: '2021-03-22 07:00:00',
     expected: '2021-03-23 07:00:00',
   },
   {
     name: 'Saturdays on Saturday 08:00 give the next Saturday',
-    record: { alarmCycle: 3, cycleVal: [6], day: '2021-01-01' },
+    record: { alarmCycle: ClockCycleEnum.week, cycleVal: [6], day: '2021-01-01' },
     now: '2021-03-20 08:00:00',
     expected: '2021-03-27 07:00:00',
   },
   {
     name: 'weekdays with reminder but no map give the plain result',
-    record: { alarmCycle: 3, cycleVal: weekdays, day: '2021-01-01', festivalAlarmStatus: true },
+    record: {
+      alarmCycle: ClockCycleEnum.week,
+      cycleVal: weekdays,
+      day: '2021-01-01',
+      festivalAlarmStatus: true,
+    },
     now: '2021-04-30 08:00:00',
     expected: '2021-05-03 07:00:00',
   },
   {
     name: 'weekdays without reminder ignore the map',
-    record: { alarmCycle: 3, cycleVal: weekdays, day: '2021-01-01' },
+    record: { alarmCycle: ClockCycleEnum.week, cycleVal: weekdays, day: '2021-01-01' },
     now: '2021-04-30 08:00:00',
     map: may2021,
     expected: '2021-05-03 07:00:00',
   },
   {
     name: 'May holiday: Friday 23 April after 07:00 gives Sunday 25 April',
-    record: { alarmCycle: 3, cycleVal: weekdays, day: '2021-01-01', festivalAlarmStatus: true },
+    record: {
+      alarmCycle: ClockCycleEnum.week,
+      cycleVal: weekdays,
+      day: '2021-01-01',
+      festivalAlarmStatus: true,
+    },
     now: '2021-04-23 08:00:00',
     map: may2021,
     expected: '2021-04-25 07:00:00',
   },
   {
     name: 'May holiday: Sunday 25 April before 07:00 rings that day',
-    record: { alarmCycle: 3, cycleVal: weekdays, day: '2021-01-01', festivalAlarmStatus: true },
+    record: {
+      alarmCycle: ClockCycleEnum.week,
+      cycleVal: weekdays,
+      day: '2021-01-01',
+      festivalAlarmStatus: true,
+    },
     now: '2021-04-25 06:00:00',
     map: may2021,
     expected: '2021-04-25 07:00:00',
   },
   {
     name: 'May holiday: Sunday 25 April after 07:00 gives Monday',
-    record: { alarmCycle: 3, cycleVal: weekdays, day: '2021-01-01', festivalAlarmStatus: true },
+    record: {
+      alarmCycle: ClockCycleEnum.week,
+      cycleVal: weekdays,
+      day: '2021-01-01',
+      festivalAlarmStatus: true,
+    },
     now: '2021-04-25 07:30:00',
     map: may2021,
     expected: '2021-04-26 07:00:00',
   },
   {
     name: 'May holiday: Friday 30 April after 07:00 gives Thursday 6 May',
-    record: { alarmCycle: 3, cycleVal: weekdays, day: '2021-01-01', festivalAlarmStatus: true },
+    record: {
+      alarmCycle: ClockCycleEnum.week,
+      cycleVal: weekdays,
+      day: '2021-01-01',
+      festivalAlarmStatus: true,
+    },
     now: '2021-04-30 08:00:00',
     map: may2021,
     expected: '2021-05-06 07:00:00',
   },
   {
     name: 'May holiday: Friday 7 May after 07:00 gives Saturday 8 May',
-    record: { alarmCycle: 3, cycleVal: weekdays, day: '2021-01-01', festivalAlarmStatus: true },
+    record: {
+      alarmCycle: ClockCycleEnum.week,
+      cycleVal: weekdays,
+      day: '2021-01-01',
+      festivalAlarmStatus: true,
+    },
     now: '2021-05-07 08:00:00',
     map: may2021,
     expected: '2021-05-08 07:00:00',
   },
   {
     name: 'May holiday: Saturday 8 May after 07:00 gives Monday 10 May',
-    record: { alarmCycle: 3, cycleVal: weekdays, day: '2021-01-01', festivalAlarmStatus: true },
+    record: {
+      alarmCycle: ClockCycleEnum.week,
+      cycleVal: weekdays,
+      day: '2021-01-01',
+      festivalAlarmStatus: true,
+    },
     now: '2021-05-08 07:30:00',
     map: may2021,
     expected: '2021-05-10 07:00:00',
   },
   {
     name: 'Sundays only: the adjusted Saturday before the Sunday rings',
-    record: { alarmCycle: 3, cycleVal: [7], day: '2021-01-01', festivalAlarmStatus: true },
+    record: { alarmCycle: ClockCycleEnum.week, cycleVal: [7], day: '2021-01-01', festivalAlarmStatus: true },
     now: '2021-05-06 08:00:00',
     map: may2021,
     expected: '2021-05-08 07:00:00',
   },
   {
     name: 'year end: the next ring lies in next year\u2019s data',
-    record: { alarmCycle: 3, cycleVal: weekdays, day: '2021-01-01', festivalAlarmStatus: true },
+    record: {
+      alarmCycle: ClockCycleEnum.week,
+      cycleVal: weekdays,
+      day: '2021-01-01',
+      festivalAlarmStatus: true,
+    },
     now: '2025-12-31 08:00:00',
     map: newYear2026,
     expected: '2026-01-04 07:00:00',
   },
-  // kind 4 hourly
+  // listed hours
   {
     name: 'hours [9, 10, 11] at 09:05',
-    record: { alarmCycle: 4, cycleVal: [9, 10, 11], time: '07:10:00', day: '2021-01-01' },
+    record: { alarmCycle: ClockCycleEnum.hour, cycleVal: [9, 10, 11], time: '07:10:00', day: '2021-01-01' },
     now: '2021-03-20 09:05:00',
     expected: '2021-03-20 09:10:00',
   },
   {
     name: 'hours [9, 10, 11] at 09:15',
-    record: { alarmCycle: 4, cycleVal: [9, 10, 11], time: '07:10:00', day: '2021-01-01' },
+    record: { alarmCycle: ClockCycleEnum.hour, cycleVal: [9, 10, 11], time: '07:10:00', day: '2021-01-01' },
     now: '2021-03-20 09:15:00',
     expected: '2021-03-20 10:10:00',
   },
   {
     name: 'hours [9, 10, 11] at 12:00 give 09:10 tomorrow',
-    record: { alarmCycle: 4, cycleVal: [9, 10, 11], time: '07:10:00', day: '2021-01-01' },
+    record: { alarmCycle: ClockCycleEnum.hour, cycleVal: [9, 10, 11], time: '07:10:00', day: '2021-01-01' },
     now: '2021-03-20 12:00:00',
     expected: '2021-03-21 09:10:00',
   },
   {
     name: 'hours [0] at 23:30 on 31 December give 00:10 of the new year',
-    record: { alarmCycle: 4, cycleVal: [0], time: '07:10:00', day: '2021-01-01' },
+    record: { alarmCycle: ClockCycleEnum.hour, cycleVal: [0], time: '07:10:00', day: '2021-01-01' },
     now: '2021-12-31 23:30:00',
     expected: '2022-01-01 00:10:00',
   },
-  // kind 5 every N + 1 days
+  // every N + 1 days
   {
     name: 'every 4 days from 20 March on the 21st',
-    record: { alarmCycle: 5, cycleVal: [3], day: '2021-03-20', time: '07:10:00' },
+    record: { alarmCycle: ClockCycleEnum.intervalDay, cycleVal: [3], day: '2021-03-20', time: '07:10:00' },
     now: '2021-03-21 12:00:00',
     expected: '2021-03-24 07:10:00',
   },
   {
     name: 'every 4 days on the 24th after the time',
-    record: { alarmCycle: 5, cycleVal: [3], day: '2021-03-20', time: '07:10:00' },
+    record: { alarmCycle: ClockCycleEnum.intervalDay, cycleVal: [3], day: '2021-03-20', time: '07:10:00' },
     now: '2021-03-24 07:11:00',
     expected: '2021-03-28 07:10:00',
   },
   {
     name: 'every 4 days at a ring time exactly',
-    record: { alarmCycle: 5, cycleVal: [3], day: '2021-03-20', time: '07:10:00' },
+    record: { alarmCycle: ClockCycleEnum.intervalDay, cycleVal: [3], day: '2021-03-20', time: '07:10:00' },
     now: '2021-03-24 07:10:00',
     expected: '2021-03-24 07:10:00',
   },
   {
     name: 'every 4 days starting in the future',
-    record: { alarmCycle: 5, cycleVal: [3], day: '2021-04-01', time: '07:10:00' },
+    record: { alarmCycle: ClockCycleEnum.intervalDay, cycleVal: [3], day: '2021-04-01', time: '07:10:00' },
     now: '2021-03-24 07:10:00',
     expected: '2021-04-01 07:10:00',
   },
   {
     name: 'every day (N = 0) after the time',
-    record: { alarmCycle: 5, cycleVal: [0], day: '2021-03-20', time: '07:10:00' },
+    record: { alarmCycle: ClockCycleEnum.intervalDay, cycleVal: [0], day: '2021-03-20', time: '07:10:00' },
     now: '2021-03-24 08:00:00',
     expected: '2021-03-25 07:10:00',
   },
   {
     name: 'every 2 days started ten years back',
-    record: { alarmCycle: 5, cycleVal: [1], day: '2011-03-20', time: '07:10:00' },
+    record: { alarmCycle: ClockCycleEnum.intervalDay, cycleVal: [1], day: '2011-03-20', time: '07:10:00' },
     now: '2021-03-20 08:00:00',
     expected: '2021-03-21 07:10:00',
   },
   // unusable records
-  { name: 'day absent', record: { alarmCycle: 0, day: null }, now: '2021-03-20 08:00:00', expected: null },
+  {
+    name: 'day absent',
+    record: { alarmCycle: ClockCycleEnum.year, day: null },
+    now: '2021-03-20 08:00:00',
+    expected: null,
+  },
   {
     name: 'day not a calendar day',
-    record: { alarmCycle: 0, day: '2021-02-30' },
+    record: { alarmCycle: ClockCycleEnum.year, day: '2021-02-30' },
     now: '2021-03-20 08:00:00',
     expected: null,
   },
   {
     name: 'time absent',
-    record: { alarmCycle: 3, cycleVal: weekdays, day: '2021-01-01', time: null },
+    record: { alarmCycle: ClockCycleEnum.week, cycleVal: weekdays, day: '2021-01-01', time: null },
     now: '2021-03-20 08:00:00',
     expected: null,
   },
   {
     name: 'time 25:00',
-    record: { alarmCycle: 3, cycleVal: weekdays, day: '2021-01-01', time: '25:00:00' },
+    record: { alarmCycle: ClockCycleEnum.week, cycleVal: weekdays, day: '2021-01-01', time: '25:00:00' },
     now: '2021-03-20 08:00:00',
     expected: null,
   },
   {
     name: 'openCycle absent',
-    record: { alarmCycle: 0, day: '2021-01-01', openCycle: null },
+    record: { alarmCycle: ClockCycleEnum.year, day: '2021-01-01', openCycle: null },
     now: '2021-03-20 08:00:00',
     expected: null,
   },
   {
     name: 'weekly without cycleVal',
-    record: { alarmCycle: 3, cycleVal: null, day: '2021-01-01' },
+    record: { alarmCycle: ClockCycleEnum.week, cycleVal: null, day: '2021-01-01' },
     now: '2021-03-20 08:00:00',
     expected: null,
   },
   {
     name: 'weekly with empty cycleVal',
-    record: { alarmCycle: 3, cycleVal: [], day: '2021-01-01' },
+    record: { alarmCycle: ClockCycleEnum.week, cycleVal: [], day: '2021-01-01' },
     now: '2021-03-20 08:00:00',
     expected: null,
   },
   {
     name: 'weekly with weekday 8',
-    record: { alarmCycle: 3, cycleVal: [1, 8], day: '2021-01-01' },
+    record: { alarmCycle: ClockCycleEnum.week, cycleVal: [1, 8], day: '2021-01-01' },
     now: '2021-03-20 08:00:00',
     expected: null,
   },
   {
     name: 'months with 13',
-    record: { alarmCycle: 1, cycleVal: [13], day: '2021-01-01' },
+    record: { alarmCycle: ClockCycleEnum.month, cycleVal: [13], day: '2021-01-01' },
     now: '2021-03-20 08:00:00',
     expected: null,
   },
   {
     name: 'hours with 24',
-    record: { alarmCycle: 4, cycleVal: [24], day: '2021-01-01' },
+    record: { alarmCycle: ClockCycleEnum.hour, cycleVal: [24], day: '2021-01-01' },
     now: '2021-03-20 08:00:00',
     expected: null,
   },
   {
     name: 'days without cycleVal',
-    record: { alarmCycle: 2, cycleVal: null, day: '2021-01-01' },
+    record: { alarmCycle: ClockCycleEnum.day, cycleVal: null, day: '2021-01-01' },
     now: '2021-03-20 08:00:00',
     expected: null,
   },
   {
     name: 'every N days with N = -1',
-    record: { alarmCycle: 5, cycleVal: [-1], day: '2021-01-01' },
+    record: { alarmCycle: ClockCycleEnum.intervalDay, cycleVal: [-1], day: '2021-01-01' },
     now: '2021-03-20 08:00:00',
     expected: null,
   },
   {
     name: 'every N days without cycleVal',
-    record: { alarmCycle: 5, cycleVal: null, day: '2021-01-01' },
+    record: { alarmCycle: ClockCycleEnum.intervalDay, cycleVal: null, day: '2021-01-01' },
     now: '2021-03-20 08:00:00',
     expected: null,
   },
@@ -479,7 +525,7 @@ describe('getAlarmTimeWithNow', () => {
 
   it('gives the moment with seconds 0 from the record time, not from now', () => {
     const r = getAlarmTimeWithNow(
-      alarm({ alarmCycle: 4, cycleVal: [9], time: '07:10:00', day: '2021-01-01' }),
+      alarm({ alarmCycle: ClockCycleEnum.hour, cycleVal: [9], time: '07:10:00', day: '2021-01-01' }),
       null,
       new Date(2021, 2, 20, 8, 59, 41, 123),
     );
@@ -515,11 +561,11 @@ describe('getAlarmTimeWithNow', () => {
 
   it('never throws on records of odd shapes', () => {
     const odd = [
-      { cycleVal: ['1'] as unknown as number[], alarmCycle: 3 },
-      { cycleVal: [1.5], alarmCycle: 1 },
-      { cycleVal: [Number.MAX_SAFE_INTEGER], alarmCycle: 5 },
-      { day: '99999-01-01', alarmCycle: 0 },
-      { time: '7:00', alarmCycle: 3, cycleVal: [1] },
+      { cycleVal: ['1'] as unknown as number[], alarmCycle: ClockCycleEnum.week },
+      { cycleVal: [1.5], alarmCycle: ClockCycleEnum.month },
+      { cycleVal: [Number.MAX_SAFE_INTEGER], alarmCycle: ClockCycleEnum.intervalDay },
+      { day: '99999-01-01', alarmCycle: ClockCycleEnum.year },
+      { time: '7:00', alarmCycle: ClockCycleEnum.week, cycleVal: [1] },
       { alarmCycle: 2.5 },
     ];
     for (const r of odd) {
@@ -533,7 +579,7 @@ describe('getAlarmTimeWithNow', () => {
   });
 
   it('sorts cycleVal in place, as the stored list keeps it', () => {
-    const record = alarm({ alarmCycle: 3, cycleVal: [5, 1, 3], day: '2021-01-01' });
+    const record = alarm({ alarmCycle: ClockCycleEnum.week, cycleVal: [5, 1, 3], day: '2021-01-01' });
     getAlarmTimeWithNow(record, null, at('2021-03-20 08:00:00'));
     expect(record.cycleVal).toEqual([1, 3, 5]);
   });
@@ -552,7 +598,12 @@ describe('getAlarmTimeWithNow', () => {
 });
 
 describe('weekly helpers', () => {
-  const record = alarm({ alarmCycle: 3, cycleVal: weekdays, day: '2021-01-01', festivalAlarmStatus: true });
+  const record = alarm({
+    alarmCycle: ClockCycleEnum.week,
+    cycleVal: weekdays,
+    day: '2021-01-01',
+    festivalAlarmStatus: true,
+  });
 
   it.each([
     ['2021-03-19 08:00:00', '2021-03-22 07:00:00'],
@@ -602,18 +653,36 @@ describe('_getNextAlarmTime', () => {
       alarm({
         id: 'off',
         openStatus: false,
-        alarmCycle: 4,
+        alarmCycle: ClockCycleEnum.hour,
         cycleVal: [8],
         time: '07:00:00',
         day: '2021-01-01',
         nextAlarmDayTime: '旧值',
       }),
-      alarm({ id: 'late', alarmCycle: 3, cycleVal: weekdays, day: '2021-01-01', time: '09:00:00' }),
-      alarm({ id: 'first', alarmCycle: 3, cycleVal: weekdays, day: '2021-01-01', time: '08:30:00' }),
-      alarm({ id: 'tie', alarmCycle: 2, cycleVal: [22], day: '2021-01-01', time: '08:30:00' }),
+      alarm({
+        id: 'late',
+        alarmCycle: ClockCycleEnum.week,
+        cycleVal: weekdays,
+        day: '2021-01-01',
+        time: '09:00:00',
+      }),
+      alarm({
+        id: 'first',
+        alarmCycle: ClockCycleEnum.week,
+        cycleVal: weekdays,
+        day: '2021-01-01',
+        time: '08:30:00',
+      }),
+      alarm({
+        id: 'tie',
+        alarmCycle: ClockCycleEnum.day,
+        cycleVal: [22],
+        day: '2021-01-01',
+        time: '08:30:00',
+      }),
       alarm({
         id: 'broken',
-        alarmCycle: 3,
+        alarmCycle: ClockCycleEnum.week,
         cycleVal: [],
         day: '2021-01-01',
         nextAlarmDayTime: '2021-01-01 07:00:00',
@@ -631,7 +700,14 @@ describe('_getNextAlarmTime', () => {
   });
 
   it('applies the holiday map to records with the reminder on', () => {
-    const list = [alarm({ alarmCycle: 3, cycleVal: weekdays, day: '2021-01-01', festivalAlarmStatus: true })];
+    const list = [
+      alarm({
+        alarmCycle: ClockCycleEnum.week,
+        cycleVal: weekdays,
+        day: '2021-01-01',
+        festivalAlarmStatus: true,
+      }),
+    ];
     expect(_getNextAlarmTime(list, may2021, fixed('2021-04-30 08:00:00'))).toBe(list[0]);
     expect(list[0]!.nextAlarmDayTime).toBe('2021-05-06 07:00:00');
   });

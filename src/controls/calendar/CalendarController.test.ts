@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { CalendarController, addMonths, swipeDirection, type CalendarChange } from './CalendarController.ts';
 
 const day = (text: string) => {
@@ -112,30 +112,5 @@ describe('helpers', () => {
     ['a mostly vertical scroll does nothing', -80, 90, 0],
   ])('swipeDirection: %s', (_name, dx, dy, expected) => {
     expect(swipeDirection(dx, dy)).toBe(expected);
-  });
-});
-
-describe('in a zone with daylight saving', () => {
-  let restoreZone: string | undefined;
-  beforeAll(() => {
-    restoreZone = process.env.TZ;
-    process.env.TZ = 'America/New_York'; // clocks change on 2026-03-08 and 2026-11-01
-  });
-  afterAll(() => {
-    process.env.TZ = restoreZone;
-  });
-
-  it.each([
-    ['March 2026', '2026-03-08', '2026-02-23', 42],
-    ['November 2026', '2026-11-01', '2026-10-26', 42],
-  ])('the %s page holds whole weeks of local midnights', (_name, selected, first, count) => {
-    const c = new CalendarController(day(selected));
-    const days = c.visibleDays();
-    expect(new Set(days.map((d) => d.getTimezoneOffset())).size).toBe(2); // the zone really changes here
-    expect([iso(days[0]!), days.length]).toEqual([first, count]);
-    expect(days.every((d) => d.getHours() === 0 && d.getMinutes() === 0)).toBe(true);
-    expect(new Set(days.map(iso)).size).toBe(count);
-    c.next();
-    expect(c.title).toBe(selected.startsWith('2026-03') ? '2026年4月' : '2026年12月');
   });
 });

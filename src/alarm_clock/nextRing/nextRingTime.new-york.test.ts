@@ -1,16 +1,11 @@
-// The date arithmetic in a zone with daylight saving. New York switches on 8 March 2026
-// (02:00 → 03:00) and on 1 November 2026 (02:00 → 01:00). The zone is switched for this file only.
-import { afterAll, describe, expect, it } from 'vitest';
+// The switch days of New York, where this file runs (the new-york test project): the clocks go
+// from 02:00 to 03:00 on 8 March 2026 and from 02:00 back to 01:00 on 1 November 2026.
+import { describe, expect, it } from 'vitest';
 import { DateTimeUtils } from '../../common/DateTimeUtils.ts';
 import type { AlarmClockInfo } from '../record/AlarmClockInfo.ts';
+import { ClockCycleEnum } from '../record/ClockCycleEnum.ts';
 import { _getNextAlarmTime, getAlarmTimeWithNow } from './nextRingTime.ts';
 import { alarm, at, everyNDaysSamples } from './nextRingTime.fixtures.ts';
-
-const previousZone = process.env.TZ;
-process.env.TZ = 'America/New_York';
-afterAll(() => {
-  process.env.TZ = previousZone;
-});
 
 const fmt = (d: Date | null): string | null => (d === null ? null : DateTimeUtils.defaultFormatDateTime(d));
 
@@ -24,55 +19,55 @@ describe('next ring time in America/New_York', () => {
   const cases: { name: string; record: Partial<AlarmClockInfo>; now: string; expected: string | null }[] = [
     {
       name: 'weekdays across the spring switch keep 07:00',
-      record: { alarmCycle: 3, cycleVal: [1, 2, 3, 4, 5], day: '2026-01-01' },
+      record: { alarmCycle: ClockCycleEnum.week, cycleVal: [1, 2, 3, 4, 5], day: '2026-01-01' },
       now: '2026-03-06 08:00:00',
       expected: '2026-03-09 07:00:00',
     },
     {
       name: 'Sundays on the spring switch day itself',
-      record: { alarmCycle: 3, cycleVal: [7], day: '2026-01-01' },
+      record: { alarmCycle: ClockCycleEnum.week, cycleVal: [7], day: '2026-01-01' },
       now: '2026-03-07 08:00:00',
       expected: '2026-03-08 07:00:00',
     },
     {
       name: 'weekdays across the autumn switch keep 07:00',
-      record: { alarmCycle: 3, cycleVal: [1, 2, 3, 4, 5], day: '2026-01-01' },
+      record: { alarmCycle: ClockCycleEnum.week, cycleVal: [1, 2, 3, 4, 5], day: '2026-01-01' },
       now: '2026-10-30 08:00:00',
       expected: '2026-11-02 07:00:00',
     },
     {
       name: 'every day across the spring switch',
-      record: { alarmCycle: 5, cycleVal: [0], day: '2026-03-01', time: '07:00:00' },
+      record: { alarmCycle: ClockCycleEnum.intervalDay, cycleVal: [0], day: '2026-03-01', time: '07:00:00' },
       now: '2026-03-08 08:00:00',
       expected: '2026-03-09 07:00:00',
     },
     {
       name: 'every 3 days from a start in winter to a day in summer',
-      record: { alarmCycle: 5, cycleVal: [2], day: '2026-01-01', time: '23:30:00' },
+      record: { alarmCycle: ClockCycleEnum.intervalDay, cycleVal: [2], day: '2026-01-01', time: '23:30:00' },
       now: '2026-07-01 00:00:00',
       expected: '2026-07-03 23:30:00',
     },
     {
       name: 'listed days across the autumn switch',
-      record: { alarmCycle: 2, cycleVal: [2], day: '2026-01-01', time: '06:15:00' },
+      record: { alarmCycle: ClockCycleEnum.day, cycleVal: [2], day: '2026-01-01', time: '06:15:00' },
       now: '2026-10-20 08:00:00',
       expected: '2026-11-02 06:15:00',
     },
     {
       name: 'yearly in summer seen from winter',
-      record: { alarmCycle: 0, day: '2020-07-04', time: '09:00:00' },
+      record: { alarmCycle: ClockCycleEnum.year, day: '2020-07-04', time: '09:00:00' },
       now: '2026-01-10 08:00:00',
       expected: '2026-07-04 09:00:00',
     },
     {
       name: 'hour 0 of the day after the spring switch',
-      record: { alarmCycle: 4, cycleVal: [0], day: '2026-01-01', time: '07:20:00' },
+      record: { alarmCycle: ClockCycleEnum.hour, cycleVal: [0], day: '2026-01-01', time: '07:20:00' },
       now: '2026-03-08 23:00:00',
       expected: '2026-03-09 00:20:00',
     },
     {
       name: 'an hour that the spring switch skips rings when the clock has moved on',
-      record: { alarmCycle: 4, cycleVal: [2], day: '2026-01-01', time: '07:10:00' },
+      record: { alarmCycle: ClockCycleEnum.hour, cycleVal: [2], day: '2026-01-01', time: '07:10:00' },
       now: '2026-03-08 01:00:00',
       expected: '2026-03-08 03:10:00',
     },
@@ -101,7 +96,9 @@ describe('next ring time in America/New_York', () => {
   });
 
   it('writes the wall-clock text into nextAlarmDayTime', () => {
-    const list = [alarm({ alarmCycle: 3, cycleVal: [1], day: '2026-01-01', time: '07:00:00' })];
+    const list = [
+      alarm({ alarmCycle: ClockCycleEnum.week, cycleVal: [1], day: '2026-01-01', time: '07:00:00' }),
+    ];
     _getNextAlarmTime(list, null, () => at('2026-03-06 08:00:00'));
     expect(list[0]!.nextAlarmDayTime).toBe('2026-03-09 07:00:00');
   });
