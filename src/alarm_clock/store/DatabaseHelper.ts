@@ -2,6 +2,7 @@
 // The file, table and rows are shared with the host, so their names and layout are fixed.
 import { AlarmClockInfo, decodeAlarmList, encodeAlarmList } from '../record/AlarmClockInfo.ts';
 import { DateTimeUtils } from '../../common/DateTimeUtils.ts';
+import { systemClock } from '../../platform/clock.ts';
 import { createBrowserSqliteOpener } from '../../platform/sqlite/browserSqlite.ts';
 import { joinPath, type SqliteDatabase, type SqliteOpener } from '../../platform/sqlite/SqliteDatabase.ts';
 
@@ -19,7 +20,7 @@ export class DatabaseHelper {
   private static instancePromise: Promise<DatabaseHelper> | null = null;
   private static connection: Promise<SqliteDatabase> | null = null;
   private static opener: SqliteOpener = createBrowserSqliteOpener();
-  private static clock: () => Date = () => new Date();
+  private static clock: () => Date = () => systemClock.now();
 
   private constructor(readonly database: SqliteDatabase) {}
 
@@ -62,7 +63,7 @@ export class DatabaseHelper {
    * Tests and tools: start over on another opener (and clock). Other state classes' tests use
    * this with the in-memory opener of src/platform/sqlite/memorySqlite.ts.
    */
-  static resetForTests(opener: SqliteOpener, clock: () => Date = () => new Date()): void {
+  static resetForTests(opener: SqliteOpener, clock: () => Date = () => systemClock.now()): void {
     DatabaseHelper.instance = null;
     DatabaseHelper.instancePromise = null;
     DatabaseHelper.connection = null;
