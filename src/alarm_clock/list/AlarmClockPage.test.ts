@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
+import { toRaw } from 'vue';
 import { captureLogs } from '../../common/logger.ts';
 import { AlarmClockInfo, encodeAlarmList } from '../record/AlarmClockInfo.ts';
 import { LOAD_FAILED_MESSAGE, type AlarmClockPageServices, type AlarmStore } from './AlarmClockPageState.ts';
@@ -48,7 +49,9 @@ async function mountPage(list: AlarmClockInfo[], writes: string[] = []) {
   await flushPromises();
   await vi.advanceTimersByTimeAsync(0);
   await flushPromises();
-  const state = (wrapper.vm as unknown as { state: { buildView: () => unknown } }).state;
+  const state = (
+    wrapper.vm as unknown as { state: { buildView: () => unknown; refreshRingTimes: () => void } }
+  ).state;
   return { wrapper, state };
 }
 
@@ -119,5 +122,33 @@ describe('AlarmClockPage', () => {
     const { wrapper } = await mountPage([]);
     expect(wrapper.find('[data-testid="next-alarm"]').exists()).toBe(false);
     expect(wrapper.findAll('.alarm-row')).toHaveLength(0);
+  });
+
+  it('a page shown again moves the ring times on at once; a page that is gone follows neither', async () => {
+    let visibility: DocumentVisibilityState = 'visible';
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => visibility });
+    try {
+      const { wrapper, state } = await mountPage([
+        record({ id: '1', name: '起床', time: '07:00:00', alarmCycle: 3, cycleVal: [1, 2, 3, 4, 5] }),
+      ]);
+      visibility = 'hidden';
+      document.dispatchEvent(new Event('visibilitychange'));
+      // The tab slept through 07:00: the clock moved on, no timer ran.
+      vi.setSystemTime(new Date(2026, 11, 21, 7, 20, 30));
+      await flushPromises();
+      expect(wrapper.find('[data-testid="next-alarm"]').text()).toBe('下次闹铃(起床):2026-12-21 07:00');
+      visibility = 'visible';
+      document.dispatchEvent(new Event('visibilitychange'));
+      await flushPromises();
+      expect(wrapper.find('[data-testid="next-alarm"]').text()).toBe('下次闹铃(起床):2026-12-22 07:00');
+
+      const refresh = vi.spyOn(toRaw(state), 'refreshRingTimes');
+      wrapper.unmount();
+      await vi.advanceTimersByTimeAsync(3 * 60_000);
+      document.dispatchEvent(new Event('visibilitychange'));
+      expect(refresh).not.toHaveBeenCalled();
+    } finally {
+      Reflect.deleteProperty(document, 'visibilityState');
+    }
   });
 });
