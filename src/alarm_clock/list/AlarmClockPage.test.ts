@@ -4,13 +4,23 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { toRaw } from 'vue';
 import { captureLogs } from '../../common/logger.ts';
 import { AlarmClockInfo, encodeAlarmList } from '../record/AlarmClockInfo.ts';
-import { LOAD_FAILED_MESSAGE, type AlarmClockPageServices, type AlarmStore } from './AlarmClockPageState.ts';
+import {
+  LOAD_FAILED_MESSAGE,
+  type AlarmClockNavigator,
+  type AlarmClockPageServices,
+  type AlarmSaveCallback,
+  type AlarmStore,
+} from './AlarmClockPageState.ts';
 import AlarmClockPage from './AlarmClockPage.vue';
 
 // Monday 2026-12-21 06:59:57: the minute turns three seconds in.
 const START = new Date(2026, 11, 21, 6, 59, 57);
 
-function services(list: AlarmClockInfo[], writes: string[]): Partial<AlarmClockPageServices> {
+function services(
+  list: AlarmClockInfo[],
+  writes: string[],
+  calls: string[] = [],
+): Partial<AlarmClockPageServices> {
   const store: AlarmStore = {
     getAlarmClockInfo: () => Promise.resolve(list),
     updateAlarmClockInfo: (l) => {
@@ -20,7 +30,12 @@ function services(list: AlarmClockInfo[], writes: string[]): Partial<AlarmClockP
   };
   return {
     openStore: () => Promise.resolve(store),
-    channel: { invokeMethod: () => Promise.resolve(undefined as never) },
+    channel: {
+      invokeMethod: (method) => {
+        calls.push(method);
+        return Promise.resolve(undefined as never);
+      },
+    },
     hasNativeHost: true,
     cancelAlarm: () => Promise.resolve(true),
     toast: () => {},
@@ -150,5 +165,37 @@ describe('AlarmClockPage', () => {
     } finally {
       Reflect.deleteProperty(document, 'visibilityState');
     }
+  });
+
+  it('a save through the editor after the page is gone writes nothing and tells the host nothing', async () => {
+    const saves: AlarmSaveCallback[] = [];
+    const navigator: AlarmClockNavigator = {
+      openEditor: (_record, saveCallback) => saves.push(saveCallback),
+      openBackup: () => {},
+      openHelp: () => {},
+      confirm: () => Promise.resolve(true),
+      alert: () => Promise.resolve(),
+    };
+    const writes: string[] = [];
+    const calls: string[] = [];
+    const wrapper = mount(AlarmClockPage, {
+      props: {
+        services: {
+          ...services([record({ id: '1', name: '起床', time: '07:00:00' })], writes, calls),
+          navigator,
+        },
+      },
+    });
+    await flushPromises();
+    const edit = wrapper.findAll('.alarm-row__action').find((b) => b.text() === '编辑');
+    await edit!.trigger('click');
+    expect(saves).toHaveLength(1);
+    wrapper.unmount();
+    const edited = record({ id: '1', name: '起床了', time: '07:30:00' });
+    expect(saves[0]!(edited)).toBe(false);
+    await flushPromises();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(writes).toEqual([]);
+    expect(calls).toEqual([]);
   });
 });

@@ -716,6 +716,24 @@ describe('what the page sees', () => {
   });
 });
 
+describe('after the page is gone', () => {
+  it('a save through the editor callback is refused and writes nothing, nor tells the host', async () => {
+    const { state, nav, store, journal, cancels, toasts } = setup({ initial: [weekly('1')] });
+    await state.start();
+    state._editClockRecord(state.alarmList[0]!);
+    await state._addClockRecord();
+    state.dispose();
+    const edited = weekly('1', '改过的', { openStatus: false });
+    expect(nav.editors.map((e) => e.saveCallback(edited))).toEqual([false, false]);
+    await settle();
+    expect(store.writes).toEqual([]);
+    expect(cancels).toEqual([]);
+    expect(journal).toEqual(['read', 'editor', 'overlaysPermission.check', 'editor']);
+    expect(toasts).toEqual([]);
+    expect(state.alarmList.map((r) => r.name)).toEqual(['上班']);
+  });
+});
+
 describe('with the real store', () => {
   it('an added alarm is found again by a new page after a restart of the store', async () => {
     const opener = await createMemorySqliteOpener();
