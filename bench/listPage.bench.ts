@@ -1,7 +1,10 @@
-// One render of the alarm tab with 1,000 alarms: every next ring time, the overall next alarm
-// and every row's texts, as AlarmClockPageState.buildView does them at each render.
+// The alarm tab with 1,000 alarms, on the state as the page holds it (reactive) and rendered as
+// the page renders it (a computed over buildView): a change's refresh of every next ring time
+// and the overall next alarm followed by its render, and the render alone.
+import { computed } from 'vue';
 import { AlarmClockInfo } from '../src/alarm_clock/record/AlarmClockInfo.ts';
-import { AlarmClockPageState } from '../src/alarm_clock/list/AlarmClockPageState.ts';
+import type { AlarmClockPageState } from '../src/alarm_clock/list/AlarmClockPageState.ts';
+import { reactiveAlarmClockPageState } from '../src/alarm_clock/list/reactiveAlarmClockPageState.ts';
 import type { AlarmStore } from '../src/alarm_clock/store/AlarmStore.ts';
 import { FestivalHoliday, type FestivalHolidayMap } from '../src/models/FestivalHoliday.ts';
 import type { BenchCase } from './harness.ts';
@@ -53,7 +56,7 @@ async function loadedState(count: number): Promise<AlarmClockPageState> {
     getAlarmClockInfo: () => Promise.resolve(list),
     updateAlarmClockInfo: () => Promise.resolve(1),
   };
-  const state = new AlarmClockPageState({
+  const state = reactiveAlarmClockPageState({
     openStore: () => Promise.resolve(store),
     channel: { invokeMethod: () => Promise.resolve(undefined as never) },
     hasNativeHost: true,
@@ -77,6 +80,29 @@ async function loadedState(count: number): Promise<AlarmClockPageState> {
   return state;
 }
 
+/**
+ * The page's render of a loaded state. Each call first replaces the list with a copy, as every
+ * change of the list does, so that the render really runs again.
+ */
+async function rendering(): Promise<{ state: AlarmClockPageState; render: () => void }> {
+  const state = await loadedState(1000);
+  let renders = 0;
+  const view = computed(() => {
+    renders++;
+    return state.buildView();
+  });
+  return {
+    state,
+    render: () => {
+      const before = renders;
+      state.alarmList = state.alarmList.slice();
+      const { rows, nextAlarmText } = view.value;
+      if (renders !== before + 1) throw new Error('the page did not render again');
+      if (rows.length !== 1000 || nextAlarmText === null) throw new Error('render lost rows');
+    },
+  };
+}
+
 export const cases: BenchCase[] = [
   {
     name: 'alarm list page: one render of 1,000 alarms (next ring times, next alarm, row texts)',
@@ -84,13 +110,20 @@ export const cases: BenchCase[] = [
     runs: 200,
     perItems: 1000,
     setup: async () => {
-      const state = await loadedState(1000);
+      const { state, render } = await rendering();
       return () => {
-        const view = state.buildView();
-        if (view.rows.length !== 1000 || view.nextAlarmText === null) throw new Error('render lost rows');
-        return view;
+        state.refreshRingTimes();
+        render();
       };
     },
+    meets: (ms) => ms <= 1,
+  },
+  {
+    name: 'alarm list page: the render alone of 1,000 alarms (row texts, next-alarm line)',
+    target: '≤ 1 ms median',
+    runs: 200,
+    perItems: 1000,
+    setup: async () => (await rendering()).render,
     meets: (ms) => ms <= 1,
   },
 ];

@@ -4,6 +4,7 @@ import { installHost, type HostServices } from '../host/index.ts';
 import { DatabaseHelper } from '../src/alarm_clock/store/DatabaseHelper.ts';
 import { Toast } from '../src/controls/Toast.ts';
 import { startApp } from '../src/main.ts';
+import { systemClock } from '../src/platform/clock.ts';
 import { PreferencesStore } from '../src/platform/preferences.ts';
 import { acquireDatabaseOwnership } from '../src/platform/sqlite/databaseOwnership.ts';
 
@@ -13,7 +14,8 @@ export function appHostServices(): HostServices {
     becomeDatabaseOwner: () => acquireDatabaseOwnership(),
     preferences: () => PreferencesStore.getInstance(),
     toast: (message) => void Toast.toast(message),
-    clock: { now: () => Date.now() },
+    // The host rings by the same clock the pages show.
+    clock: { now: () => systemClock.nowMs() },
   };
 }
 

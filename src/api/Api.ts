@@ -10,6 +10,7 @@ import {
 } from '../models/FestivalHoliday.ts';
 import { decodeUtf8, fetchHttpClient, type HttpClient } from '../platform/http.ts';
 import { PreferencesStore } from '../platform/preferences.ts';
+import { systemClock } from '../platform/clock.ts';
 
 /** The process-wide holiday cache: the map and the year and local day ("yyyy-MM-dd") of its fetch. */
 export interface FestivalHolidayCache {
@@ -20,7 +21,7 @@ export interface FestivalHolidayCache {
 
 export class Api {
   static http: HttpClient = fetchHttpClient();
-  static now: () => Date = () => new Date();
+  static now: () => Date = () => systemClock.now();
 
   static festivalHolidaysCache: FestivalHolidayCache = { map: null, year: null, startDay: null };
 
@@ -32,7 +33,7 @@ export class Api {
   /** Tests: empty caches, the real client and clock again. */
   static resetForTests(): void {
     Api.http = fetchHttpClient();
-    Api.now = () => new Date();
+    Api.now = () => systemClock.now();
     Api.festivalHolidaysCache = { map: null, year: null, startDay: null };
   }
 

@@ -1,4 +1,5 @@
 import { reactive } from 'vue';
+import { systemClock } from '../platform/clock.ts';
 
 export enum ToastPostion {
   top = 'top',
@@ -68,7 +69,7 @@ export class ToastController {
   private startTime = 0;
   private latestShowTime = 0;
 
-  constructor(private readonly now: () => number = () => Date.now()) {}
+  constructor(private readonly now: () => number = () => systemClock.nowMs()) {}
 
   /** Shows `msg` for `showTime` ms; resolves when this toast's part is over. */
   async toast(msg: string, showTime = 3000): Promise<void> {

@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { nextTick, toRaw, watch } from 'vue';
+import { reactivePageState } from '../../controls/reactivePageState.ts';
 import { AlarmClockInfo } from '../record/AlarmClockInfo.ts';
 import {
   AddOrUpdateAlarmPageState,
@@ -63,7 +65,7 @@ function setup({ clockInfo = null, list = null, callbackAnswer = true }: Setup =
   const nav = new FakeEditorNavigator();
   const saved: AlarmClockInfo[] = [];
   let now = NOW;
-  const state = new AddOrUpdateAlarmPageState(
+  const raw = new AddOrUpdateAlarmPageState(
     clockInfo,
     (record) => {
       saved.push(record);
@@ -73,14 +75,24 @@ function setup({ clockInfo = null, list = null, callbackAnswer = true }: Setup =
     list,
     { navigator: nav, now: () => now, fetchHolidays: () => Promise.resolve(null) },
   );
+  // As the page holds it: a change of the working record re-renders the form.
+  const state = reactivePageState(raw);
   state.start();
   let renders = 0;
-  state.onRender = () => renders++;
+  watch(
+    () => state.clockInfo,
+    () => renders++,
+    { deep: true },
+  );
   return {
     state,
     nav,
     saved,
-    renders: () => renders,
+    /** The renders so far: the changes of one moment make one. */
+    renders: async () => {
+      await nextTick();
+      return renders;
+    },
     setNow: (d: Date) => (now = d),
   };
 }
@@ -440,7 +452,7 @@ describe('name and remark', () => {
     await state.editDesc();
     expect(nav.textRequests[1]).toEqual({ title: '编辑描述', text: '', maxLength: 300, lines: 6 });
     expect(state.clockInfo.desc).toBeNull();
-    expect(renders()).toBe(1);
+    expect(await renders()).toBe(1);
   });
 });
 
@@ -497,19 +509,22 @@ describe('cycle selection', () => {
       record.alarmCycle = 0;
       record.cycleVal = null;
     };
-    const before = renders();
+    const before = await renders();
     await state._selectCycle();
     expect(state.clockInfo.alarmCycle).toBe(0);
-    expect(renders()).toBe(before + 1);
+    expect(await renders()).toBe(before + 1);
   });
 
   it('the callback makes the given record the working record', async () => {
-    const { state, nav } = setup();
+    const { state, nav, renders } = setup();
     state.setOpenCycle(true);
     const other = rec({ alarmCycle: 3, cycleVal: [1, 3, 2] });
     nav.cyclePage = (_record, callback) => callback(other);
+    const before = await renders();
     await state._selectCycle();
-    expect(state.clockInfo).toBe(other);
+    // The page holds the state reactive, so it reads the record through its reactive view.
+    expect(toRaw(state.clockInfo)).toBe(other);
+    expect(await renders()).toBe(before + 1);
   });
 
   it('is not opened while repeat is off', async () => {

@@ -150,7 +150,6 @@ export class AddOrUpdateAlarmPageState {
   clockInfo: AlarmClockInfo;
   holidayMap: FestivalHolidayMap | null = null;
   readonly isNew: boolean;
-  onRender: () => void = () => {};
 
   private disposed = false;
   private saved = false;
@@ -177,17 +176,11 @@ export class AddOrUpdateAlarmPageState {
 
   dispose(): void {
     this.disposed = true;
-    this.onRender = () => {};
   }
 
-  private render(): void {
-    if (!this.disposed) this.onRender();
-  }
-
-  /** Applies a row's change to the working record and re-renders. */
+  /** Applies a row's change to the working record. */
   update(change: (record: AlarmClockInfo) => void): void {
     change(this.clockInfo);
-    this.render();
   }
 
   setOpenStatus(value: boolean): void {
@@ -265,14 +258,12 @@ export class AddOrUpdateAlarmPageState {
 
   async _selectCycle(): Promise<void> {
     if (!this.cycleEnabled) return;
-    await this.services.navigator.selectCycle(this.clockInfo, (record) => this._selectCycleCallback(record));
     // The cycle page changes the record in place, also when it is closed without confirming.
-    this.render();
+    await this.services.navigator.selectCycle(this.clockInfo, (record) => this._selectCycleCallback(record));
   }
 
   _selectCycleCallback(record: AlarmClockInfo): void {
     this.clockInfo = record;
-    this.render();
   }
 
   _checkAlarmColckValid(): string | null {
@@ -295,13 +286,9 @@ export class AddOrUpdateAlarmPageState {
     const message = this._checkAlarmColckValid() ?? this._checkAlarmClockIfSame(record);
     if (message !== null) {
       this.services.navigator.toast(message);
-      this.render();
       return false;
     }
-    if (this.saveCallback(record) === false) {
-      this.render();
-      return false;
-    }
+    if (this.saveCallback(record) === false) return false;
     this.saved = true;
     this.services.navigator.close();
     return true;

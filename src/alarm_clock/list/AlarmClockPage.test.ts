@@ -1,16 +1,26 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
+import { toRaw } from 'vue';
 import { captureLogs } from '../../common/logger.ts';
 import { AlarmClockInfo, encodeAlarmList } from '../record/AlarmClockInfo.ts';
-import { LOAD_FAILED_MESSAGE, type AlarmClockPageServices } from './AlarmClockPageState.ts';
+import {
+  LOAD_FAILED_MESSAGE,
+  type AlarmClockNavigator,
+  type AlarmClockPageServices,
+  type AlarmSaveCallback,
+} from './AlarmClockPageState.ts';
 import type { AlarmStore } from '../store/AlarmStore.ts';
 import AlarmClockPage from './AlarmClockPage.vue';
 
 // Monday 2026-12-21 06:59:57: the minute turns three seconds in.
 const START = new Date(2026, 11, 21, 6, 59, 57);
 
-function services(list: AlarmClockInfo[], writes: string[]): Partial<AlarmClockPageServices> {
+function services(
+  list: AlarmClockInfo[],
+  writes: string[],
+  calls: string[] = [],
+): Partial<AlarmClockPageServices> {
   const store: AlarmStore = {
     getAlarmClockInfo: () => Promise.resolve(list),
     updateAlarmClockInfo: (l) => {
@@ -20,7 +30,12 @@ function services(list: AlarmClockInfo[], writes: string[]): Partial<AlarmClockP
   };
   return {
     openStore: () => Promise.resolve(store),
-    channel: { invokeMethod: () => Promise.resolve(undefined as never) },
+    channel: {
+      invokeMethod: (method, ..._args) => {
+        calls.push(method);
+        return Promise.resolve(undefined as never);
+      },
+    },
     hasNativeHost: true,
     cancelAlarm: () => Promise.resolve(true),
     toast: () => {},
@@ -49,7 +64,9 @@ async function mountPage(list: AlarmClockInfo[], writes: string[] = []) {
   await flushPromises();
   await vi.advanceTimersByTimeAsync(0);
   await flushPromises();
-  const state = (wrapper.vm as unknown as { state: { buildView: () => unknown } }).state;
+  const state = (
+    wrapper.vm as unknown as { state: { buildView: () => unknown; refreshRingTimes: () => void } }
+  ).state;
   return { wrapper, state };
 }
 
@@ -120,5 +137,65 @@ describe('AlarmClockPage', () => {
     const { wrapper } = await mountPage([]);
     expect(wrapper.find('[data-testid="next-alarm"]').exists()).toBe(false);
     expect(wrapper.findAll('.alarm-row')).toHaveLength(0);
+  });
+
+  it('a page shown again moves the ring times on at once; a page that is gone follows neither', async () => {
+    let visibility: DocumentVisibilityState = 'visible';
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => visibility });
+    try {
+      const { wrapper, state } = await mountPage([
+        record({ id: '1', name: '起床', time: '07:00:00', alarmCycle: 3, cycleVal: [1, 2, 3, 4, 5] }),
+      ]);
+      visibility = 'hidden';
+      document.dispatchEvent(new Event('visibilitychange'));
+      // The tab slept through 07:00: the clock moved on, no timer ran.
+      vi.setSystemTime(new Date(2026, 11, 21, 7, 20, 30));
+      await flushPromises();
+      expect(wrapper.find('[data-testid="next-alarm"]').text()).toBe('下次闹铃(起床):2026-12-21 07:00');
+      visibility = 'visible';
+      document.dispatchEvent(new Event('visibilitychange'));
+      await flushPromises();
+      expect(wrapper.find('[data-testid="next-alarm"]').text()).toBe('下次闹铃(起床):2026-12-22 07:00');
+
+      const refresh = vi.spyOn(toRaw(state), 'refreshRingTimes');
+      wrapper.unmount();
+      await vi.advanceTimersByTimeAsync(3 * 60_000);
+      document.dispatchEvent(new Event('visibilitychange'));
+      expect(refresh).not.toHaveBeenCalled();
+    } finally {
+      Reflect.deleteProperty(document, 'visibilityState');
+    }
+  });
+
+  it('a save through the editor after the page is gone writes nothing and tells the host nothing', async () => {
+    const saves: AlarmSaveCallback[] = [];
+    const navigator: AlarmClockNavigator = {
+      openEditor: (_record, saveCallback) => saves.push(saveCallback),
+      openBackup: () => {},
+      openHelp: () => {},
+      confirm: () => Promise.resolve(true),
+      alert: () => Promise.resolve(),
+    };
+    const writes: string[] = [];
+    const calls: string[] = [];
+    const wrapper = mount(AlarmClockPage, {
+      props: {
+        services: {
+          ...services([record({ id: '1', name: '起床', time: '07:00:00' })], writes, calls),
+          navigator,
+        },
+      },
+    });
+    await flushPromises();
+    const edit = wrapper.findAll('.alarm-row__action').find((b) => b.text() === '编辑');
+    await edit!.trigger('click');
+    expect(saves).toHaveLength(1);
+    wrapper.unmount();
+    const edited = record({ id: '1', name: '起床了', time: '07:30:00' });
+    expect(saves[0]!(edited)).toBe(false);
+    await flushPromises();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(writes).toEqual([]);
+    expect(calls).toEqual([]);
   });
 });

@@ -1,10 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { computed, nextTick, watch } from 'vue';
 import { captureLogs } from '../../common/logger.ts';
 import { AlarmListEvents } from '../../common/alarmListEvents.ts';
+import { FakeClock } from '../../platform/clock.fake.ts';
 import { createMemorySqliteOpener } from '../../platform/sqlite/memorySqlite.ts';
+import { FestivalHoliday, type FestivalHolidayMap } from '../../models/FestivalHoliday.ts';
 import { AlarmClockInfo, encodeAlarmList } from '../record/AlarmClockInfo.ts';
 import {
-  AlarmClockPageState,
   LOADING_REFUSAL,
   LOAD_FAILED_MESSAGE,
   REFRESH_TOAST,
@@ -13,9 +15,12 @@ import {
   rowTimeText,
   rowTitle,
   type AlarmClockNavigator,
+  type AlarmClockPageView,
+  type AlarmRowView,
   type AlarmSaveCallback,
 } from './AlarmClockPageState.ts';
 import type { AlarmStore } from '../store/AlarmStore.ts';
+import { reactiveAlarmClockPageState } from './reactiveAlarmClockPageState.ts';
 import { DatabaseHelper } from '../store/DatabaseHelper.ts';
 import { TaskMethod } from '../../native/channelContract.ts';
 
@@ -113,6 +118,7 @@ class FakeListNavigator implements AlarmClockNavigator {
 interface Options {
   initial?: AlarmClockInfo[] | null;
   openStore?: () => Promise<AlarmStore>;
+  fetchHolidays?: () => Promise<FestivalHolidayMap | null>;
   overlay?: boolean;
   restored?: AlarmListEvents;
 }
@@ -125,7 +131,9 @@ function setup(options: Options = {}) {
   const cancels: number[] = [];
   const delays: number[] = [];
   let openGate: Deferred | null = null;
-  const state = new AlarmClockPageState({
+  const clock = new FakeClock(NOW);
+  // As the page holds it, so that every test also checks what the page gets to see.
+  const state = reactiveAlarmClockPageState({
     openStore:
       options.openStore ??
       (async () => {
@@ -148,8 +156,8 @@ function setup(options: Options = {}) {
     },
     toast: (message, showTime) => toasts.push([message, showTime]),
     navigator: nav,
-    now: () => NOW,
-    fetchHolidays: () => Promise.resolve(null),
+    now: () => clock.now(),
+    fetchHolidays: options.fetchHolidays ?? (() => Promise.resolve(null)),
     delay: (ms) => {
       delays.push(ms);
       return Promise.resolve();
@@ -157,7 +165,10 @@ function setup(options: Options = {}) {
     alarmListEvents: options.restored,
   });
   let renders = 0;
-  state.onRender = () => renders++;
+  watch(
+    () => state.buildView(),
+    () => renders++,
+  );
   return {
     state,
     store,
@@ -166,7 +177,12 @@ function setup(options: Options = {}) {
     toasts,
     cancels,
     delays,
-    renders: () => renders,
+    clock,
+    /** The page's renders so far: the changes of one moment make one. */
+    renders: async () => {
+      await nextTick();
+      return renders;
+    },
     holdOpen: () => (openGate = deferred()),
     releaseOpen: () => openGate?.resolve(),
   };
@@ -202,13 +218,25 @@ describe('loading', () => {
   it('an empty store: no rows, no next-alarm line, loaded after the 100 ms delay', async () => {
     const { state, delays, renders } = setup();
     expect(state.loading).toBe(true);
-    expect(state.buildView()).toEqual({ nextAlarmText: null, rows: [] });
+    expect(state.buildView()).toEqual({
+      loading: true,
+      loadError: null,
+      adsClosed: false,
+      nextAlarmText: null,
+      rows: [],
+    });
     await state.start();
     expect(delays).toEqual([100]);
     expect(state.loading).toBe(false);
     expect(state.alarmList).toEqual([]);
-    expect(state.buildView()).toEqual({ nextAlarmText: null, rows: [] });
-    expect(renders()).toBe(1);
+    expect(state.buildView()).toEqual({
+      loading: false,
+      loadError: null,
+      adsClosed: false,
+      nextAlarmText: null,
+      rows: [],
+    });
+    expect(await renders()).toBe(1);
   });
 
   it('a change before the first load is refused with a toast and nothing is lost', async () => {
@@ -433,12 +461,12 @@ describe('switching', () => {
   it('to the value it already has does nothing', async () => {
     const { state, journal, renders } = setup({ initial: [weekly('1')] });
     await state.start();
-    const before = renders();
+    const before = await renders();
     state._changeClockSwitch('1', true);
     state._changeClockSwitch('missing', false);
     await settle();
     expect(journal).toEqual(['read']);
-    expect(renders()).toBe(before);
+    expect(await renders()).toBe(before);
   });
 });
 
@@ -573,6 +601,138 @@ describe('what a render shows', () => {
       ['3', true, '第三(节假日提醒)'],
     ]);
     expect(view.nextAlarmText).toBe('下次闹铃(第二):2026-12-21 07:00');
+  });
+});
+
+describe('what the page sees', () => {
+  type Harness = ReturnType<typeof setup>;
+  type ShownPart = Partial<Omit<AlarmClockPageView, 'rows'>> & { rows?: Partial<AlarmRowView>[] };
+  const view = (h: Harness) => {
+    const v = computed(() => h.state.buildView());
+    return () => v.value;
+  };
+
+  it.each<[string, (h: Harness) => Promise<unknown> | void, ShownPart]>([
+    [
+      'a save of a new alarm through the editor callback',
+      async (h) => {
+        await h.state._addClockRecord();
+        h.nav.editors[0]!.saveCallback(weekly('3', '新的', { time: '06:30:00' }));
+      },
+      { nextAlarmText: '下次闹铃(新的):2026-12-21 06:30', rows: [{ key: '1' }, { key: '2' }, { key: '3' }] },
+    ],
+    [
+      'a save of an edit through the editor callback',
+      (h) => {
+        h.state._editClockRecord(h.state.alarmList[0]!);
+        h.nav.editors[0]!.saveCallback(weekly('1', '改过的', { time: '06:30:00' }));
+      },
+      { nextAlarmText: '下次闹铃(改过的):2026-12-21 06:30', rows: [{ title: '改过的(节假日提醒)' }, {}] },
+    ],
+    [
+      'switching the next alarm off',
+      (h) => h.state.onSwitchChanged('1', false),
+      { nextAlarmText: null, rows: [{ openStatus: false }, { openStatus: false }] },
+    ],
+    [
+      'switching a later alarm on, which leaves the next-alarm line as it was',
+      (h) => h.state.onSwitchChanged('2', true),
+      { rows: [{ openStatus: true }, { openStatus: true }] },
+    ],
+    [
+      'a deletion',
+      (h) => h.state._delClockRecord(h.state.alarmList[0]!),
+      { nextAlarmText: null, rows: [{ key: '2' }] },
+    ],
+    [
+      'ring times refreshed after the alarm has passed',
+      (h) => {
+        h.clock.set(new Date(2026, 11, 21, 7, 0, 5));
+        h.state.refreshRingTimes();
+      },
+      { nextAlarmText: '下次闹铃(上班):2026-12-22 07:00' },
+    ],
+    ['closing the ads', (h) => h.state.closeAds(), { adsClosed: true }],
+  ])('%s re-renders', async (_name, act, expected) => {
+    const h = setup({ initial: [weekly('1'), weekly('2', '晚的', { time: '08:00:00', openStatus: false })] });
+    await h.state.start();
+    const shown = view(h);
+    expect(shown()).toMatchObject({ nextAlarmText: '下次闹铃(上班):2026-12-21 07:00', adsClosed: false });
+    await act(h);
+    await settle();
+    expect(shown()).toMatchObject(expected);
+  });
+
+  it('a finished load, and a failed one, re-render', async () => {
+    const h = setup({ initial: [weekly('1'), weekly('2', '下班', { openStatus: false })] });
+    const shown = view(h);
+    expect(shown()).toMatchObject({ loading: true, rows: [], nextAlarmText: null });
+    await h.state.start();
+    expect(shown()).toMatchObject({
+      loading: false,
+      loadError: null,
+      nextAlarmText: '下次闹铃(上班):2026-12-21 07:00',
+    });
+    expect(shown().rows.map((r) => [r.key, r.openStatus])).toEqual([
+      ['1', true],
+      ['2', false],
+    ]);
+    h.store.failRead = true;
+    await h.state.refresh();
+    expect(shown()).toMatchObject({ loading: false, loadError: LOAD_FAILED_MESSAGE });
+    expect(shown().rows).toHaveLength(2);
+  });
+
+  // Held until a case lets it arrive; it marks the alarm's Monday as a day off.
+  let holidays: Deferred;
+  beforeEach(() => (holidays = deferred()));
+  const mayDay: FestivalHolidayMap = {
+    '2026': { '2026-12-21': new FestivalHoliday({ day: '2026-12-21', msg: '假日', restStatus: 1 }) },
+  };
+
+  it.each<[string, (h: Harness) => Promise<unknown> | void]>([
+    ['a switch to the value it already has', (h) => h.state._changeClockSwitch('1', true)],
+    [
+      'ring times refreshed again within the minute',
+      (h) => (h.clock.advance(30_000), h.state.refreshRingTimes()),
+    ],
+    ['the holiday map arriving', () => holidays.resolve()],
+  ])('%s renders nothing', async (_name, act) => {
+    const h = setup({ initial: [weekly('1')], fetchHolidays: () => holidays.promise.then(() => mayDay) });
+    await h.state.start();
+    const before = await h.renders();
+    await act(h);
+    await settle();
+    expect(await h.renders()).toBe(before);
+  });
+
+  it('a render changes nothing: the ring times move on only when refreshed', async () => {
+    const { state, clock } = setup({ initial: [weekly('1')] });
+    await state.start();
+    clock.set(new Date(2026, 11, 21, 7, 0, 5));
+    expect(state.buildView().nextAlarmText).toBe('下次闹铃(上班):2026-12-21 07:00');
+    expect(state.alarmList[0]!.nextAlarmDayTime).toBe('2026-12-21 07:00:00');
+    state.refreshRingTimes();
+    expect(state.alarmList[0]!.nextAlarmDayTime).toBe('2026-12-22 07:00:00');
+    expect(state.buildView().nextAlarmText).toBe('下次闹铃(上班):2026-12-22 07:00');
+  });
+});
+
+describe('after the page is gone', () => {
+  it('a save through the editor callback is refused and writes nothing, nor tells the host', async () => {
+    const { state, nav, store, journal, cancels, toasts } = setup({ initial: [weekly('1')] });
+    await state.start();
+    state._editClockRecord(state.alarmList[0]!);
+    await state._addClockRecord();
+    state.dispose();
+    const edited = weekly('1', '改过的', { openStatus: false });
+    expect(nav.editors.map((e) => e.saveCallback(edited))).toEqual([false, false]);
+    await settle();
+    expect(store.writes).toEqual([]);
+    expect(cancels).toEqual([]);
+    expect(journal).toEqual(['read', 'editor', 'overlaysPermission.check', 'editor']);
+    expect(toasts).toEqual([]);
+    expect(state.alarmList.map((r) => r.name)).toEqual(['上班']);
   });
 });
 

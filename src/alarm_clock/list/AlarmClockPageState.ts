@@ -64,8 +64,13 @@ export interface AlarmRowView {
   openStatus: boolean;
 }
 
-/** One render's content below the header. */
+/** Everything a render of the page shows, read from the state without changing it. */
 export interface AlarmClockPageView {
+  /** No list has been loaded yet: rows are not shown. */
+  loading: boolean;
+  /** The message of the latest failed load, or null. */
+  loadError: string | null;
+  adsClosed: boolean;
   nextAlarmText: string | null;
   rows: AlarmRowView[];
 }
@@ -124,7 +129,10 @@ export function _showSubTitleVal(record: AlarmClockInfo): string {
 export class AlarmClockPageState {
   static readonly key = 'AlarmClockPage';
 
-  /** Insertion order: new alarms appended, edits in place, deletions removed. */
+  /**
+   * Insertion order: new alarms appended, edits in place, deletions removed. Each change puts a
+   * new array here, so that the page sees it by this field alone (its records are not reactive).
+   */
   alarmList: AlarmClockInfo[] = [];
   /** No list has been loaded yet: rows are not shown. */
   loading = true;
@@ -134,9 +142,8 @@ export class AlarmClockPageState {
   /** Set when the latest load failed; the page shows it and refuses changes. */
   loadError: string | null = null;
 
-  /** Called after every change of what the page shows. */
-  onRender: () => void = () => {};
-
+  /** The next-alarm line as of the latest refresh of the ring times. */
+  private nextAlarmText: string | null = null;
   private reloading = 0;
   private loadSeq = 0;
   private disposed = false;
@@ -163,7 +170,6 @@ export class AlarmClockPageState {
   dispose(): void {
     this.disposed = true;
     this.unsubscribe();
-    this.onRender = () => {};
   }
 
   /** A change can be made only while a loaded list is in memory and no load is replacing it. */
@@ -176,10 +182,6 @@ export class AlarmClockPageState {
     if (this.canChange) return true;
     this.services.toast(this.loadError ?? LOADING_REFUSAL);
     return false;
-  }
-
-  private render(): void {
-    if (!this.disposed) this.onRender();
   }
 
   async getAppDatas(): Promise<AlarmClockInfo[]> {
@@ -198,6 +200,7 @@ export class AlarmClockPageState {
       this.alarmList = list;
       this.loading = false;
       this.loadError = null;
+      this.refreshRingTimes();
     } catch (error) {
       log(`闹钟数据读取失败：${errorMessage(error)}`);
       if (this.disposed || seq !== this.loadSeq) return;
@@ -205,7 +208,6 @@ export class AlarmClockPageState {
       this.services.toast(LOAD_FAILED_MESSAGE);
     } finally {
       this.reloading--;
-      this.render();
     }
   }
 
@@ -227,7 +229,6 @@ export class AlarmClockPageState {
   closeAds(): void {
     if (this.disposed) return;
     this.adsClosed = true;
-    this.render();
   }
 
   /** The switch of a row. */
@@ -244,7 +245,7 @@ export class AlarmClockPageState {
       record.openStatus = value;
       this.applySave(record);
     }
-    this.render();
+    this.refreshRingTimes();
   }
 
   async _addClockRecord(): Promise<void> {
@@ -273,7 +274,9 @@ export class AlarmClockPageState {
 
   private openEditor(record: AlarmClockInfo | null): void {
     if (this.disposed) return;
-    this.services.navigator.openEditor(record, this._alarmClockSaveCallback, this.alarmList);
+    // Made here, on the object the page holds, so that a save re-renders the page.
+    const saveCallback: AlarmSaveCallback = (saved) => this._alarmClockSaveCallback(saved);
+    this.services.navigator.openEditor(record, saveCallback, this.alarmList);
   }
 
   async _delClockRecord(record: AlarmClockInfo): Promise<void> {
@@ -285,8 +288,8 @@ export class AlarmClockPageState {
     if (!confirmed || !this.guardChange()) return;
     const index = this.alarmList.indexOf(record);
     if (index < 0) return;
-    this.alarmList.splice(index, 1);
-    this.render();
+    this.alarmList = this.alarmList.filter((_, i) => i !== index);
+    this.refreshRingTimes();
     void this._handleAlarmManagerTask(record, AlarmClockAction.Delete);
   }
 
@@ -294,14 +297,14 @@ export class AlarmClockPageState {
    * The editor's callback. False when the change is refused (the list is not ready); the
    * editor then stays open with everything kept.
    */
-  readonly _alarmClockSaveCallback: AlarmSaveCallback = (record) => {
+  _alarmClockSaveCallback(record: AlarmClockInfo): boolean {
     // A list page that is gone no longer owns the list; writing its copy would drop newer changes.
     if (this.disposed) return false;
     if (!this.guardChange()) return false;
     this.applySave(record);
-    this.render();
+    this.refreshRingTimes();
     return true;
-  };
+  }
 
   /** The save step: next ring time, then replace by id or append, then store and notify. */
   private applySave(record: AlarmClockInfo): void {
@@ -309,10 +312,12 @@ export class AlarmClockPageState {
     record.nextAlarmDayTime = next === null ? null : DateTimeUtils.defaultFormatDateTime(next);
     const index = this.alarmList.findIndex((r) => r.id === record.id);
     if (index >= 0) {
-      this.alarmList[index] = record;
+      const list = this.alarmList.slice();
+      list[index] = record;
+      this.alarmList = list;
       void this._handleAlarmManagerTask(record, AlarmClockAction.Update);
     } else {
-      this.alarmList.push(record);
+      this.alarmList = [...this.alarmList, record];
       void this._handleAlarmManagerTask(record, AlarmClockAction.Add);
     }
   }
@@ -365,9 +370,17 @@ export class AlarmClockPageState {
     return _getNextAlarmTime(this.alarmList, this.holidayMap, this.services.now);
   }
 
-  /** One render's computation: next ring times and every row's texts. */
-  buildView(): AlarmClockPageView {
+  /**
+   * Brings nextAlarmDayTime of every record and the next-alarm line up to now: after a load or a
+   * change, and by the page at each minute and when it is shown again.
+   */
+  refreshRingTimes(): void {
     const best = this._getNextAlarmTime();
+    this.nextAlarmText = best === null ? null : nextAlarmLine(best);
+  }
+
+  /** One render's content: every row's texts and what the latest refresh found. */
+  buildView(): AlarmClockPageView {
     const rows: AlarmRowView[] = this.loading
       ? []
       : this.alarmList.map((record, index) => ({
@@ -378,7 +391,13 @@ export class AlarmClockPageState {
           subTitle: _showSubTitleVal(record),
           openStatus: record.openStatus === true,
         }));
-    return { nextAlarmText: best === null ? null : nextAlarmLine(best), rows };
+    return {
+      loading: this.loading,
+      loadError: this.loadError,
+      adsClosed: this.adsClosed,
+      nextAlarmText: this.nextAlarmText,
+      rows,
+    };
   }
 }
 

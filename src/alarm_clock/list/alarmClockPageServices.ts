@@ -8,6 +8,7 @@ import { MessageDialog } from '../../controls/MessageDialog.ts';
 import { Toast } from '../../controls/Toast.ts';
 import { alarmClockTaskChannel, hasNativeHost } from '../../native/MethodChannel.ts';
 import { hostBackgroundAlarmService } from '../../platform/backgroundAlarms.ts';
+import { systemClock } from '../../platform/clock.ts';
 import type { PageNavigator } from '../../platform/pageStack/index.ts';
 import AddOrUpdateAlarmPage from '../editor/AddOrUpdateAlarmPage.vue';
 import type { AlarmClockPageServices } from './AlarmClockPageState.ts';
@@ -38,7 +39,7 @@ export function defaultAlarmClockPageServices(nav: PageNavigator): AlarmClockPag
       confirm: (title, message) => MessageDialog.confirm({ title, message }, nav),
       alert: (title, message) => MessageDialog.alert({ title, message }, nav),
     },
-    now: () => new Date(),
+    now: () => systemClock.now(),
     fetchHolidays: fetchHolidayMap,
     delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
     alarmListEvents,

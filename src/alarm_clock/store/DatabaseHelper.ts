@@ -3,6 +3,7 @@
 import { AlarmClockInfo, decodeAlarmList, encodeAlarmList } from '../record/AlarmClockInfo.ts';
 import { errorMessage } from '../../common/errorMessage.ts';
 import { DateTimeUtils } from '../../common/DateTimeUtils.ts';
+import { systemClock } from '../../platform/clock.ts';
 import { createBrowserSqliteOpener } from '../../platform/sqlite/browserSqlite.ts';
 import { joinPath, type SqliteDatabase, type SqliteOpener } from '../../platform/sqlite/SqliteDatabase.ts';
 import type { AlarmStore } from './AlarmStore.ts';
@@ -21,7 +22,7 @@ export class DatabaseHelper implements AlarmStore {
   private static instancePromise: Promise<DatabaseHelper> | null = null;
   private static connection: Promise<SqliteDatabase> | null = null;
   private static opener: SqliteOpener = createBrowserSqliteOpener();
-  private static clock: () => Date = () => new Date();
+  private static clock: () => Date = () => systemClock.now();
 
   private constructor(readonly database: SqliteDatabase) {}
 
@@ -64,7 +65,7 @@ export class DatabaseHelper implements AlarmStore {
    * Tests and tools: start over on another opener (and clock). Other state classes' tests use
    * this with the in-memory opener of src/platform/sqlite/memorySqlite.ts.
    */
-  static resetForTests(opener: SqliteOpener, clock: () => Date = () => new Date()): void {
+  static resetForTests(opener: SqliteOpener, clock: () => Date = () => systemClock.now()): void {
     DatabaseHelper.instance = null;
     DatabaseHelper.instancePromise = null;
     DatabaseHelper.connection = null;
