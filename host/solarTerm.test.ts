@@ -13,6 +13,10 @@ import {
   parseSolarTermYear,
 } from './solarTerm.ts';
 
+// Whole-range sweeps take seconds while the other zone projects run beside them; the default
+// 5 s limit would turn a busy machine into failures.
+const SWEEP_TIMEOUT_MS = 30_000;
+
 const calculator = new SolarTermCalculator(earthD);
 const dayOf = (year: number, name: string) => calculator.termsOfYear(year).find((t) => t.name === name)?.day;
 
@@ -34,47 +38,55 @@ describe('solar terms', () => {
     expect(dayOf(year, term)).toBe(day);
   });
 
-  it('has 24 terms in every year from 1900 to 2100, in order, 14 to 16 days apart, all inside the year', () => {
-    const faults: string[] = [];
-    for (let year = 1900; year <= 2100; year++) {
-      const terms = calculator.termsOfYear(year);
-      if (terms.map((t) => t.name).join() !== SOLAR_TERM_NAMES.join()) faults.push(`${year}: names`);
-      if (!terms[0]!.day.startsWith(`${year}-01-`) || !terms[23]!.day.startsWith(`${year}-12-`)) {
-        faults.push(`${year}: ${terms[0]!.day} .. ${terms[23]!.day}`);
+  it(
+    'has 24 terms in every year from 1900 to 2100, in order, 14 to 16 days apart, all inside the year',
+    () => {
+      const faults: string[] = [];
+      for (let year = 1900; year <= 2100; year++) {
+        const terms = calculator.termsOfYear(year);
+        if (terms.map((t) => t.name).join() !== SOLAR_TERM_NAMES.join()) faults.push(`${year}: names`);
+        if (!terms[0]!.day.startsWith(`${year}-01-`) || !terms[23]!.day.startsWith(`${year}-12-`)) {
+          faults.push(`${year}: ${terms[0]!.day} .. ${terms[23]!.day}`);
+        }
+        terms.slice(1).forEach((t, i) => {
+          const gap = t.jdUt - terms[i]!.jdUt;
+          if (gap < 14.5 || gap > 16)
+            faults.push(`${year} ${t.name}: ${gap.toFixed(2)} days after ${terms[i]!.name}`);
+        });
+        if (Object.keys(calculator.solarTermObjectOfYear(year)).length !== 24)
+          faults.push(`${year}: shared day`);
       }
-      terms.slice(1).forEach((t, i) => {
-        const gap = t.jdUt - terms[i]!.jdUt;
-        if (gap < 14.5 || gap > 16)
-          faults.push(`${year} ${t.name}: ${gap.toFixed(2)} days after ${terms[i]!.name}`);
-      });
-      if (Object.keys(calculator.solarTermObjectOfYear(year)).length !== 24)
-        faults.push(`${year}: shared day`);
-    }
-    expect(faults).toEqual([]);
-  });
+      expect(faults).toEqual([]);
+    },
+    SWEEP_TIMEOUT_MS,
+  );
 
-  it('agrees with the full VSOP87 apparent longitude of astronomia to a fraction of a second, and so to the day', () => {
-    const earth = new Planet(earthB);
-    const faults: string[] = [];
-    let worst = 0;
-    for (let year = 1900; year <= 2100; year++) {
-      for (const [k, term] of calculator.termsOfYear(year).entries()) {
-        const target = (((285 + 15 * k) % 360) * Math.PI) / 180;
-        let miss = (apparentVSOP87(earth, term.jde).lon - target) % (2 * Math.PI);
-        if (miss > Math.PI) miss -= 2 * Math.PI;
-        if (miss < -Math.PI) miss += 2 * Math.PI;
-        // The reference's own moment, one Newton step away (about 1° per day).
-        const shiftDays = -miss / ((2 * Math.PI) / 365.2422);
-        worst = Math.max(worst, Math.abs(shiftDays) * 86_400);
-        const referenceDay = new Date((term.jdUt + shiftDays + 8 / 24 - 2440587.5) * 86_400_000)
-          .toISOString()
-          .slice(0, 10);
-        if (referenceDay !== term.day) faults.push(`${year} ${term.name}: ${term.day} vs ${referenceDay}`);
+  it(
+    'agrees with the full VSOP87 apparent longitude of astronomia to a fraction of a second, and so to the day',
+    () => {
+      const earth = new Planet(earthB);
+      const faults: string[] = [];
+      let worst = 0;
+      for (let year = 1900; year <= 2100; year++) {
+        for (const [k, term] of calculator.termsOfYear(year).entries()) {
+          const target = (((285 + 15 * k) % 360) * Math.PI) / 180;
+          let miss = (apparentVSOP87(earth, term.jde).lon - target) % (2 * Math.PI);
+          if (miss > Math.PI) miss -= 2 * Math.PI;
+          if (miss < -Math.PI) miss += 2 * Math.PI;
+          // The reference's own moment, one Newton step away (about 1° per day).
+          const shiftDays = -miss / ((2 * Math.PI) / 365.2422);
+          worst = Math.max(worst, Math.abs(shiftDays) * 86_400);
+          const referenceDay = new Date((term.jdUt + shiftDays + 8 / 24 - 2440587.5) * 86_400_000)
+            .toISOString()
+            .slice(0, 10);
+          if (referenceDay !== term.day) faults.push(`${year} ${term.name}: ${term.day} vs ${referenceDay}`);
+        }
       }
-    }
-    expect(faults).toEqual([]);
-    expect(worst).toBeLessThan(1); // seconds
-  });
+      expect(faults).toEqual([]);
+      expect(worst).toBeLessThan(1); // seconds
+    },
+    SWEEP_TIMEOUT_MS,
+  );
 });
 
 describe('parseSolarTermYear', () => {

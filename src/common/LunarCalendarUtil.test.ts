@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { LUNAR_INFO, LunarCalendarDate, LunarCalendarUtil, MAX_YEAR, MIN_YEAR } from './LunarCalendarUtil.ts';
 
+// Whole-range sweeps take seconds while the other zone projects run beside them; the default
+// 5 s limit would turn a busy machine into failures.
+const SWEEP_TIMEOUT_MS = 30_000;
+
 /** The plain table walk, step by step as the conversion is defined; the reference for the index. */
 function walkSolarToLunar(y: number, m: number, d: number): LunarCalendarDate {
   const base = new Date(1900, 0, 31).getTime();
@@ -85,20 +89,24 @@ describe('solarToLunar', () => {
     expect(lunar(2023, 13, 1)).toEqual(lunar(2024, 1, 1));
   });
 
-  it('equals the table walk on every day from 1900-01-31 to 2100-02-08', () => {
-    const mismatches: string[] = [];
-    let days = 0;
-    // Built from the day index: stepping one Date forward drifts off midnight at the DST changes of the 1940s.
-    for (let d = new Date(1900, 0, 31); d <= new Date(2100, 1, 8); d = new Date(1900, 0, 31 + days)) {
-      const [y, m, dd] = [d.getFullYear(), d.getMonth() + 1, d.getDate()];
-      const fast = JSON.stringify(lunar(y, m, dd));
-      const walk = JSON.stringify(walkSolarToLunar(y, m, dd).toJson());
-      if (fast !== walk && mismatches.length < 5) mismatches.push(`${y}-${m}-${dd}: ${fast} vs ${walk}`);
-      days++;
-    }
-    expect(mismatches).toEqual([]);
-    expect(days).toBe(73_058);
-  });
+  it(
+    'equals the table walk on every day from 1900-01-31 to 2100-02-08',
+    () => {
+      const mismatches: string[] = [];
+      let days = 0;
+      // Built from the day index: stepping one Date forward drifts off midnight at the DST changes of the 1940s.
+      for (let d = new Date(1900, 0, 31); d <= new Date(2100, 1, 8); d = new Date(1900, 0, 31 + days)) {
+        const [y, m, dd] = [d.getFullYear(), d.getMonth() + 1, d.getDate()];
+        const fast = JSON.stringify(lunar(y, m, dd));
+        const walk = JSON.stringify(walkSolarToLunar(y, m, dd).toJson());
+        if (fast !== walk && mismatches.length < 5) mismatches.push(`${y}-${m}-${dd}: ${fast} vs ${walk}`);
+        days++;
+      }
+      expect(mismatches).toEqual([]);
+      expect(days).toBe(73_058);
+    },
+    SWEEP_TIMEOUT_MS,
+  );
 
   it('maps the first day of every lunar year to the solar date in bits 0 to 6', () => {
     const wrong: string[] = [];

@@ -10,22 +10,30 @@ import {
   weekdayOfDayNumber,
 } from './calendarDays.ts';
 
+// Whole-range sweeps take seconds while the other zone projects run beside them; the default
+// 5 s limit would turn a busy machine into failures.
+const SWEEP_TIMEOUT_MS = 30_000;
+
 const DAY_MS = 86_400_000;
 
 describe('calendar day numbers', () => {
-  it('agree with the calendar from 1899 to 2101, weekdays included', () => {
-    for (let ms = Date.UTC(1899, 0, 1); ms <= Date.UTC(2101, 0, 1); ms += DAY_MS * 3) {
-      const d = new Date(ms);
-      const n = dayNumberOf(d.getUTCFullYear(), d.getUTCMonth() + 1, d.getUTCDate());
-      expect(n).toBe(ms / DAY_MS);
-      expect(civilOfDayNumber(n)).toEqual({
-        year: d.getUTCFullYear(),
-        month: d.getUTCMonth() + 1,
-        day: d.getUTCDate(),
-      });
-      expect(weekdayOfDayNumber(n)).toBe(((d.getUTCDay() + 6) % 7) + 1);
-    }
-  });
+  it(
+    'agree with the calendar from 1899 to 2101, weekdays included',
+    () => {
+      for (let ms = Date.UTC(1899, 0, 1); ms <= Date.UTC(2101, 0, 1); ms += DAY_MS * 3) {
+        const d = new Date(ms);
+        const n = dayNumberOf(d.getUTCFullYear(), d.getUTCMonth() + 1, d.getUTCDate());
+        expect(n).toBe(ms / DAY_MS);
+        expect(civilOfDayNumber(n)).toEqual({
+          year: d.getUTCFullYear(),
+          month: d.getUTCMonth() + 1,
+          day: d.getUTCDate(),
+        });
+        expect(weekdayOfDayNumber(n)).toBe(((d.getUTCDay() + 6) % 7) + 1);
+      }
+    },
+    SWEEP_TIMEOUT_MS,
+  );
 
   it('go back and forth over real dates far before and after the epoch', () => {
     // Negative eras and years before 0 take the floor divisions' other branch.
