@@ -24,6 +24,18 @@ describe('the host reads the stored holiday copy', () => {
     expect(read(new Date(2027, 0, 1))).toBeNull();
   });
 
+  it("in January before the first fetch of the year, takes the year from last year's copy", () => {
+    prefs.setString(
+      festivalHolidayKey(2026),
+      JSON.stringify({ ...JSON.parse(copy(2026, 0)), ...JSON.parse(copy(2027, 1)) }),
+    );
+    const read = holidayReader(() => prefs);
+    expect(read(new Date(2027, 0, 1, 0, 5))?.['2027']?.['2027-01-01']?.restStatus).toBe(1);
+    // This year's own copy, once written, is the one read.
+    prefs.setString(festivalHolidayKey(2027), copy(2027, 0));
+    expect(read(new Date(2027, 0, 2))?.['2027']?.['2027-01-01']?.restStatus).toBe(0);
+  });
+
   it('takes a damaged copy as none instead of ringing by its garbage', () => {
     prefs.setString(festivalHolidayKey(2026), copy(2026, '休'));
     expect(holidayReader(() => prefs)(new Date(2026, 5, 1))).toBeNull();

@@ -1,14 +1,20 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { configureServices, ServiceConfig } from '../common/ServiceConfig.ts';
 import { FestivalHolidayUtil } from '../common/FestivalHolidayUtil.ts';
+import { captureLogs } from '../common/logger.ts';
 import { memoryBackend, PreferencesStore } from '../platform/preferences.ts';
+import { getAlarmTimeWithNow } from '../alarm_clock/nextRing/nextRingTime.ts';
+import { AlarmClockInfo } from '../alarm_clock/record/AlarmClockInfo.ts';
+import { ClockCycleEnum } from '../alarm_clock/record/ClockCycleEnum.ts';
+import { DateTimeUtils } from '../common/DateTimeUtils.ts';
+import type { FestivalHolidayMap } from '../models/FestivalHoliday.ts';
 import { Api } from './Api.ts';
 
 // A local maker's server whose answers each test sets per path.
 let server: Server;
-let answers: Record<string, { status: number; body: string | Buffer }> = {};
+let answers: Record<string, { status: number; body: string | Buffer; delayMs?: number }> = {};
 let requests: string[] = [];
 let prefs: ReturnType<typeof memoryBackend>;
 const originalBase = ServiceConfig.makerServerBase;
@@ -17,8 +23,12 @@ beforeAll(async () => {
   server = createServer((req, res) => {
     requests.push(req.url ?? '');
     const answer = answers[req.url ?? ''] ?? { status: 404, body: '{"error":"no data"}' };
-    res.writeHead(answer.status, { 'Content-Type': 'application/json; charset=utf-8' });
-    res.end(answer.body);
+    const send = () => {
+      res.writeHead(answer.status, { 'Content-Type': 'application/json; charset=utf-8' });
+      res.end(answer.body);
+    };
+    if (answer.delayMs) setTimeout(send, answer.delayMs).unref();
+    else send();
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   configureServices({ makerServerBase: `http://127.0.0.1:${(server.address() as AddressInfo).port}` });
@@ -26,6 +36,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   configureServices({ makerServerBase: originalBase });
+  server.closeAllConnections();
   await new Promise((resolve) => server.close(resolve));
 });
 
@@ -43,9 +54,10 @@ beforeEach(() => {
 const entry = (day: string, msg: string, restStatus: number) => ({ day, msg, restStatus });
 const year2026 = { '2026': { '2026-12-31': entry('2026-12-31', '调休', 0) } };
 const year2027 = { '2027': { '2027-01-01': entry('2027-01-01', '元旦', 1) } };
-const serve = (year: string, body: unknown, status = 200) => {
+const serve = (year: string, body: unknown, status = 200, delayMs?: number) => {
   answers[`/festivalHolidays/${year}`] = {
     status,
+    delayMs,
     body: typeof body === 'string' || Buffer.isBuffer(body) ? body : JSON.stringify(body),
   };
 };
@@ -109,15 +121,33 @@ describe('Api.getCurYearFestivalHolidays', () => {
       /2026-10-01.*restStatus/,
     ],
     ['bytes that are not UTF-8', Buffer.from([0x7b, 0xff, 0xfe, 0x7d]), /UTF-8/],
-  ])('rejects %s and keeps the cache of the day before', async (_name, body, message) => {
-    serve('2026', year2026);
-    const before = await Api.getCurYearFestivalHolidays();
-    const cacheBefore = Api.festivalHolidaysCache;
-    clock = new Date(2026, 11, 21, 9);
+  ])(
+    'for %s serves the stored copy, keeps the cache of the day before, and asks again',
+    async (_name, body, message) => {
+      serve('2026', year2026);
+      const before = await Api.getCurYearFestivalHolidays();
+      const cacheBefore = Api.festivalHolidaysCache;
+      clock = new Date(2026, 11, 21, 9);
+      serve('2026', body);
+      const logs = captureLogs();
+      onTestFinished(logs.restore);
+      expect(await Api.getCurYearFestivalHolidays()).toEqual(before);
+      expect(logs.lines.join('\n')).toMatch(message);
+      expect(Api.festivalHolidaysCache).toBe(cacheBefore);
+      serve('2026', year2026);
+      requests = [];
+      await Api.getCurYearFestivalHolidays();
+      expect(requests).toEqual(['/festivalHolidays/2026', '/festivalHolidays/2027']);
+    },
+  );
+
+  it.each([
+    ['not JSON', '{"2026": {', /not JSON/],
+    ['bytes that are not UTF-8', Buffer.from([0x7b, 0xff, 0xfe, 0x7d]), /UTF-8/],
+  ])('rejects %s when the device has no copy either', async (_name, body, message) => {
     serve('2026', body);
     await expect(Api.getCurYearFestivalHolidays()).rejects.toThrow(message);
-    expect(Api.festivalHolidaysCache).toBe(cacheBefore);
-    expect(Api.festivalHolidaysCache.map).toBe(before);
+    expect(Api.festivalHolidaysCache.map).toBeNull();
   });
 
   it('rejects when the server cannot be reached, naming the address', async () => {
@@ -129,5 +159,63 @@ describe('Api.getCurYearFestivalHolidays', () => {
     } finally {
       configureServices({ makerServerBase: `http://127.0.0.1:${(server.address() as AddressInfo).port}` });
     }
+  });
+});
+
+describe("without the maker's server the stored copy gives what the server gave", () => {
+  // Monday to Friday at 07:00 with the holiday reminder; 2027-01-01 is a Friday and a rest day.
+  const weekly = new AlarmClockInfo({
+    id: '1',
+    openStatus: true,
+    openCycle: true,
+    alarmCycle: ClockCycleEnum.week,
+    cycleVal: [1, 2, 3, 4, 5],
+    festivalAlarmStatus: true,
+    day: '2026-12-01',
+    time: '07:00:00',
+  });
+  const observe = (map: FestivalHolidayMap | null) => ({
+    nextRing: DateTimeUtils.defaultFormatDateTime(getAlarmTimeWithNow(weekly, map, clock)!),
+    newYear: FestivalHolidayUtil.findFestivalHolidayOfDay(map, new Date(2027, 0, 1, 8))?.restStatus,
+    workday: FestivalHolidayUtil.findFestivalHolidayOfDay(map, new Date(2026, 11, 31, 8))?.restStatus,
+  });
+  const down = () => configureServices({ makerServerBase: 'http://127.0.0.1:1' });
+
+  it.each([
+    ['is down', down],
+    ['answers after 10 s', () => serve('2026', year2026, 200, 10_000)],
+    ['answers an error page', () => serve('2026', '<html>502 Bad Gateway</html>', 502)],
+    ['answers garbage as JSON', () => serve('2026', '<html>oops</html>')],
+  ])('the server %s', async (_name, fail) => {
+    const base = ServiceConfig.makerServerBase;
+    onTestFinished(() => configureServices({ makerServerBase: base }));
+    Api.configure({ holidayTimeoutMs: 300 });
+    clock = new Date(2026, 11, 30, 22, 0);
+    serve('2026', year2026);
+    serve('2027', year2027);
+    const online = observe(await Api.getCurYearFestivalHolidays());
+    expect(online).toEqual({ nextRing: '2026-12-31 07:00:00', newYear: 1, workday: 0 });
+
+    clock = new Date(2026, 11, 31, 9, 0);
+    fail();
+    const offline = observe(await Api.getCurYearFestivalHolidays());
+    expect(offline).toEqual({ ...online, nextRing: '2027-01-04 07:00:00' });
+  });
+
+  it("on the first day of a year, before any fetch of it, last year's copy holds the new year", async () => {
+    clock = new Date(2026, 11, 30, 22, 0);
+    serve('2026', year2026);
+    serve('2027', year2027);
+    await Api.getCurYearFestivalHolidays();
+    clock = new Date(2027, 0, 1, 0, 30);
+    down();
+    onTestFinished(() =>
+      configureServices({ makerServerBase: `http://127.0.0.1:${(server.address() as AddressInfo).port}` }),
+    );
+    const map = await Api.getCurYearFestivalHolidays();
+    expect(FestivalHolidayUtil.findFestivalHolidayOfDay(map, new Date(2027, 0, 1, 8))?.restStatus).toBe(1);
+    expect(DateTimeUtils.defaultFormatDateTime(getAlarmTimeWithNow(weekly, map, clock)!)).toBe(
+      '2027-01-04 07:00:00',
+    );
   });
 });

@@ -1,6 +1,9 @@
 // The web operations of the app, as static members. Their HTTP client and clock can be swapped
 // (tests, embedders) through Api.configure.
 import { DateTimeUtils } from '../common/DateTimeUtils.ts';
+import { errorMessage } from '../common/errorMessage.ts';
+import { readFestivalHolidayCopy } from '../common/festivalHolidayCopy.ts';
+import { log } from '../common/logger.ts';
 import { festivalHolidayKey } from '../common/PreferenceKeys.ts';
 import { ServiceConfig } from '../common/ServiceConfig.ts';
 import {
@@ -19,35 +22,40 @@ export interface FestivalHolidayCache {
   startDay: string | null;
 }
 
+/** A holiday request slower than this gives way to the stored copy; pages do not wait longer. */
+export const HOLIDAY_TIMEOUT_MS = 8000;
+
 export class Api {
   static http: HttpClient = fetchHttpClient();
   static now: () => Date = () => systemClock.now();
+  /** How long a holiday request may take before the stored copy serves instead. */
+  static holidayTimeoutMs = HOLIDAY_TIMEOUT_MS;
 
   static festivalHolidaysCache: FestivalHolidayCache = { map: null, year: null, startDay: null };
 
-  static configure(options: { http?: HttpClient; now?: () => Date }): void {
+  static configure(options: { http?: HttpClient; now?: () => Date; holidayTimeoutMs?: number }): void {
     if (options.http) Api.http = options.http;
     if (options.now) Api.now = options.now;
+    if (options.holidayTimeoutMs !== undefined) Api.holidayTimeoutMs = options.holidayTimeoutMs;
   }
 
   /** Tests: empty caches, the real client and clock again. */
   static resetForTests(): void {
     Api.http = fetchHttpClient();
     Api.now = () => systemClock.now();
+    Api.holidayTimeoutMs = HOLIDAY_TIMEOUT_MS;
     Api.festivalHolidaysCache = { map: null, year: null, startDay: null };
   }
 
   /**
    * The holiday map of this year and, once published, the next; fetched at most once a day.
-   * Null when this year's data is not to be had; rejects on a network failure or a malformed
-   * answer, leaving the cache as it was before the failing step. A map once returned is never
-   * changed: a later fetch makes a new one.
+   * When the maker's server cannot be had (no answer in time, an error status, a malformed
+   * answer), the copy kept on the device serves instead and the next call asks the server again.
+   * Null when neither has this year's data; rejects only when the fetch failed and there is no
+   * copy. A map once returned is never changed: a later fetch makes a new one.
    */
   static async getCurYearFestivalHolidays(): Promise<FestivalHolidayMap | null> {
     const now = Api.now();
-    const year = String(now.getFullYear());
-    const key = festivalHolidayKey(year);
-
     const cache = Api.festivalHolidaysCache;
     if (cache.year !== null && cache.startDay !== null) {
       const start = DateTimeUtils.parse(cache.startDay);
@@ -56,14 +64,33 @@ export class Api {
         return cache.map;
       }
     }
+    const prefs = await PreferencesStore.getInstance();
+    const storedCopy = () => readFestivalHolidayCopy((key) => prefs.getString(key), now.getFullYear());
+    let fresh: FestivalHolidayMap | null;
+    try {
+      fresh = await Api.fetchFestivalHolidays(now, prefs);
+    } catch (error) {
+      const copy = storedCopy();
+      if (copy === null) throw error;
+      log(`节假日数据获取失败，使用本机保存的数据：${errorMessage(error)}`);
+      return copy;
+    }
+    return fresh ?? storedCopy();
+  }
 
+  /** Steps of a fresh fetch: this year, then the next; each arrival is copied to the preferences. */
+  private static async fetchFestivalHolidays(
+    now: Date,
+    prefs: PreferencesStore,
+  ): Promise<FestivalHolidayMap | null> {
+    const year = String(now.getFullYear());
+    const key = festivalHolidayKey(year);
     const current = await Api.getHolidayObject(year);
     if (current === null) return null;
     const map: Record<string, FestivalHolidayDays> = readFestivalHolidayYears(current, year);
     Api.festivalHolidaysCache = { map, year, startDay: DateTimeUtils.defaultFormatDay(now) };
     const stored: Record<string, FestivalHolidayDays> = {};
     if (map[year] !== undefined) stored[year] = map[year];
-    const prefs = await PreferencesStore.getInstance();
     prefs.setString(key, JSON.stringify(stored));
 
     const nextYear = String(now.getFullYear() + 1);
@@ -83,7 +110,7 @@ export class Api {
   /** The decoded answer of /festivalHolidays/<year>; null for a status other than 200 or an empty body. */
   private static async getHolidayObject(year: string): Promise<Record<string, unknown> | null> {
     const url = `${ServiceConfig.makerServerBase}/festivalHolidays/${year}`;
-    const response = await Api.http.get(url);
+    const response = await Api.http.get(url, { timeoutMs: Api.holidayTimeoutMs });
     if (response.status !== 200) return null;
     const text = decodeUtf8(response.body);
     if (text === '') return null;

@@ -12,6 +12,8 @@ export interface HttpResponse {
 export interface HttpGetOptions {
   headers?: Record<string, string>;
   signal?: AbortSignal;
+  /** Gives up (rejects) when the whole answer has not arrived in this time. */
+  timeoutMs?: number;
 }
 
 export interface HttpClient {
@@ -29,7 +31,11 @@ export function fetchHttpClient(
       let response: Response;
       let body: ArrayBuffer;
       try {
-        response = await fetchImpl(url, { method: 'GET', headers: options.headers, signal: options.signal });
+        response = await fetchImpl(url, {
+          method: 'GET',
+          headers: options.headers,
+          signal: requestSignal(options),
+        });
         // The body can still fail after the status arrived (the connection drops mid-answer).
         body = await response.arrayBuffer();
       } catch (error) {
@@ -42,6 +48,12 @@ export function fetchHttpClient(
       return { status: response.status, headers, body: new Uint8Array(body) };
     },
   };
+}
+
+function requestSignal({ signal, timeoutMs }: HttpGetOptions): AbortSignal | undefined {
+  if (timeoutMs === undefined) return signal;
+  const timeout = AbortSignal.timeout(timeoutMs);
+  return signal ? AbortSignal.any([signal, timeout]) : timeout;
 }
 
 /** Strict UTF-8: malformed bytes are an error, not replacement characters. */
