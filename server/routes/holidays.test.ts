@@ -86,3 +86,19 @@ describe('GET /festivalHolidays/:year', () => {
     },
   );
 });
+
+describe('GET /festivalHolidays', () => {
+  it('lists the package years with the data folder’s, ascending, and sees a file added since', async () => {
+    const before = (await get('/festivalHolidays')).json() as { years: number[] };
+    expect(before.years.slice(0, 3)).toEqual([2004, 2005, 2006]);
+    expect(before.years).toContain(2026);
+    expect(before.years.slice(-2)).toEqual([2027, 2028]);
+    expect(before.years).toEqual([...new Set(before.years)].sort((a, b) => a - b));
+
+    writeFileSync(join(root, 'data', HOLIDAY_FOLDER, '2029.json'), '{"2029": {}}');
+    writeFileSync(join(root, 'data', HOLIDAY_FOLDER, 'notes.txt'), 'not a year');
+    const res = await get('/festivalHolidays');
+    expect(res.headers['cache-control']).toBe('no-cache');
+    expect((res.json() as { years: number[] }).years.slice(-3)).toEqual([2027, 2028, 2029]);
+  });
+});

@@ -1,3 +1,4 @@
+// GET /festivalHolidays — the years there is data for: {"years": [2004, ..., 2026]}.
 // GET /festivalHolidays/:year — the official rest days and adjusted workdays of one year:
 //   {"2026": {"2026-01-01": {"day": "2026-01-01", "msg": "元旦", "restStatus": 1}, ...}}
 // restStatus 1 is a rest day; 0 an adjusted workday, whose msg is the holiday's name + "调休上班".
@@ -6,7 +7,7 @@
 // it does not have yet can be added as <dataDir>/festivalHolidays/<year>.json, in exactly the
 // answer's shape above; such a file wins over the package. A file that is not of that shape
 // answers 500 rather than silently falling back, so the mistake shows.
-import { readFile } from 'node:fs/promises';
+import { readdir, readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -87,7 +88,30 @@ function isObject(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
+/** Every year of the package and the data folder, ascending. */
+export async function holidayYears(dataDir: string): Promise<number[]> {
+  const years = new Set([...packageHolidayYears().keys()].map(Number));
+  let names: string[] = [];
+  try {
+    names = await readdir(join(dataDir, HOLIDAY_FOLDER));
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+  }
+  for (const name of names) {
+    const match = /^(\d{4})\.json$/.exec(name);
+    if (match) years.add(Number(match[1]));
+  }
+  return [...years].sort((a, b) => a - b);
+}
+
 export async function holidayRoutes(app: FastifyInstance, config: ServerConfig): Promise<void> {
+  app.get('/festivalHolidays', async (_request, reply) => {
+    // A year added to the data folder shows at the next request.
+    return reply
+      .header('Cache-Control', 'no-cache')
+      .type('application/json; charset=utf-8')
+      .send({ years: await holidayYears(config.dataDir) });
+  });
   app.get<{ Params: { year: string } }>('/festivalHolidays/:year', async (request, reply) => {
     const { year } = request.params;
     // Checked before any path is built from it.

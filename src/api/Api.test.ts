@@ -219,3 +219,33 @@ describe("without the maker's server the stored copy gives what the server gave"
     );
   });
 });
+
+describe('Api.getFestivalHolidayYears', () => {
+  const serveYears = (years: unknown, status = 200) => {
+    answers['/festivalHolidays'] = { status, body: JSON.stringify(years) };
+  };
+
+  it('asks once a day, and again after forgetFestivalHolidays, seeing a year added meanwhile', async () => {
+    serveYears({ years: [2025, 2026] });
+    expect([...((await Api.getFestivalHolidayYears()) ?? [])]).toEqual([2025, 2026]);
+    serveYears({ years: [2025, 2026, 2027] });
+    expect((await Api.getFestivalHolidayYears())?.has(2027)).toBe(false);
+    expect(requests).toEqual(['/festivalHolidays']);
+    Api.forgetFestivalHolidays();
+    expect((await Api.getFestivalHolidayYears())?.has(2027)).toBe(true);
+    clock = new Date(2026, 11, 21, 0, 1);
+    await Api.getFestivalHolidayYears();
+    expect(requests).toHaveLength(3);
+  });
+
+  it.each([
+    ['an error status', () => serveYears({ error: 'down' }, 503)],
+    ['a list that is no list of years', () => serveYears({ years: ['2026'] })],
+    ['no list at all', () => serveYears([2026])],
+  ])('answers null for %s, and asks again next time', async (_name, answer) => {
+    answer();
+    expect(await Api.getFestivalHolidayYears()).toBeNull();
+    serveYears({ years: [2026] });
+    expect((await Api.getFestivalHolidayYears())?.has(2026)).toBe(true);
+  });
+});

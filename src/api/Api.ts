@@ -32,6 +32,7 @@ export class Api {
   static holidayTimeoutMs = HOLIDAY_TIMEOUT_MS;
 
   static festivalHolidaysCache: FestivalHolidayCache = { map: null, year: null, startDay: null };
+  static festivalHolidayYearsCache: { years: ReadonlySet<number>; startDay: string } | null = null;
 
   static configure(options: { http?: HttpClient; now?: () => Date; holidayTimeoutMs?: number }): void {
     if (options.http) Api.http = options.http;
@@ -44,7 +45,7 @@ export class Api {
     Api.http = fetchHttpClient();
     Api.now = () => systemClock.now();
     Api.holidayTimeoutMs = HOLIDAY_TIMEOUT_MS;
-    Api.festivalHolidaysCache = { map: null, year: null, startDay: null };
+    Api.forgetFestivalHolidays();
   }
 
   /**
@@ -105,6 +106,45 @@ export class Api {
     stored[nextYear] = nextDays;
     prefs.setString(key, JSON.stringify(stored));
     return both;
+  }
+
+  /**
+   * The years the maker's server has holiday data for (/festivalHolidays), asked at most once a
+   * day; null when the server cannot be had, so that no year is called missing on a guess.
+   */
+  static async getFestivalHolidayYears(): Promise<ReadonlySet<number> | null> {
+    const now = Api.now();
+    const today = DateTimeUtils.defaultFormatDay(now);
+    const cached = Api.festivalHolidayYearsCache;
+    if (cached !== null && cached.startDay === today) return cached.years;
+    try {
+      const response = await Api.http.get(`${ServiceConfig.makerServerBase}/festivalHolidays`, {
+        timeoutMs: Api.holidayTimeoutMs,
+      });
+      if (response.status !== 200) return null;
+      const value: unknown = JSON.parse(decodeUtf8(response.body));
+      const years = (value as { years?: unknown } | null)?.years;
+      if (!Array.isArray(years) || !years.every((y) => Number.isSafeInteger(y))) {
+        throw new Error(
+          `years of holiday data must be a list of integers: ${JSON.stringify(value)?.slice(0, 80)}`,
+        );
+      }
+      const set: ReadonlySet<number> = new Set(years as number[]);
+      Api.festivalHolidayYearsCache = { years: set, startDay: today };
+      return set;
+    } catch (error) {
+      log(`节假日数据年份获取失败：${errorMessage(error)}`);
+      return null;
+    }
+  }
+
+  /**
+   * Drops the day's holiday caches, so that the next call asks the server again: the browser came
+   * back online, and a year that was missing may be there now.
+   */
+  static forgetFestivalHolidays(): void {
+    Api.festivalHolidaysCache = { map: null, year: null, startDay: null };
+    Api.festivalHolidayYearsCache = null;
   }
 
   /** The decoded answer of /festivalHolidays/<year>; null for a status other than 200 or an empty body. */

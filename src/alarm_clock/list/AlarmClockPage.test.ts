@@ -41,6 +41,7 @@ function services(
     toast: () => {},
     now: () => new Date(),
     fetchHolidays: () => Promise.resolve(null),
+    fetchHolidayYears: () => Promise.resolve(null),
     delay: () => Promise.resolve(),
     alarmListEvents: undefined,
   };

@@ -119,6 +119,8 @@ interface Options {
   initial?: AlarmClockInfo[] | null;
   openStore?: () => Promise<AlarmStore>;
   fetchHolidays?: () => Promise<FestivalHolidayMap | null>;
+  fetchHolidayYears?: () => Promise<ReadonlySet<number> | null>;
+  forgetHolidays?: () => void;
   overlay?: boolean;
   restored?: AlarmListEvents;
 }
@@ -158,6 +160,8 @@ function setup(options: Options = {}) {
     navigator: nav,
     now: () => clock.now(),
     fetchHolidays: options.fetchHolidays ?? (() => Promise.resolve(null)),
+    fetchHolidayYears: options.fetchHolidayYears,
+    forgetHolidays: options.forgetHolidays,
     delay: (ms) => {
       delays.push(ms);
       return Promise.resolve();
@@ -754,5 +758,62 @@ describe('with the real store', () => {
     expect(second.state.alarmList.map((r) => [r.id, r.name, r.nextAlarmDayTime])).toEqual([
       ['1766268000', '工作日早起', '2026-12-21 07:00:00'],
     ]);
+  });
+});
+
+describe('holiday data that does not reach the next ring', () => {
+  const day = (date: string, msg: string, restStatus: number) =>
+    new FestivalHoliday({ day: date, msg, restStatus });
+  const map2026: FestivalHolidayMap = { '2026': { '2026-10-01': day('2026-10-01', '国庆节', 1) } };
+  const map2027: FestivalHolidayMap = { ...map2026, '2027': { '2027-01-01': day('2027-01-01', '元旦', 1) } };
+  const NOTE = '2027 年放假安排尚未收录，暂按星期响铃';
+
+  // Thursday 31 December 2026: the next weekday is Friday 1 January 2027.
+  function onNewYearsEve(years: ReadonlySet<number> | null, list = [weekly('1')]) {
+    let served = { map: map2026, years };
+    const forgotten: number[] = [];
+    const h = setup({
+      initial: list,
+      fetchHolidays: () => Promise.resolve(served.map),
+      fetchHolidayYears: () => Promise.resolve(served.years),
+      forgetHolidays: () => forgotten.push(1),
+    });
+    h.clock.set(new Date(2026, 11, 31, 9, 0));
+    return { ...h, forgotten, serve: (next: typeof served) => (served = next) };
+  }
+  const notes = (h: ReturnType<typeof setup>) => h.state.buildView().rows.map((r) => r.coverageNote);
+
+  it.each([
+    ['a holiday-aware weekly alarm in a year the server lacks', new Set([2025, 2026]), weekly('1'), NOTE],
+    ['the server has the year', new Set([2026, 2027]), weekly('1'), null],
+    ['the server’s years are unknown', null, weekly('1'), null],
+    [
+      'the holiday reminder is off',
+      new Set([2026]),
+      weekly('1', '上班', { festivalAlarmStatus: false }),
+      null,
+    ],
+    ['the alarm is switched off', new Set([2026]), weekly('1', '上班', { openStatus: false }), null],
+  ])('%s', async (_name, years, record, expected) => {
+    const h = onNewYearsEve(years, [record]);
+    await h.state.start();
+    await settle();
+    h.state.refreshRingTimes();
+    expect(notes(h)).toEqual([expected]);
+  });
+
+  it('the row corrects itself once the browser is back online and the year is there', async () => {
+    const h = onNewYearsEve(new Set([2026]));
+    await h.state.start();
+    await settle();
+    h.state.refreshRingTimes();
+    expect(h.state.buildView().nextAlarmText).toBe('下次闹铃(上班):2027-01-01 07:00');
+    const before = await h.renders();
+    h.serve({ map: map2027, years: new Set([2026, 2027]) });
+    await h.state.onBackOnline();
+    expect(h.forgotten).toHaveLength(1);
+    expect(notes(h)).toEqual([null]);
+    expect(h.state.buildView().nextAlarmText).toBe('下次闹铃(上班):2027-01-04 07:00');
+    expect(await h.renders()).toBeGreaterThan(before);
   });
 });

@@ -1,6 +1,7 @@
 // The alarm tab's state: owns the in-memory alarm list while the page exists and runs the
 // loop load → compute → show → save → notify. Platform services come in through the constructor.
 import { DateTimeUtils } from '../../common/DateTimeUtils.ts';
+import { missingHolidayYearNote } from '../../common/holidayCoverage.ts';
 import { errorMessage } from '../../common/errorMessage.ts';
 import { log } from '../../common/logger.ts';
 import type { FestivalHolidayMap } from '../../models/FestivalHoliday.ts';
@@ -49,6 +50,10 @@ export interface AlarmClockPageServices {
   navigator: AlarmClockNavigator;
   now: () => Date;
   fetchHolidays: () => Promise<FestivalHolidayMap | null>;
+  /** The years the maker has holiday data for; null when unknown. None: no coverage lines. */
+  fetchHolidayYears?: () => Promise<ReadonlySet<number> | null>;
+  /** Forgets the day's holiday data, so that the next fetch asks the server again. */
+  forgetHolidays?: () => void;
   delay: (ms: number) => Promise<void>;
   /** Announces that a restore replaced the stored list; the list then reloads. */
   alarmListEvents?: { onRestored(listener: () => void): () => void };
@@ -61,6 +66,8 @@ export interface AlarmRowView {
   timeText: string;
   title: string;
   subTitle: string;
+  /** Where the holiday reminder cannot work for the next ring: the year's data is missing. */
+  coverageNote: string | null;
   openStatus: boolean;
 }
 
@@ -138,6 +145,8 @@ export class AlarmClockPageState {
   loading = true;
   store: AlarmStore | null = null;
   holidayMap: FestivalHolidayMap | null = null;
+  /** The years the maker has holiday data for, once known. */
+  publishedHolidayYears: ReadonlySet<number> | null = null;
   adsClosed = false;
   /** Set when the latest load failed; the page shows it and refuses changes. */
   loadError: string | null = null;
@@ -158,13 +167,28 @@ export class AlarmClockPageState {
   start(): Promise<void> {
     const events = this.services.alarmListEvents;
     if (events) this.unsubscribe = events.onRestored(() => void this._reloadData());
-    this.services
-      .fetchHolidays()
-      .then((map) => {
-        if (!this.disposed) this.holidayMap = map;
-      })
-      .catch((error: unknown) => log(`节假日数据获取失败：${errorMessage(error)}`));
+    void this.loadHolidays();
     return this._reloadData();
+  }
+
+  private async loadHolidays(): Promise<void> {
+    const years = this.services.fetchHolidayYears?.() ?? Promise.resolve(null);
+    try {
+      const map = await this.services.fetchHolidays();
+      if (!this.disposed) this.holidayMap = map;
+    } catch (error) {
+      log(`节假日数据获取失败：${errorMessage(error)}`);
+    }
+    const published = await years.catch(() => null);
+    if (!this.disposed) this.publishedHolidayYears = published;
+  }
+
+  /** The browser is back online: a year that was missing may be there now, so ask again. */
+  async onBackOnline(): Promise<void> {
+    if (this.disposed) return;
+    this.services.forgetHolidays?.();
+    await this.loadHolidays();
+    if (!this.disposed) this.refreshRingTimes();
   }
 
   dispose(): void {
@@ -379,6 +403,16 @@ export class AlarmClockPageState {
     this.nextAlarmText = best === null ? null : nextAlarmLine(best);
   }
 
+  private coverageNoteOf(record: AlarmClockInfo): string | null {
+    if (record.festivalAlarmStatus !== true || record.openStatus !== true) return null;
+    if (record.openCycle !== true || record.alarmCycle !== ClockCycleEnum.week) return null;
+    const year = Number.parseInt(record.nextAlarmDayTime?.slice(0, 4) ?? '', 10);
+    // The map is read only for a year the server's list lacks: its arrival need not re-render.
+    const published = this.publishedHolidayYears;
+    if (Number.isNaN(year) || published === null || published.has(year)) return null;
+    return missingHolidayYearNote(year, this.holidayMap, published);
+  }
+
   /** One render's content: every row's texts and what the latest refresh found. */
   buildView(): AlarmClockPageView {
     const rows: AlarmRowView[] = this.loading
@@ -389,6 +423,7 @@ export class AlarmClockPageState {
           timeText: rowTimeText(record),
           title: rowTitle(record),
           subTitle: _showSubTitleVal(record),
+          coverageNote: this.coverageNoteOf(record),
           openStatus: record.openStatus === true,
         }));
     return {

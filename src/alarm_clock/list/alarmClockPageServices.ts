@@ -14,7 +14,7 @@ import AddOrUpdateAlarmPage from '../editor/AddOrUpdateAlarmPage.vue';
 import type { AlarmClockPageServices } from './AlarmClockPageState.ts';
 import ClockBackupPage from '../backup/ClockBackupPage.vue';
 import { DatabaseHelper } from '../store/DatabaseHelper.ts';
-import { fetchHolidayMap } from './holidayMapFetch.ts';
+import { fetchHolidayMap, fetchHolidayYears, forgetHolidays } from './holidayMapFetch.ts';
 
 export const HELP_PAGE_TITLE = '闹钟使用介绍';
 
@@ -41,6 +41,8 @@ export function defaultAlarmClockPageServices(nav: PageNavigator): AlarmClockPag
     },
     now: () => systemClock.now(),
     fetchHolidays: fetchHolidayMap,
+    fetchHolidayYears,
+    forgetHolidays,
     delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
     alarmListEvents,
   };

@@ -13,3 +13,13 @@ export async function fetchHolidayMap(): Promise<FestivalHolidayMap | null> {
     return null;
   }
 }
+
+/** The years the maker has holiday data for; null when they cannot be had. */
+export function fetchHolidayYears(): Promise<ReadonlySet<number> | null> {
+  return Api.getFestivalHolidayYears();
+}
+
+/** Forgets the day's holiday data: the next fetch asks the server again. */
+export function forgetHolidays(): void {
+  Api.forgetFestivalHolidays();
+}

@@ -26,3 +26,18 @@ test('offline, the holiday data kept on the device still keeps a weekly alarm qu
   await expect.poll(() => nextAlarmAfterAMinute(page)).toBe('下次闹铃(上班):2026-10-08 07:00');
   await expect(page).toHaveTitle('10-08 07:00 上班 · Quillo');
 });
+
+test('a holiday-aware alarm whose next ring falls in a year without data says so on its row', async ({
+  page,
+}) => {
+  // The embedded server has the official arrangements up to 2026.
+  await openAt(page, '2026-12-31T09:00:00+08:00');
+  await store(page, [HOLIDAY_AWARE, alarm({ id: '2', name: '普通', festivalAlarmStatus: false })]);
+  await page.reload();
+  const rows = page.locator('.alarm-row');
+  await expect(rows).toHaveCount(2);
+  await expect(rows.nth(0).locator('.alarm-row__coverage')).toHaveText(
+    '2027 年放假安排尚未收录，暂按星期响铃',
+  );
+  await expect(rows.nth(1).locator('.alarm-row__coverage')).toHaveCount(0);
+});
