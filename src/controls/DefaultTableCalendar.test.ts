@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils';
+import { nextTick } from 'vue';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { captureLogs } from '../common/logger.ts';
 import { FestivalHoliday, type FestivalHolidayMap } from '../models/FestivalHoliday.ts';
@@ -180,5 +181,28 @@ describe('solar-term requests', () => {
     const wrapper = await mountMonth(new Date(1900, 0, 15));
     expect(cellOf(wrapper, '1月15日').label).toBe('');
     expect(cellOf(wrapper, '1月31日').label).toBe('春节');
+  });
+});
+
+describe('DefaultTableCalendarView under a month of a year without holiday data', () => {
+  it('says so for that year only, following the page on show', async () => {
+    const controller = new CalendarController(new Date(2027, 0, 15));
+    const wrapper = mount(DefaultTableCalendarView, {
+      props: {
+        selectedDay: new Date(2027, 0, 15),
+        controller,
+        today: new Date(2026, 11, 31),
+        publishedHolidayYears: new Set([2025, 2026]),
+      },
+    });
+    const note = () => wrapper.find('[role="note"]');
+    expect(note().text()).toBe('2027 年放假安排尚未收录，暂按星期响铃');
+    controller.previous();
+    await nextTick();
+    expect(note().exists()).toBe(false);
+    await wrapper.setProps({ publishedHolidayYears: null });
+    controller.next();
+    await nextTick();
+    expect(note().exists()).toBe(false);
   });
 });

@@ -2,11 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { nextTick, toRaw, watch } from 'vue';
 import { reactivePageState } from '../../controls/reactivePageState.ts';
 import { AlarmClockInfo } from '../record/AlarmClockInfo.ts';
+import { ClockCycleEnum } from '../record/ClockCycleEnum.ts';
 import {
   AddOrUpdateAlarmPageState,
   FESTIVAL_HELP,
   _getSelectDayCmpOprStatus,
   _showCycleVal,
+  newAlarmRecord,
   type DatePageRequest,
   type EditorNavigator,
   type TextEditRequest,
@@ -533,5 +535,51 @@ describe('cycle selection', () => {
     nav.cyclePage = () => (opened = true);
     await state._selectCycle();
     expect(opened).toBe(false);
+  });
+});
+
+describe('the coverage line under "节假日提醒"', () => {
+  const weekly = () =>
+    new AlarmClockInfo({
+      ...newAlarmRecord(),
+      openCycle: true,
+      alarmCycle: ClockCycleEnum.week,
+      cycleVal: [1, 2, 3, 4, 5],
+      festivalAlarmStatus: true,
+      day: '2026-12-01',
+      time: '07:00:00',
+    });
+
+  async function editorAt(now: Date, years: ReadonlySet<number> | null) {
+    const state = reactivePageState(
+      new AddOrUpdateAlarmPageState(weekly(), () => true, null, {
+        navigator: new FakeEditorNavigator(),
+        now: () => now,
+        fetchHolidays: () => Promise.resolve(null),
+        fetchHolidayYears: () => Promise.resolve(years),
+      }),
+    );
+    state.start();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    return state;
+  }
+
+  it('shows while the record as edited rings next in a year without data, and follows the edits', async () => {
+    const state = await editorAt(new Date(2026, 11, 31, 9), new Set([2026]));
+    expect(state.coverageNote).toBe('2027 年放假安排尚未收录，暂按星期响铃');
+    state.setFestivalAlarmStatus(false);
+    expect(state.coverageNote).toBeNull();
+    state.setFestivalAlarmStatus(true);
+    // Thursdays only: the next ring is today's 07:00 of next week, still 2027.
+    state.update((r) => (r.cycleVal = [4]));
+    expect(state.coverageNote).toBe('2027 年放假安排尚未收录，暂按星期响铃');
+  });
+
+  it.each([
+    ['the year is published', new Date(2026, 11, 31, 9), new Set([2026, 2027])],
+    ['the next ring is this year', new Date(2026, 11, 28, 9), new Set([2026])],
+    ['the years are unknown', new Date(2026, 11, 31, 9), null],
+  ])('is absent when %s', async (_name, now, years) => {
+    expect((await editorAt(now, years)).coverageNote).toBeNull();
   });
 });

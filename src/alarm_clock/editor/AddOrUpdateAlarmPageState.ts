@@ -2,8 +2,10 @@
 // record changes only through saveCallback, so an edit works on an independent copy.
 import { DateTimeUtils } from '../../common/DateTimeUtils.ts';
 import { errorMessage } from '../../common/errorMessage.ts';
+import { missingHolidayYearNote } from '../../common/holidayCoverage.ts';
 import { log } from '../../common/logger.ts';
 import type { FestivalHolidayMap } from '../../models/FestivalHoliday.ts';
+import { getAlarmTimeWithNow } from '../nextRing/nextRingTime.ts';
 import { AlarmClockInfo } from '../record/AlarmClockInfo.ts';
 import { ClockCycleEnum, clockCycleLabel } from '../record/ClockCycleEnum.ts';
 import { normalizeRingSettings } from '../ringSettings/ringSettings.ts';
@@ -33,6 +35,7 @@ export interface TextEditRequest {
 export interface DatePageRequest {
   initialDay: Date;
   holidayMap: FestivalHolidayMap | null;
+  publishedHolidayYears?: ReadonlySet<number> | null;
 }
 
 /** What the editor opens; the view implements it over the page stack and the shared controls. */
@@ -58,6 +61,8 @@ export interface EditorServices {
   navigator: EditorNavigator;
   now: () => Date;
   fetchHolidays: () => Promise<FestivalHolidayMap | null>;
+  /** The years the maker has holiday data for; null when unknown. None: no coverage line. */
+  fetchHolidayYears?: () => Promise<ReadonlySet<number> | null>;
 }
 
 /** The defaults of a new alarm. */
@@ -149,6 +154,8 @@ export class AddOrUpdateAlarmPageState {
   /** The record every row reads and writes. */
   clockInfo: AlarmClockInfo;
   holidayMap: FestivalHolidayMap | null = null;
+  /** The years the maker has holiday data for, once known. */
+  publishedHolidayYears: ReadonlySet<number> | null = null;
   readonly isNew: boolean;
 
   private disposed = false;
@@ -172,6 +179,22 @@ export class AddOrUpdateAlarmPageState {
         if (!this.disposed) this.holidayMap = map;
       })
       .catch((error: unknown) => log(`节假日数据获取失败：${errorMessage(error)}`));
+    void this.services.fetchHolidayYears?.().then((years) => {
+      if (!this.disposed) this.publishedHolidayYears = years;
+    });
+  }
+
+  /**
+   * Under "节假日提醒": the record as edited rings next in a year without holiday data, so it
+   * rings by the weekdays alone there. Null otherwise.
+   */
+  get coverageNote(): string | null {
+    const record = this.clockInfo;
+    const published = this.publishedHolidayYears;
+    if (published === null || record.festivalAlarmStatus !== true || record.openStatus !== true) return null;
+    if (record.openCycle !== true || record.alarmCycle !== ClockCycleEnum.week) return null;
+    const next = getAlarmTimeWithNow(record, this.holidayMap, this.services.now());
+    return next === null ? null : missingHolidayYearNote(next.getFullYear(), this.holidayMap, published);
   }
 
   dispose(): void {
@@ -233,6 +256,7 @@ export class AddOrUpdateAlarmPageState {
     const picked = await this.services.navigator.pickDay({
       initialDay: this.initialDay(),
       holidayMap: this.holidayMap,
+      publishedHolidayYears: this.publishedHolidayYears,
     });
     if (picked !== null) this.update((r) => (r.day = DateTimeUtils.defaultFormatDay(picked)));
   }

@@ -24,6 +24,7 @@ export function browserEditorNavigator(nav: PageNavigator, close: () => void): E
       (await nav.pushPage<Date>(AlarmDatePage, {
         initialDay: request.initialDay,
         holidayMap: request.holidayMap,
+        publishedHolidayYears: request.publishedHolidayYears ?? null,
       })) ?? null,
     selectCycle: async (record: AlarmClockInfo, callback: (record: AlarmClockInfo) => void) => {
       await nav.pushPage(ClockCycleSelectPage, { clockInfo: record, selectCallback: callback });
