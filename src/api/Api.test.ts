@@ -10,6 +10,7 @@ import { AlarmClockInfo } from '../alarm_clock/record/AlarmClockInfo.ts';
 import { ClockCycleEnum } from '../alarm_clock/record/ClockCycleEnum.ts';
 import { DateTimeUtils } from '../common/DateTimeUtils.ts';
 import type { FestivalHolidayMap } from '../models/FestivalHoliday.ts';
+import { importedHolidayYears, saveImportedHolidayYear } from '../common/importedHolidays.ts';
 import { Api } from './Api.ts';
 
 // A local maker's server whose answers each test sets per path.
@@ -247,5 +248,57 @@ describe('Api.getFestivalHolidayYears', () => {
     expect(await Api.getFestivalHolidayYears()).toBeNull();
     serveYears({ years: [2026] });
     expect((await Api.getFestivalHolidayYears())?.has(2026)).toBe(true);
+  });
+});
+
+describe('a year imported on the device', () => {
+  const weekly = new AlarmClockInfo({
+    id: '1',
+    openStatus: true,
+    openCycle: true,
+    alarmCycle: ClockCycleEnum.week,
+    cycleVal: [1, 2, 3, 4, 5],
+    festivalAlarmStatus: true,
+    day: '2026-12-01',
+    time: '07:00:00',
+  });
+  // A made-up arrangement for the test, not an official one.
+  const imported = {
+    '2027-01-01': entry('2027-01-01', '元旦', 1),
+    '2027-01-04': entry('2027-01-04', '元旦', 1),
+  };
+
+  it('fills the next year the server lacks, until the server has that year', async () => {
+    clock = new Date(2026, 11, 31, 9, 0);
+    serve('2026', year2026);
+    const store = await PreferencesStore.getInstance();
+    saveImportedHolidayYear(store, 2027, imported);
+    expect(importedHolidayYears(store)).toEqual(new Set([2027]));
+
+    const withImport = await Api.getCurYearFestivalHolidays();
+    expect(DateTimeUtils.defaultFormatDateTime(getAlarmTimeWithNow(weekly, withImport, clock)!)).toBe(
+      '2027-01-05 07:00:00',
+    );
+    // The same day, from the cache: still with the import.
+    expect(await Api.getCurYearFestivalHolidays()).toStrictEqual(withImport);
+
+    // The maker publishes 2027, without 4 January off: its data wins.
+    serve('2027', year2027);
+    Api.forgetFestivalHolidays();
+    const served = await Api.getCurYearFestivalHolidays();
+    expect(served?.['2027']).toEqual(year2027['2027']);
+    expect(DateTimeUtils.defaultFormatDateTime(getAlarmTimeWithNow(weekly, served, clock)!)).toBe(
+      '2027-01-04 07:00:00',
+    );
+  });
+
+  it('refuses to keep days that are not holiday data', async () => {
+    const store = await PreferencesStore.getInstance();
+    expect(() =>
+      saveImportedHolidayYear(store, 2027, {
+        '2027-01-01': { day: '2027-01-01', msg: '元旦', restStatus: 1.5 },
+      }),
+    ).toThrow(/restStatus/);
+    expect(importedHolidayYears(store).size).toBe(0);
   });
 });

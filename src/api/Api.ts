@@ -3,6 +3,7 @@
 import { DateTimeUtils } from '../common/DateTimeUtils.ts';
 import { errorMessage } from '../common/errorMessage.ts';
 import { readFestivalHolidayCopy } from '../common/festivalHolidayCopy.ts';
+import { withImportedYears } from '../common/importedHolidays.ts';
 import { log } from '../common/logger.ts';
 import { festivalHolidayKey } from '../common/PreferenceKeys.ts';
 import { ServiceConfig } from '../common/ServiceConfig.ts';
@@ -57,6 +58,17 @@ export class Api {
    */
   static async getCurYearFestivalHolidays(): Promise<FestivalHolidayMap | null> {
     const now = Api.now();
+    const prefs = await PreferencesStore.getInstance();
+    const read = (key: string) => prefs.getString(key);
+    const year = now.getFullYear();
+    // A year the user imported fills in only where the maker's data lacks it.
+    return withImportedYears(await Api.serverOrStoredHolidays(now, prefs), read, [year, year + 1]);
+  }
+
+  private static async serverOrStoredHolidays(
+    now: Date,
+    prefs: PreferencesStore,
+  ): Promise<FestivalHolidayMap | null> {
     const cache = Api.festivalHolidaysCache;
     if (cache.year !== null && cache.startDay !== null) {
       const start = DateTimeUtils.parse(cache.startDay);
@@ -65,7 +77,6 @@ export class Api {
         return cache.map;
       }
     }
-    const prefs = await PreferencesStore.getInstance();
     const storedCopy = () => readFestivalHolidayCopy((key) => prefs.getString(key), now.getFullYear());
     let fresh: FestivalHolidayMap | null;
     try {

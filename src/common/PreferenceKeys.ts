@@ -10,8 +10,14 @@ export const PreferenceKeys = {
   city: 'city',
   /** Followed by the four-digit year. */
   festivalHolidayPrefix: 'key_festivalHoliday_',
+  /** Followed by the four-digit year: an arrangement the user imported for a year the server lacks. */
+  importedFestivalHolidayPrefix: 'key_imported_festivalHoliday_',
 } as const;
 
 export function festivalHolidayKey(year: number | string): string {
   return PreferenceKeys.festivalHolidayPrefix + String(year);
+}
+
+export function importedFestivalHolidayKey(year: number | string): string {
+  return PreferenceKeys.importedFestivalHolidayPrefix + String(year);
 }

@@ -2,12 +2,26 @@ import { log } from './logger.ts';
 
 // Tells whoever shows the alarm list that the stored list was replaced behind its back
 // (a restore from a backup file), so it reloads from the store instead of keeping,
-// and later writing back, its stale copy. Delivery is asynchronous, like the event bus.
+// and later writing back, its stale copy; and that the holiday data on the device changed.
+// Delivery is asynchronous, like the event bus.
 
 export type AlarmListRestoredListener = () => void;
 
 export class AlarmListEvents {
   private readonly restoredListeners = new Set<AlarmListRestoredListener>();
+  private readonly holidayListeners = new Set<() => void>();
+
+  /** Subscribes to a change of the holiday data on the device (a year imported); returns the unsubscribe. */
+  onHolidaysChanged(listener: () => void): () => void {
+    this.holidayListeners.add(listener);
+    return () => {
+      this.holidayListeners.delete(listener);
+    };
+  }
+
+  emitHolidaysChanged(): void {
+    this.deliver(this.holidayListeners, 'holidays changed');
+  }
 
   /** Subscribes; returns the function that unsubscribes (call it when the page closes). */
   onRestored(listener: AlarmListRestoredListener): () => void {
@@ -19,13 +33,17 @@ export class AlarmListEvents {
 
   /** Announces that the stored list was replaced; call only after the write has completed. */
   emitRestored(): void {
-    for (const listener of [...this.restoredListeners]) {
+    this.deliver(this.restoredListeners, 'alarm list restored');
+  }
+
+  private deliver(listeners: Set<() => void>, what: string): void {
+    for (const listener of [...listeners]) {
       queueMicrotask(() => {
-        if (!this.restoredListeners.has(listener)) return;
+        if (!listeners.has(listener)) return;
         try {
           listener();
         } catch (error) {
-          log('alarm list restored listener error:' + String(error));
+          log(`${what} listener error:` + String(error));
         }
       });
     }

@@ -17,4 +17,15 @@ describe('missingHolidayYearNote', () => {
   ])('%s', (_name, year, map, years, expected) => {
     expect(missingHolidayYearNote(year, map, years)).toBe(expected);
   });
+
+  const withImport: FestivalHolidayMap = {
+    ...map2026,
+    '2027': { '2027-01-01': new FestivalHoliday({ day: '2027-01-01', msg: '元旦', restStatus: 1 }) },
+  };
+  it.each([
+    ['an imported year the server lacks', new Set([2026]), '2027 年放假安排为本机导入'],
+    ['an imported year the server now has (its data wins)', new Set([2026, 2027]), null],
+  ])('%s', (_name, years, expected) => {
+    expect(missingHolidayYearNote(2027, withImport, years, new Set([2027]))).toBe(expected);
+  });
 });

@@ -10,8 +10,13 @@ export function missingHolidayYearNote(
   year: number,
   map: FestivalHolidayMap | null,
   publishedYears: ReadonlySet<number> | null,
+  importedYears: ReadonlySet<number> = NONE,
 ): string | null {
   if (publishedYears === null || publishedYears.has(year)) return null;
-  if (map?.[String(year)] !== undefined) return null;
+  if (map?.[String(year)] !== undefined) {
+    return importedYears.has(year) ? `${year} 年放假安排为本机导入` : null;
+  }
   return `${year} 年放假安排尚未收录，暂按星期响铃`;
 }
+
+const NONE: ReadonlySet<number> = new Set();

@@ -36,6 +36,7 @@ export interface DatePageRequest {
   initialDay: Date;
   holidayMap: FestivalHolidayMap | null;
   publishedHolidayYears?: ReadonlySet<number> | null;
+  importedHolidayYears?: ReadonlySet<number>;
 }
 
 /** What the editor opens; the view implements it over the page stack and the shared controls. */
@@ -63,6 +64,8 @@ export interface EditorServices {
   fetchHolidays: () => Promise<FestivalHolidayMap | null>;
   /** The years the maker has holiday data for; null when unknown. None: no coverage line. */
   fetchHolidayYears?: () => Promise<ReadonlySet<number> | null>;
+  /** The years the user imported on this device. */
+  importedHolidayYears?: () => Promise<ReadonlySet<number>>;
 }
 
 /** The defaults of a new alarm. */
@@ -156,6 +159,7 @@ export class AddOrUpdateAlarmPageState {
   holidayMap: FestivalHolidayMap | null = null;
   /** The years the maker has holiday data for, once known. */
   publishedHolidayYears: ReadonlySet<number> | null = null;
+  importedHolidayYears: ReadonlySet<number> = new Set();
   readonly isNew: boolean;
 
   private disposed = false;
@@ -173,6 +177,11 @@ export class AddOrUpdateAlarmPageState {
 
   start(): void {
     normalizeRingSettings(this.clockInfo);
+    this.reloadHolidays();
+  }
+
+  /** Fetches the holiday data: at start, and again when a year was imported. */
+  reloadHolidays(): void {
     this.services
       .fetchHolidays()
       .then((map) => {
@@ -181,6 +190,9 @@ export class AddOrUpdateAlarmPageState {
       .catch((error: unknown) => log(`节假日数据获取失败：${errorMessage(error)}`));
     void this.services.fetchHolidayYears?.().then((years) => {
       if (!this.disposed) this.publishedHolidayYears = years;
+    });
+    void this.services.importedHolidayYears?.().then((years) => {
+      if (!this.disposed) this.importedHolidayYears = years;
     });
   }
 
@@ -194,7 +206,8 @@ export class AddOrUpdateAlarmPageState {
     if (published === null || record.festivalAlarmStatus !== true || record.openStatus !== true) return null;
     if (record.openCycle !== true || record.alarmCycle !== ClockCycleEnum.week) return null;
     const next = getAlarmTimeWithNow(record, this.holidayMap, this.services.now());
-    return next === null ? null : missingHolidayYearNote(next.getFullYear(), this.holidayMap, published);
+    if (next === null) return null;
+    return missingHolidayYearNote(next.getFullYear(), this.holidayMap, published, this.importedHolidayYears);
   }
 
   dispose(): void {
@@ -257,6 +270,7 @@ export class AddOrUpdateAlarmPageState {
       initialDay: this.initialDay(),
       holidayMap: this.holidayMap,
       publishedHolidayYears: this.publishedHolidayYears,
+      importedHolidayYears: this.importedHolidayYears,
     });
     if (picked !== null) this.update((r) => (r.day = DateTimeUtils.defaultFormatDay(picked)));
   }

@@ -25,6 +25,7 @@ export function browserEditorNavigator(nav: PageNavigator, close: () => void): E
         initialDay: request.initialDay,
         holidayMap: request.holidayMap,
         publishedHolidayYears: request.publishedHolidayYears ?? null,
+        importedHolidayYears: request.importedHolidayYears,
       })) ?? null,
     selectCycle: async (record: AlarmClockInfo, callback: (record: AlarmClockInfo) => void) => {
       await nav.pushPage(ClockCycleSelectPage, { clockInfo: record, selectCallback: callback });

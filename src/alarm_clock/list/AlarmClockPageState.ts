@@ -54,9 +54,15 @@ export interface AlarmClockPageServices {
   fetchHolidayYears?: () => Promise<ReadonlySet<number> | null>;
   /** Forgets the day's holiday data, so that the next fetch asks the server again. */
   forgetHolidays?: () => void;
+  /** The years the user imported on this device. */
+  importedHolidayYears?: () => Promise<ReadonlySet<number>>;
   delay: (ms: number) => Promise<void>;
   /** Announces that a restore replaced the stored list; the list then reloads. */
-  alarmListEvents?: { onRestored(listener: () => void): () => void };
+  alarmListEvents?: {
+    onRestored(listener: () => void): () => void;
+    /** A year of holiday data was imported on the device. */
+    onHolidaysChanged?(listener: () => void): () => void;
+  };
 }
 
 export interface AlarmRowView {
@@ -147,6 +153,7 @@ export class AlarmClockPageState {
   holidayMap: FestivalHolidayMap | null = null;
   /** The years the maker has holiday data for, once known. */
   publishedHolidayYears: ReadonlySet<number> | null = null;
+  importedHolidayYears: ReadonlySet<number> = new Set();
   adsClosed = false;
   /** Set when the latest load failed; the page shows it and refuses changes. */
   loadError: string | null = null;
@@ -166,7 +173,11 @@ export class AlarmClockPageState {
   /** Page start: load the list and fetch the holiday map (its arrival does not re-render). */
   start(): Promise<void> {
     const events = this.services.alarmListEvents;
-    if (events) this.unsubscribe = events.onRestored(() => void this._reloadData());
+    if (events) {
+      const offRestored = events.onRestored(() => void this._reloadData());
+      const offHolidays = events.onHolidaysChanged?.(() => void this.onBackOnline()) ?? (() => {});
+      this.unsubscribe = () => (offRestored(), offHolidays());
+    }
     void this.loadHolidays();
     return this._reloadData();
   }
@@ -180,10 +191,16 @@ export class AlarmClockPageState {
       log(`节假日数据获取失败：${errorMessage(error)}`);
     }
     const published = await years.catch(() => null);
-    if (!this.disposed) this.publishedHolidayYears = published;
+    const imported = await (this.services.importedHolidayYears?.() ?? Promise.resolve(new Set<number>()));
+    if (this.disposed) return;
+    this.publishedHolidayYears = published;
+    this.importedHolidayYears = imported;
   }
 
-  /** The browser is back online: a year that was missing may be there now, so ask again. */
+  /**
+   * The browser is back online, or the user imported a year: a year that was missing may be
+   * there now, so ask again.
+   */
   async onBackOnline(): Promise<void> {
     if (this.disposed) return;
     this.services.forgetHolidays?.();
@@ -410,7 +427,7 @@ export class AlarmClockPageState {
     // The map is read only for a year the server's list lacks: its arrival need not re-render.
     const published = this.publishedHolidayYears;
     if (Number.isNaN(year) || published === null || published.has(year)) return null;
-    return missingHolidayYearNote(year, this.holidayMap, published);
+    return missingHolidayYearNote(year, this.holidayMap, published, this.importedHolidayYears);
   }
 
   /** One render's content: every row's texts and what the latest refresh found. */

@@ -14,7 +14,12 @@ import AddOrUpdateAlarmPage from '../editor/AddOrUpdateAlarmPage.vue';
 import type { AlarmClockPageServices } from './AlarmClockPageState.ts';
 import ClockBackupPage from '../backup/ClockBackupPage.vue';
 import { DatabaseHelper } from '../store/DatabaseHelper.ts';
-import { fetchHolidayMap, fetchHolidayYears, forgetHolidays } from './holidayMapFetch.ts';
+import {
+  fetchHolidayMap,
+  fetchHolidayYears,
+  forgetHolidays,
+  importedHolidayYearsOnDevice,
+} from './holidayMapFetch.ts';
 
 export const HELP_PAGE_TITLE = '闹钟使用介绍';
 
@@ -43,6 +48,7 @@ export function defaultAlarmClockPageServices(nav: PageNavigator): AlarmClockPag
     fetchHolidays: fetchHolidayMap,
     fetchHolidayYears,
     forgetHolidays,
+    importedHolidayYears: importedHolidayYearsOnDevice,
     delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
     alarmListEvents,
   };

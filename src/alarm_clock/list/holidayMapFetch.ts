@@ -1,5 +1,7 @@
 // The holiday map for the alarm pages: a failed fetch is logged and leaves the pages without marks.
 import { Api } from '../../api/Api.ts';
+import { importedHolidayYears } from '../../common/importedHolidays.ts';
+import { PreferencesStore } from '../../platform/preferences.ts';
 import { errorMessage } from '../../common/errorMessage.ts';
 import { log } from '../../common/logger.ts';
 import type { FestivalHolidayMap } from '../../models/FestivalHoliday.ts';
@@ -22,4 +24,9 @@ export function fetchHolidayYears(): Promise<ReadonlySet<number> | null> {
 /** Forgets the day's holiday data: the next fetch asks the server again. */
 export function forgetHolidays(): void {
   Api.forgetFestivalHolidays();
+}
+
+/** The years the user imported on this device. */
+export async function importedHolidayYearsOnDevice(): Promise<ReadonlySet<number>> {
+  return importedHolidayYears(await PreferencesStore.getInstance());
 }
