@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { editorRow, openNewAlarmEditor } from './editorHelpers.ts';
 import { alarm, openAt, store } from './ringHelpers.ts';
 
 // A Monday-to-Friday alarm with the holiday reminder on the eve of 国庆 2026 (1 to 7 October off).
@@ -41,3 +42,63 @@ test('a holiday-aware alarm whose next ring falls in a year without data says so
   );
   await expect(rows.nth(1).locator('.alarm-row__coverage')).toHaveCount(0);
 });
+
+// A made-up arrangement for this test, in the notice's published form; not an official one.
+const NOTICE_2027_FOR_TEST = `国务院办公厅关于2027年部分节假日安排的通知
+一、元旦：1月1日（周五）至3日（周日）放假，共3天。`;
+
+for (const colorScheme of ['light', 'dark'] as const) {
+  test.describe(`in ${colorScheme}`, () => {
+    test.use({ colorScheme });
+
+    test('a year imported through "导入节假日安排" moves a holiday-aware alarm off its rest day', async ({
+      page,
+    }, testInfo) => {
+      await openAt(page, '2026-12-31T09:00:00+08:00');
+      await store(page, [HOLIDAY_AWARE]);
+      await page.reload();
+      const row = page.locator('.alarm-row').first();
+      await expect(row.locator('.alarm-row__coverage')).toHaveText('2027 年放假安排尚未收录，暂按星期响铃');
+      await expect(page.getByTestId('next-alarm')).toHaveText('下次闹铃(上班):2027-01-01 07:00');
+
+      // The date page of a new alarm, on January 2027.
+      await openNewAlarmEditor(page);
+      await editorRow(page, '日期').click();
+      const datePage = page.locator('.alarm-date-page');
+      await datePage.getByRole('button', { name: '下一页' }).click();
+      await expect(datePage.locator('.q-cal__title')).toHaveText('2027年1月');
+      await expect(datePage.getByRole('note')).toHaveText('2027 年放假安排尚未收录，暂按星期响铃');
+      await testInfo.attach(`calendar 2027-01 before import (${colorScheme})`, {
+        body: await page.screenshot({ path: testInfo.outputPath('calendar-before-import.png') }),
+        contentType: 'image/png',
+      });
+
+      // A line at fault is named and nothing is kept.
+      await datePage.getByRole('button', { name: '导入节假日安排' }).click();
+      await page.locator('#holiday-import-text').fill(NOTICE_2027_FOR_TEST.replace('（周五）', '（周六）'));
+      await page.getByRole('button', { name: '导入', exact: true }).click();
+      await expect(page.getByRole('alert')).toHaveText('没有导入：第 2 行：1月1日是周五，不是周六');
+      await testInfo.attach(`the import page refusing a line (${colorScheme})`, {
+        body: await page.screenshot({ path: testInfo.outputPath('import-refused.png') }),
+        contentType: 'image/png',
+      });
+
+      await page.locator('#holiday-import-text').fill(NOTICE_2027_FOR_TEST);
+      await page.getByRole('button', { name: '导入', exact: true }).click();
+      await expect(page.getByText('已导入 2027 年放假安排，共 3 天')).toBeVisible();
+      await expect(page.locator('.holiday-import')).toHaveCount(0);
+      await expect(datePage.getByRole('note')).toHaveText('2027 年放假安排为本机导入');
+      await expect(datePage.getByRole('gridcell', { name: '1月1日' })).toContainText('休');
+      await testInfo.attach(`calendar 2027-01 after import (${colorScheme})`, {
+        body: await page.screenshot({ path: testInfo.outputPath('calendar-after-import.png') }),
+        contentType: 'image/png',
+      });
+
+      // Back on the list, the alarm now skips the imported rest days.
+      await datePage.getByRole('button', { name: '关闭' }).click();
+      await page.locator('.alarm-editor').getByRole('button', { name: '关闭' }).click();
+      await expect(page.getByTestId('next-alarm')).toHaveText('下次闹铃(上班):2027-01-04 07:00');
+      await expect(row.locator('.alarm-row__coverage')).toHaveText('2027 年放假安排为本机导入');
+    });
+  });
+}
