@@ -80,6 +80,36 @@ describe('day cells', () => {
     expect(cellOf(wrapper, cell)).toMatchObject({ label, accent });
   });
 
+  it.each([
+    ['除夕 on the 29th of a twelfth month of 29 days', 2026, 2, '2月16日', '除夕'],
+    ['除夕 on the 30th of a twelfth month of 30 days', 2024, 2, '2月9日', '除夕'],
+    ['元旦', 2026, 1, '1月1日', '元旦'],
+    ['妇女节', 2026, 3, '3月8日', '妇女节'],
+    ['劳动节', 2026, 5, '5月1日', '劳动节'],
+    ['儿童节', 2026, 6, '6月1日', '儿童节'],
+    ['教师节', 2026, 9, '9月10日', '教师节'],
+    ['国庆节', 2026, 10, '10月1日', '国庆节'],
+    ['a lunar festival before a solar one: 中秋节 on 1 October 2020', 2020, 10, '10月1日', '中秋节'],
+  ])('shows %s', async (_name, year, month, cell, label) => {
+    const wrapper = await mountMonth(new Date(year, month - 1, 1));
+    expect(cellOf(wrapper, cell)).toMatchObject({ label, accent: true });
+  });
+
+  it('names the holiday on a rest day without another label, but not a name too long for a cell', async () => {
+    const named = (day: string, msg: string) => new FestivalHoliday({ day, msg, restStatus: 1 });
+    const map: FestivalHolidayMap = {
+      '2026': {
+        '2026-10-02': named('2026-10-02', '国庆节'),
+        '2026-10-03': named('2026-10-03', '中国人民抗日战争暨世界反法西斯战争胜利纪念日'),
+        '2026-10-08': new FestivalHoliday({ day: '2026-10-08', msg: '国庆节调休上班', restStatus: 0 }),
+      },
+    };
+    const wrapper = await mountMonth(new Date(2026, 9, 1), map);
+    expect(cellOf(wrapper, '10月2日')).toMatchObject({ label: '国庆节', accent: true, mark: '休' });
+    expect(cellOf(wrapper, '10月3日')).toMatchObject({ accent: false, mark: '休' });
+    expect(cellOf(wrapper, '10月8日')).toMatchObject({ accent: false, mark: '班' });
+  });
+
   it('shows 春节 on the first day of 正月 and the month name on the first day of 二月', async () => {
     const wrapper = await mountMonth(new Date(2026, 1, 1));
     expect(cellOf(wrapper, '2月17日')).toMatchObject({ label: '春节', accent: true });
@@ -100,11 +130,11 @@ describe('day cells', () => {
     const plain = await mountMonth(new Date(2026, 1, 1), null);
     expect(plain.findAll('.q-day__mark')).toHaveLength(0);
     const logs = captureLogs();
-    const broken = { '2026': { '2026-02-16': { day: 7 } } } as unknown as FestivalHolidayMap;
+    const broken = { '2026': { '2026-02-10': { day: 7 } } } as unknown as FestivalHolidayMap;
     const wrapper = await mountMonth(new Date(2026, 1, 1), broken);
     logs.restore();
-    expect(cellOf(wrapper, '2月16日')).toMatchObject({ mark: null, label: '廿九' });
-    expect(logs.lines.some((l) => l.includes('2026-02-16'))).toBe(true);
+    expect(cellOf(wrapper, '2月10日')).toMatchObject({ mark: null, label: '廿三' });
+    expect(logs.lines.some((l) => l.includes('2026-02-10'))).toBe(true);
   });
 
   it('marks today amber and the selected day, which wins over today', async () => {

@@ -5,7 +5,7 @@ import { DateTimeUtils } from '../common/DateTimeUtils.ts';
 import { FestivalHolidayUtil } from '../common/FestivalHolidayUtil.ts';
 import { LunarCalendarUtil } from '../common/LunarCalendarUtil.ts';
 import { log } from '../common/logger.ts';
-import type { FestivalHolidayMap } from '../models/FestivalHoliday.ts';
+import type { FestivalHoliday, FestivalHolidayMap } from '../models/FestivalHoliday.ts';
 import { TaskMethod } from '../native/channelContract.ts';
 import { alarmClockTaskChannel, type AlarmClockTaskChannel } from '../native/MethodChannel.ts';
 import { CalendarController } from './calendar/CalendarController.ts';
@@ -93,17 +93,23 @@ export class DefaultTableCalendar {
     return () => DefaultTableCalendar.arrivalListeners.delete(listener);
   }
 
-  /** The content of one day cell. */
+  /**
+   * The content of one day cell. The label: a lunar festival (with 除夕), else a public solar
+   * festival, else the solar term, else the holiday's name on a rest day, else the lunar day.
+   */
   _createDayCell(moment: Date): DayCellContent {
-    let label = DefaultTableCalendar.getSolarTermStrOfYear(moment);
+    const entry = this.entryOf(moment);
+    const mark = entry === null ? null : entry.restStatus === 1 ? '休' : '班';
     const lunar = LunarCalendarUtil.solarToLunarOfData(moment);
-    if (lunar?.traditionalDayAlias) label = lunar.traditionalDayAlias;
+    const festival = lunar?.traditionalDayAlias || lunarNewYearsEve(moment) || solarFestivalOf(moment);
+    let label = festival || DefaultTableCalendar.getSolarTermStrOfYear(moment);
+    if (!label && mark === '休') label = holidayLabel(entry!.msg);
     let accent = true;
     if (!label) {
       label = LunarCalendarUtil.getLunarDayAlias(lunar) ?? '';
       accent = false;
     }
-    return { day: moment.getDate(), mark: this.markOf(moment), label, accent };
+    return { day: moment.getDate(), mark, label, accent };
   }
 
   /** The three builders: plain day, amber today, deep orange selected day (fading in). */
@@ -130,17 +136,42 @@ export class DefaultTableCalendar {
     ]);
   }
 
-  private markOf(moment: Date): '休' | '班' | null {
+  private entryOf(moment: Date): FestivalHoliday | null {
     try {
-      const entry = FestivalHolidayUtil.findFestivalHolidayOfDay(this.holidayMap, moment);
-      if (entry === null) return null;
-      return entry.restStatus === 1 ? '休' : '班';
+      return FestivalHolidayUtil.findFestivalHolidayOfDay(this.holidayMap, moment);
     } catch (error) {
       // A malformed entry must not break the calendar: the day simply shows no mark.
       log(`holiday entry of ${DateTimeUtils.defaultFormatDay(moment)} unreadable: ${String(error)}`);
       return null;
     }
   }
+}
+
+/** Public festivals on fixed days of the solar calendar, "MM-dd" → name. */
+const SOLAR_FESTIVALS: Readonly<Record<string, string>> = {
+  '01-01': '元旦',
+  '03-08': '妇女节',
+  '05-01': '劳动节',
+  '06-01': '儿童节',
+  '09-10': '教师节',
+  '10-01': '国庆节',
+};
+
+function solarFestivalOf(moment: Date): string | null {
+  return SOLAR_FESTIVALS[DateTimeUtils.defaultFormatDay(moment).slice(5)] ?? null;
+}
+
+/** 除夕: the last day of the lunar year, the 29th or the 30th of the twelfth month. */
+function lunarNewYearsEve(moment: Date): string | null {
+  const next = LunarCalendarUtil.solarToLunarOfData(
+    new Date(moment.getFullYear(), moment.getMonth(), moment.getDate() + 1),
+  );
+  return next !== null && next.month === 1 && next.day === 1 && !next.isLeap ? '除夕' : null;
+}
+
+/** A holiday's name short enough for a cell; the data's long names of one-off days are left out. */
+function holidayLabel(msg: string | null): string | null {
+  return msg !== null && msg.length > 0 && Array.from(msg).length <= 4 ? msg : null;
 }
 
 /** A standard 320 × 50 banner, centred. */
