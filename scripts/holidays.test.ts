@@ -6,6 +6,10 @@ import { buildServer } from '../server/app.ts';
 import { HOLIDAY_FOLDER, holidayRoutes, packageHolidayYears } from '../server/routes/holidays.ts';
 import { parseArrangementIcs, parseArrangementNotice } from '../src/common/holidayArrangement.ts';
 import { NOTICE_2025, NOTICE_2026 } from '../src/common/holidayArrangement.fixtures.ts';
+import type { AddressInfo } from 'node:net';
+import { Api } from '../src/api/Api.ts';
+import { configureServices, ServiceConfig } from '../src/common/ServiceConfig.ts';
+import { memoryBackend, PreferencesStore } from '../src/platform/preferences.ts';
 import { main } from './holidays.ts';
 
 const pkg = (year: string) => packageHolidayYears().get(year);
@@ -102,5 +106,43 @@ describe('npm run holidays -- add', () => {
   it('explains its use when called without a file', () => {
     expect(main(['add'])).toBe(2);
     expect(err[0]).toContain('用法：npm run holidays -- add 文件');
+  });
+});
+
+describe('a year added while the server runs', () => {
+  it('reaches the app at its next day’s fetch, over real HTTP, without a restart', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'quillo-holiday-live-'));
+    const app = await buildServer(
+      { host: '127.0.0.1', port: 0, distDir: join(dir, 'nodist'), dataDir: join(dir, 'data'), quiet: true },
+      [holidayRoutes],
+    );
+    const base = ServiceConfig.makerServerBase;
+    try {
+      await app.listen({ host: '127.0.0.1', port: 0 });
+      configureServices({
+        makerServerBase: `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`,
+      });
+      PreferencesStore.resetForTests(memoryBackend());
+      Api.resetForTests();
+      let now = new Date(2026, 11, 30, 9, 0);
+      Api.configure({ now: () => now });
+      expect((await Api.getFestivalHolidayYears())?.has(2027)).toBe(false);
+      expect((await Api.getCurYearFestivalHolidays())?.['2027']).toBeUndefined();
+
+      // The maker adds 2027 while the server keeps running (a one-line notice made up for the test).
+      const notice = join(dir, 'notice.txt');
+      writeFileSync(notice, '国务院办公厅关于2027年部分节假日安排的通知\n一、元旦：1月1日（周五）放假。');
+      vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      expect(main(['add', notice, '--data', join(dir, 'data')])).toBe(0);
+
+      now = new Date(2026, 11, 31, 0, 1);
+      expect((await Api.getFestivalHolidayYears())?.has(2027)).toBe(true);
+      expect((await Api.getCurYearFestivalHolidays())?.['2027']?.['2027-01-01']?.restStatus).toBe(1);
+    } finally {
+      configureServices({ makerServerBase: base });
+      Api.resetForTests();
+      await app.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
