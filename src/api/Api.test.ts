@@ -163,18 +163,20 @@ describe('Api.getCurYearFestivalHolidays', () => {
   });
 });
 
+// Monday to Friday at 07:00 with the holiday reminder.
+const weekly = new AlarmClockInfo({
+  id: '1',
+  openStatus: true,
+  openCycle: true,
+  alarmCycle: ClockCycleEnum.week,
+  cycleVal: [1, 2, 3, 4, 5],
+  festivalAlarmStatus: true,
+  day: '2026-12-01',
+  time: '07:00:00',
+});
+
 describe("without the maker's server the stored copy gives what the server gave", () => {
-  // Monday to Friday at 07:00 with the holiday reminder; 2027-01-01 is a Friday and a rest day.
-  const weekly = new AlarmClockInfo({
-    id: '1',
-    openStatus: true,
-    openCycle: true,
-    alarmCycle: ClockCycleEnum.week,
-    cycleVal: [1, 2, 3, 4, 5],
-    festivalAlarmStatus: true,
-    day: '2026-12-01',
-    time: '07:00:00',
-  });
+  // 2027-01-01 is a Friday and a rest day.
   const observe = (map: FestivalHolidayMap | null) => ({
     nextRing: DateTimeUtils.defaultFormatDateTime(getAlarmTimeWithNow(weekly, map, clock)!),
     newYear: FestivalHolidayUtil.findFestivalHolidayOfDay(map, new Date(2027, 0, 1, 8))?.restStatus,
@@ -252,16 +254,6 @@ describe('Api.getFestivalHolidayYears', () => {
 });
 
 describe('a year imported on the device', () => {
-  const weekly = new AlarmClockInfo({
-    id: '1',
-    openStatus: true,
-    openCycle: true,
-    alarmCycle: ClockCycleEnum.week,
-    cycleVal: [1, 2, 3, 4, 5],
-    festivalAlarmStatus: true,
-    day: '2026-12-01',
-    time: '07:00:00',
-  });
   // A made-up arrangement for the test, not an official one.
   const imported = {
     '2027-01-01': entry('2027-01-01', '元旦', 1),
