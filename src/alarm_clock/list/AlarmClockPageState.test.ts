@@ -810,7 +810,7 @@ describe('holiday data that does not reach the next ring', () => {
     expect(h.state.buildView().nextAlarmText).toBe('下次闹铃(上班):2027-01-01 07:00');
     const before = await h.renders();
     h.serve({ map: map2027, years: new Set([2026, 2027]) });
-    await h.state.onBackOnline();
+    await h.state.reloadHolidays();
     expect(h.forgotten).toHaveLength(1);
     expect(notes(h)).toEqual([null]);
     expect(h.state.buildView().nextAlarmText).toBe('下次闹铃(上班):2027-01-04 07:00');

@@ -175,7 +175,7 @@ export class AlarmClockPageState {
     const events = this.services.alarmListEvents;
     if (events) {
       const offRestored = events.onRestored(() => void this._reloadData());
-      const offHolidays = events.onHolidaysChanged?.(() => void this.onBackOnline()) ?? (() => {});
+      const offHolidays = events.onHolidaysChanged?.(() => void this.reloadHolidays()) ?? (() => {});
       this.unsubscribe = () => (offRestored(), offHolidays());
     }
     void this.loadHolidays();
@@ -201,7 +201,7 @@ export class AlarmClockPageState {
    * The browser is back online, or the user imported a year: a year that was missing may be
    * there now, so ask again.
    */
-  async onBackOnline(): Promise<void> {
+  async reloadHolidays(): Promise<void> {
     if (this.disposed) return;
     this.services.forgetHolidays?.();
     await this.loadHolidays();
