@@ -374,3 +374,26 @@ describe('titleFor', () => {
     expect(titleFor({ name: '上班', dueMs: at(due) }, at('2026-10-08 06:00:00'), 'Quillo')).toBe(title);
   });
 });
+
+describe('RingHost taking over from another tab', () => {
+  it('reads the ring state when it takes over: a ring the closed tab rang neither rings nor counts as missed', async () => {
+    const state = memoryState();
+    // Tab A rings Monday 07:00.
+    const a = setup('2026-12-21 06:59:30', [weekdays({ festivalAlarmStatus: false })], state);
+    // Tab B opened before the ring and waits for the database.
+    const b = setup('2026-12-21 06:59:40', [weekdays({ festivalAlarmStatus: false })], state);
+    a.grantOwner();
+    await a.host.start();
+    a.time.advance(40_000);
+    expect(a.ui.shown).toEqual(['12-21 07:00']);
+    a.host.dispose();
+
+    // A closes 10 s after the ring; B takes over and runs on for three minutes.
+    b.time.jump(at('2026-12-21 07:00:20') - b.time.now());
+    b.grantOwner();
+    await b.host.start();
+    b.time.advance(3 * 60_000);
+    expect(b.ui.shown).toEqual([]);
+    expect(b.ui.missed).toEqual([]);
+  });
+});

@@ -100,6 +100,8 @@ export class RingHost implements RingListener {
   /** Waits to be the ringing tab, then schedules the stored list (missed rings are shown). */
   async start(): Promise<void> {
     await this.deps.becomeOwner();
+    // The tab that rang before may have closed only now: take over what it handled.
+    this.scheduler.reloadState();
     this.owner = true;
     log('[闹钟]本页负责响铃');
     this.stopWake = this.deps.onWake(() => this.onBeat());

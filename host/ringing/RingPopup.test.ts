@@ -39,3 +39,20 @@ describe('RingPopup', () => {
     w.unmount();
   });
 });
+
+describe('RingPopup missed list', () => {
+  it('shows at most 20 missed rings, then how many more', () => {
+    const missed = Array.from({ length: 23 }, (_, i) => ({
+      name: '上班',
+      time: `12-${String(i + 1).padStart(2, '0')} 07:00`,
+    }));
+    const w = mount(RingPopup, { props: { ring: null, locked: false, missed, now: () => 0 } });
+    expect(w.findAll('.q-missed__item')).toHaveLength(20);
+    expect(w.find('.q-missed__more').text()).toBe('等 3 次');
+    w.unmount();
+    const few = mount(RingPopup, {
+      props: { ring: null, locked: false, missed: missed.slice(0, 20), now: () => 0 },
+    });
+    expect(few.find('.q-missed__more').exists()).toBe(false);
+  });
+});

@@ -286,3 +286,71 @@ describe('snoozeMinutesOf', () => {
     expect(snoozeMinutesOf(record)).toBe(edited.latencyMinute);
   });
 });
+
+describe('RingScheduler when the clock and the tabs misbehave', () => {
+  const beats = (scheduler: RingScheduler, time: FakeTime, count: number) => {
+    for (let i = 0; i < count; i++) {
+      time.jump(1000);
+      scheduler.check();
+    }
+  };
+
+  it('a clock two days ahead and then set back rings Monday, Tuesday and Wednesday after all', () => {
+    const { time, rec, scheduler } = setup('2026-12-21 06:59:00');
+    scheduler.setAlarms([alarm('1', '07:00:00', { latencyMinute: 0 })], dailyOrOnce);
+    // Monday 06:59 → Wednesday 08:00: the three rings are missed (reported) as they pass.
+    time.jump(at('2026-12-23 08:00:00') - time.now());
+    beats(scheduler, time, 3);
+    expect(rec.missed.map((m) => DateTimeUtils.defaultFormatDateTime(new Date(m.dueMs)))).toEqual([
+      '2026-12-21 07:00:00',
+      '2026-12-22 07:00:00',
+      '2026-12-23 07:00:00',
+    ]);
+    // Corrected to Monday 06:59:30.
+    time.jump(at('2026-12-21 06:59:30') - time.now());
+    scheduler.check();
+    expect(scheduler.dueTimes().get('1')).toBe(at('2026-12-21 07:00:00'));
+    time.advance(3 * 86_400_000);
+    expect(rec.rings()).toEqual(['07:00:00 ring 1 #1', '07:00:00 ring 1 #1', '07:00:00 ring 1 #1']);
+  });
+
+  it('a list that arrives right after the clock went back is scheduled from the corrected time', () => {
+    const { time, scheduler } = setup('2026-12-21 06:59:00');
+    const list = [alarm('1', '07:00:00', { latencyMinute: 0 })];
+    scheduler.setAlarms(list, dailyOrOnce);
+    time.jump(at('2026-12-22 08:00:00') - time.now());
+    beats(scheduler, time, 2);
+    time.jump(at('2026-12-21 06:59:30') - time.now());
+    scheduler.setAlarms(list, dailyOrOnce);
+    expect(scheduler.dueTimes().get('1')).toBe(at('2026-12-21 07:00:00'));
+  });
+
+  it.each([
+    ['0', 0],
+    ['in the future', at('2027-06-01 00:00:00')],
+  ])('a last-alive time of %s gives no missed entry', (_name, lastAliveMs) => {
+    const state = memoryState();
+    state.value = { lastAliveMs, handled: {} };
+    const { rec, scheduler } = setup('2026-12-21 06:59:00', state);
+    scheduler.setAlarms([alarm('1', '07:00:00')], dailyOrOnce, true);
+    expect(rec.missed).toEqual([]);
+    expect(scheduler.dueTimes().get('1')).toBe(at('2026-12-21 07:00:00'));
+  });
+
+  it('after a three-day gap lists each missed ring, in time order', () => {
+    const state = memoryState();
+    state.value = { lastAliveMs: at('2026-12-18 20:00:00'), handled: {} };
+    const { rec, scheduler } = setup('2026-12-21 06:00:00', state);
+    scheduler.setAlarms([alarm('1', '07:00:00'), alarm('2', '06:30:00')], dailyOrOnce, true);
+    expect(
+      rec.missed.map((m) => `${m.id} ${DateTimeUtils.defaultFormatDateTime(new Date(m.dueMs))}`),
+    ).toEqual([
+      '2 2026-12-19 06:30:00',
+      '1 2026-12-19 07:00:00',
+      '2 2026-12-20 06:30:00',
+      '1 2026-12-20 07:00:00',
+    ]);
+    // None of them rings again later.
+    expect(scheduler.dueTimes().get('1')).toBe(at('2026-12-21 07:00:00'));
+  });
+});

@@ -1,5 +1,6 @@
 import type { AlarmClockInfo } from '../../src/alarm_clock/record/AlarmClockInfo.ts';
 import { LATENCY_MINUTE_DEFAULT } from '../../src/alarm_clock/record/latencyMinuteDefault.ts';
+import { DateTimeUtils } from '../../src/common/DateTimeUtils.ts';
 import { log } from '../../src/common/logger.ts';
 
 /** Wall clock in epoch ms; the host's one way to read time, faked in tests. */
@@ -51,6 +52,10 @@ export interface RingListener {
 
 /** A ring later than this after its minute began is reported as missed, not rung. */
 const LATE_LIMIT_MS = 60_000;
+/** The clock went back by more than this (set back by hand): the schedule is worked out again. */
+const CLOCK_BACK_LIMIT_MS = 60_000;
+/** Missed rings of one alarm worked out after a gap, at most (an hourly alarm over a month). */
+const MISSED_PER_ALARM_MAX = 1000;
 /** Browsers run longer delays at once; re-arming on each beat covers the rest. */
 const MAX_TIMEOUT_MS = 2_147_483_647;
 
@@ -85,6 +90,8 @@ export class RingScheduler {
   private nextRing: NextRingFn = () => null;
   private handled: Record<string, number>;
   private lastAliveMs: number | null;
+  /** The list of the last setAlarms, for working the schedule out again. */
+  private records: readonly AlarmClockInfo[] = [];
   private disposed = false;
 
   constructor(
@@ -93,7 +100,18 @@ export class RingScheduler {
     private readonly listener: RingListener,
     private readonly state: RingStateStore,
   ) {
-    const saved = state.load();
+    this.handled = {};
+    this.lastAliveMs = null;
+    this.reloadState();
+  }
+
+  /**
+   * Reads what the last ringing tab left: when it was last alive and which rings it handled. A
+   * tab that waited for another to close reads it again when it takes over, or it would ring
+   * again what the other one rang.
+   */
+  reloadState(): void {
+    const saved = this.state.load();
     this.handled = { ...saved.handled };
     this.lastAliveMs = saved.lastAliveMs;
   }
@@ -111,22 +129,32 @@ export class RingScheduler {
       this.fireDueAlarms(now);
     }
     this.nextRing = nextRing;
+    this.records = records;
+    if (this.clockWentBack(now)) this.forgetHandledAfter(now);
     const missed: MissedRing[] = [];
     this.pending.clear();
+    // A last-alive time of 0 or in the future says nothing about what was missed.
+    const lastAlive =
+      this.lastAliveMs !== null && this.lastAliveMs > 0 && this.lastAliveMs <= now ? this.lastAliveMs : null;
     records.forEach((record, order) => {
       if (record.openStatus !== true || record.id === null) return;
       const id = record.id;
-      if (startUp && this.lastAliveMs !== null && this.lastAliveMs < now - LATE_LIMIT_MS) {
-        const first = this.nextAfter(record, this.lastAliveMs);
-        if (first !== null && first < now - LATE_LIMIT_MS) {
-          missed.push({ id, name: record.name ?? '', dueMs: first });
-          this.markHandled(id, first);
+      if (startUp && lastAlive !== null && lastAlive < now - LATE_LIMIT_MS) {
+        // Every ring of the gap is missed, not only the first.
+        let from = lastAlive;
+        for (let n = 0; n < MISSED_PER_ALARM_MAX; n++) {
+          const due = this.nextAfter(record, from);
+          if (due === null || due >= now - LATE_LIMIT_MS) break;
+          missed.push({ id, name: record.name ?? '', dueMs: due });
+          this.markHandled(id, due);
+          from = due + 1000;
         }
       }
       const from = startUp ? now - LATE_LIMIT_MS : now;
       const due = this.nextAfter(record, from);
       if (due !== null) this.pending.set(id, { record, dueMs: due, order });
     });
+    missed.sort((a, b) => a.dueMs - b.dueMs);
     if (startUp) this.pruneHandled(records);
     this.persist(now);
     if (missed.length > 0) this.report(missed);
@@ -174,6 +202,7 @@ export class RingScheduler {
   check(): void {
     if (this.disposed) return;
     const now = this.clock.now();
+    if (this.clockWentBack(now)) this.rewind(now);
     this.advanceSession(now);
     this.fireDueAlarms(now);
     this.persist(now);
@@ -201,6 +230,30 @@ export class RingScheduler {
     this.disposed = true;
     if (this.timer !== null) this.timers.clearTimeout(this.timer);
     this.timer = null;
+  }
+
+  /**
+   * The clock was set back: rings handled at moments that now lie ahead are forgotten (they ring
+   * when their moment comes again), and every alarm's next ring is worked out from now.
+   */
+  private rewind(now: number): void {
+    log(`[闹钟]系统时间被调回 ${DateTimeUtils.defaultFormatDateTime(new Date(now))}，重新计算响铃时间`);
+    this.forgetHandledAfter(now);
+    this.pending.clear();
+    this.records.forEach((record, order) => {
+      if (record.openStatus !== true || record.id === null) return;
+      const due = this.nextAfter(record, now);
+      if (due !== null) this.pending.set(record.id, { record, dueMs: due, order });
+    });
+    this.listener.onScheduleChanged();
+  }
+
+  private clockWentBack(now: number): boolean {
+    return this.lastAliveMs !== null && now < this.lastAliveMs - CLOCK_BACK_LIMIT_MS;
+  }
+
+  private forgetHandledAfter(now: number): void {
+    for (const [id, ms] of Object.entries(this.handled)) if (ms > now) delete this.handled[id];
   }
 
   private nextAfter(record: AlarmClockInfo, fromMs: number): number | null {
