@@ -128,6 +128,15 @@ describe('host alarm task channel', () => {
     );
   });
 
+  it('schedules every record of a stored list that holds one id twice', async () => {
+    const helper = await DatabaseHelper.getInstance();
+    await helper.updateAlarmClockInfo([alarm('9', true), alarm('9', true)]);
+    await task.invokeMethod(TaskMethod.intentSend);
+    expect(received.at(-1)!.map((r) => r.id)).toEqual(['9', '10']);
+    // The list page reads the same ids from the store.
+    expect((await helper.getAlarmClockInfo()).map((r) => r.id)).toEqual(['9', '10']);
+  });
+
   it('removes its handlers on clean-up', async () => {
     const other = new ChannelRegistry();
     const off = alarmTaskModule({ openDatabase: () => DatabaseHelper.getDBConnection(), notification })(

@@ -3,6 +3,7 @@
 // host reads the file; scheduling itself lives in ./ringing/.
 import { ALARM_CLOCK_CFG, SYS_CONFIG_TABLE } from '../src/alarm_clock/store/DatabaseHelper.ts';
 import { decodeAlarmList, type AlarmClockInfo } from '../src/alarm_clock/record/AlarmClockInfo.ts';
+import { withUniqueAlarmIds } from '../src/alarm_clock/record/alarmIds.ts';
 import { log } from '../src/common/logger.ts';
 import {
   ALARM_CLOCK_TASK_CHANNEL,
@@ -38,7 +39,8 @@ export async function readAlarmClockCfgRow(db: SqliteDatabase): Promise<AlarmClo
 /** The stored alarm list as the host reads it: empty when the row or its value is missing. */
 export async function readStoredAlarms(db: SqliteDatabase): Promise<AlarmClockInfo[]> {
   const row = await readAlarmClockCfgRow(db);
-  return row?.value ? decodeAlarmList(row.value) : [];
+  // With the ids the list page gives the same stored list, so that every record is scheduled.
+  return row?.value ? withUniqueAlarmIds(decodeAlarmList(row.value)) : [];
 }
 
 export interface NotificationPermissionApi {

@@ -354,6 +354,11 @@ describe('a bad backup file leaves the store byte for byte unchanged', () => {
         ),
       /闹钟列表不是合法的 JSON/,
     ],
+    [
+      'a list of two alarms with one id',
+      async () => memoryFile('x.backup', '[{"id":"9","name":"甲"},{"id":"9","name":"乙"}]'),
+      /备份文件中有多个闹钟使用同一编号（9）/,
+    ],
     ['an empty file', async () => memoryFile('x.backup', ''), /备份文件是空的：x\.backup/],
     ['a file of blanks', async () => memoryFile('x.backup', ' \n\n '), /备份文件是空的/],
     [

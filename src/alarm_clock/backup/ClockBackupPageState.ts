@@ -11,6 +11,7 @@ import {
 import { saveAlarmListAndNotifyHost } from '../store/saveAlarmList.ts';
 import type { FilePickers, PickedFile } from '../../platform/files.ts';
 import { decodeAlarmList, encodeAlarmList } from '../record/AlarmClockInfo.ts';
+import { duplicateAlarmIds } from '../record/alarmIds.ts';
 import type { AlarmStore } from '../store/AlarmStore.ts';
 
 const backup_suffix = '.backup';
@@ -128,6 +129,10 @@ export class ClockBackupPageState {
       const text = await file.readText(MAX_BACKUP_FILE_BYTES);
       if (text.trim() === '') throw new Error('备份文件是空的：' + file.name);
       const list = decodeAlarmList(await this.aesEncrypter.decode(text));
+      const repeated = duplicateAlarmIds(list);
+      if (repeated.length > 0) {
+        throw new Error(`备份文件中有多个闹钟使用同一编号（${repeated.slice(0, 3).join('、')}）`);
+      }
       const store = await this.services.getStore();
       await saveAlarmListAndNotifyHost(store, list, {
         channel: this.services.channel ?? alarmClockTaskChannel,

@@ -101,6 +101,17 @@ function setup({ clockInfo = null, list = null, callbackAnswer = true }: Setup =
 
 const rec = (init: Partial<AlarmClockInfo>) => new AlarmClockInfo({ openStatus: true, ...init });
 
+describe('a new alarm saved within the second of another', () => {
+  it('takes the next free integer as its id, so that it does not replace the other', () => {
+    const list = [rec({ id: NOW_SECONDS, time: '06:00:00' }), rec({ id: String(Number(NOW_SECONDS) + 1) })];
+    const { state, saved } = setup({ list });
+    state.clockInfo.name = '起床';
+    state.clockInfo.time = '07:00:00';
+    expect(state._saveTask()).toBe(true);
+    expect(saved[0]!.id).toBe(String(Number(NOW_SECONDS) + 2));
+  });
+});
+
 describe('a new alarm saved with only a name and a time', () => {
   it('gets the epoch seconds as id, today as day, and the new-alarm defaults', () => {
     const { state, nav, saved } = setup();

@@ -7,6 +7,7 @@ import { log } from '../../common/logger.ts';
 import type { FestivalHolidayMap } from '../../models/FestivalHoliday.ts';
 import { getAlarmTimeWithNow } from '../nextRing/nextRingTime.ts';
 import { AlarmClockInfo } from '../record/AlarmClockInfo.ts';
+import { newAlarmId } from '../record/alarmIds.ts';
 import { ClockCycleEnum, clockCycleLabel } from '../record/ClockCycleEnum.ts';
 import { normalizeRingSettings } from '../ringSettings/ringSettings.ts';
 
@@ -317,7 +318,8 @@ export class AddOrUpdateAlarmPageState {
     if (this.saved) return false;
     const record = this.clockInfo;
     const now = this.services.now();
-    if (record.id === null) record.id = String(Math.trunc(now.getTime() / 1000));
+    // Two alarms saved within one second must not share an id: the second would replace the first.
+    if (record.id === null) record.id = newAlarmId(now, this.clockInfoList);
     // Whether or not repeat is on.
     if (dayHasNoEffect(record.alarmCycle) && isEmpty(record.day))
       record.day = DateTimeUtils.defaultFormatDay(now);

@@ -1,6 +1,7 @@
 // The alarm store: the whole list as one JSON text in the row "alarmClockCfg" of "quillo.db".
 // The file, table and rows are shared with the host, so their names and layout are fixed.
 import { AlarmClockInfo, decodeAlarmList, encodeAlarmList } from '../record/AlarmClockInfo.ts';
+import { withUniqueAlarmIds } from '../record/alarmIds.ts';
 import { errorMessage } from '../../common/errorMessage.ts';
 import { DateTimeUtils } from '../../common/DateTimeUtils.ts';
 import { systemClock } from '../../platform/clock.ts';
@@ -91,7 +92,8 @@ export class DatabaseHelper implements AlarmStore {
       throw new Error(`闹钟配置的存储值不是文本：${String(value)}`);
     }
     try {
-      return decodeAlarmList(value);
+      // Written by something else, a list may hold an id twice; each record must stay reachable.
+      return withUniqueAlarmIds(decodeAlarmList(value));
     } catch (error) {
       throw new Error(`读取闹钟配置失败：${errorMessage(error)}`, { cause: error });
     }
