@@ -293,14 +293,14 @@ describe('restore from a file', () => {
     expect(h.toasts).toEqual(['备份数据导入成功！']);
   });
 
-  it.each([
-    ['the table is gone', 'DROP TABLE sys_config', /^备份数据失败：.*no such table: sys_config/],
-    [
-      'the row is gone',
-      "DELETE FROM sys_config WHERE code = 'alarmClockCfg'",
-      /^备份数据失败：闹钟配置未写入（更新了 0 行）$/,
-    ],
-  ])(
+  it('restores into a store whose row is gone, making the row again', async () => {
+    h.opener.raw(DB_PATH).exec("DELETE FROM sys_config WHERE code = 'alarmClockCfg'");
+    await restore(memoryFile('a.backup', encodeAlarmList([other])));
+    expect((await storedList()).map((r) => r.name)).toEqual(['旧闹钟']);
+    expect(h.toasts).toEqual(['备份数据导入成功！']);
+  });
+
+  it.each([['the table is gone', 'DROP TABLE sys_config', /^备份数据失败：.*no such table: sys_config/]])(
     'reports a failed write (%s) with "备份数据失败：", and neither reloads nor tells the host',
     async (_case, sql, message) => {
       h.opener.raw(DB_PATH).exec(sql);

@@ -536,15 +536,19 @@ describe('writes', () => {
     expect(last).toEqual([expect.objectContaining({ id: '2', openStatus: false })]);
   });
 
-  it('a failed write sends no intent.Send, keeps the change in memory and does not block the next', async () => {
-    const { state, store, journal } = setup({ initial: [weekly('1'), weekly('2', 'b')] });
+  it('a failed write says so, sends no intent.Send, shows what is stored and does not block the next', async () => {
+    const { state, store, journal, toasts } = setup({ initial: [weekly('1'), weekly('2', 'b')] });
     await state.start();
     store.failNextWrite = true;
     state._changeClockSwitch('1', false);
     await settle();
     expect(journal.includes('intent.Send')).toBe(false);
-    expect(state.alarmList[0]!.openStatus).toBe(false);
+    expect(toasts.map(([m]) => m)).toContain('闹钟保存失败：database is locked');
+    // The list is read again: the switch shows what the store holds.
+    expect(state.alarmList[0]!.openStatus).toBe(true);
     expect(logs.lines.some((l) => l.startsWith('闹钟列表保存失败：database is locked'))).toBe(true);
+    state._changeClockSwitch('1', false);
+    await settle();
     state._changeClockSwitch('2', false);
     await settle();
     expect(journal.at(-1)).toBe('intent.Send');

@@ -17,6 +17,7 @@ import { saveAlarmListAndNotifyHost } from '../store/saveAlarmList.ts';
 export const LOADING_REFUSAL = '闹钟数据加载中，请稍候';
 export const REFRESH_TOAST = '当前闹钟任务信息刷新成功！';
 export const REFRESH_TOAST_MS = 2000;
+export const SAVE_FAILED_PREFIX = '闹钟保存失败：';
 export const LOAD_FAILED_MESSAGE = '闹钟数据读取失败，闹钟列表暂不可用。请点击右上角刷新重试。';
 export const RELOAD_DELAY_MS = 100;
 
@@ -389,6 +390,11 @@ export class AlarmClockPageState {
       () => true,
       (error: unknown) => {
         log(`闹钟列表保存失败：${errorMessage(error)}`);
+        // The screen must not show an alarm the store does not hold: say so and show what is stored.
+        if (!this.disposed) {
+          this.services.toast(SAVE_FAILED_PREFIX + errorMessage(error));
+          void this._reloadData();
+        }
         return false;
       },
     );

@@ -134,12 +134,12 @@ describe('DatabaseHelper', () => {
     expect(rows(opener)[1]!.update_time).toBe('2026-12-20 08:00:00');
   });
 
-  it('changes nothing and reports 0 when the row is missing', async () => {
+  it('makes the row again when it is missing, so the list is stored', async () => {
     const helper = await DatabaseHelper.getInstance();
     opener.raw(PATH).exec("DELETE FROM sys_config WHERE code = 'alarmClockCfg'");
-    expect(await helper.updateAlarmClockInfo([weekly])).toBe(0);
-    expect(rows(opener).map((r) => r.code)).toEqual(['latestAlarmClock']);
-    expect(await helper.getAlarmClockInfo()).toEqual([]);
+    expect(await helper.updateAlarmClockInfo([weekly])).toBe(1);
+    expect(rows(opener).map((r) => r.code)).toEqual(['latestAlarmClock', 'alarmClockCfg']);
+    expect((await helper.getAlarmClockInfo()).map((r) => r.toJson())).toEqual([weekly.toJson()]);
   });
 
   it.each([

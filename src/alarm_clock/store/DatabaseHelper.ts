@@ -99,14 +99,26 @@ export class DatabaseHelper implements AlarmStore {
     }
   }
 
-  /** Replaces the whole stored list in one UPDATE; resolves with the rows changed (0 without the row). */
+  /**
+   * Replaces the whole stored list in one UPDATE; resolves with the rows changed. A row that is
+   * gone (removed behind the app's back) is made again, so the list is not lost on every save.
+   */
   async updateAlarmClockInfo(list: readonly AlarmClockInfo[]): Promise<number> {
     const text = encodeAlarmList(list);
-    return await this.database.update(
+    const now = DatabaseHelper.nowText();
+    const changed = await this.database.update(
       SYS_CONFIG_TABLE,
-      { value: text, update_time: DatabaseHelper.nowText() },
+      { value: text, update_time: now },
       'code = ?',
       [ALARM_CLOCK_CFG],
     );
+    if (changed > 0) return changed;
+    await this.database.insert(SYS_CONFIG_TABLE, {
+      code: ALARM_CLOCK_CFG,
+      value: text,
+      desc: '闹钟配置',
+      update_time: now,
+    });
+    return 1;
   }
 }
