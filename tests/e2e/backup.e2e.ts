@@ -138,7 +138,7 @@ test('a bad file with the right suffix gives its message and keeps the list', as
   await page.getByText('从文件还原').click();
   await (await choosing).setFiles(bad);
   await confirmRestore(page);
-  await expect(toast(page)).toContainText('备份数据失败：闹钟列表必须是 JSON 数组');
+  await expect(toast(page)).toContainText('备份数据失败：不是 Quillo 的备份文件，或文件已损坏');
   expect(await hooks(page).names()).toEqual(['上班', '平安夜']);
 });
 

@@ -323,12 +323,12 @@ describe('a bad backup file leaves the store byte for byte unchanged', () => {
     [
       'text that is neither encrypted nor JSON',
       async () => memoryFile('x.backup', '这不是备份'),
-      /闹钟列表不是合法的 JSON/,
+      /^备份数据失败：不是 Quillo 的备份文件，或文件已损坏$/,
     ],
     [
       'an encrypted JSON object, not a list',
       async () => memoryFile('x.backup', await aes.encode('{"id":"1"}')),
-      /闹钟列表必须是 JSON 数组/,
+      /^备份数据失败：不是 Quillo 的备份文件，或文件已损坏$/,
     ],
     [
       'a plain list holding a number',
@@ -352,12 +352,34 @@ describe('a bad backup file leaves the store byte for byte unchanged', () => {
           'x.backup',
           await new AesEncrypter({ key: new Uint8Array(16), iv: new Uint8Array(16) }).encode('[]'),
         ),
-      /闹钟列表不是合法的 JSON/,
+      /^备份数据失败：不是 Quillo 的备份文件，或文件已损坏$/,
     ],
     [
       'a list of two alarms with one id',
       async () => memoryFile('x.backup', '[{"id":"9","name":"甲"},{"id":"9","name":"乙"}]'),
-      /备份文件中有多个闹钟使用同一编号（9）/,
+      /备份中有多个闹钟使用同一编号（9）/,
+    ],
+    [
+      'more alarms than a person keeps',
+      async () =>
+        memoryFile('x.backup', JSON.stringify(Array.from({ length: 1001 }, (_, i) => ({ id: String(i) })))),
+      /备份中的闹钟超过 1000 个/,
+    ],
+    [
+      'a name longer than the editor allows',
+      async () => memoryFile('x.backup', JSON.stringify([{ id: '1', name: '名'.repeat(1_000_000) }])),
+      /^备份数据失败：第 1 条闹钟的名称超过 30 个字$/,
+    ],
+    [
+      'a remark longer than the editor allows',
+      async () => memoryFile('x.backup', JSON.stringify([{ id: '1', desc: 'x'.repeat(301) }])),
+      /^备份数据失败：第 1 条闹钟的备注超过 300 个字$/,
+    ],
+    [
+      'nesting deeper than the record form',
+      async () =>
+        memoryFile('x.backup', `[{"id":"1","ringPath":${'['.repeat(100_000)}${']'.repeat(100_000)}}]`),
+      /^备份数据失败：不是 Quillo 的备份文件，或文件已损坏（嵌套过深）$/,
     ],
     ['an empty file', async () => memoryFile('x.backup', ''), /备份文件是空的：x\.backup/],
     ['a file of blanks', async () => memoryFile('x.backup', ' \n\n '), /备份文件是空的/],

@@ -10,8 +10,15 @@ import {
 } from '../../native/MethodChannel.ts';
 import { saveAlarmListAndNotifyHost } from '../store/saveAlarmList.ts';
 import type { FilePickers, PickedFile } from '../../platform/files.ts';
-import { decodeAlarmList, encodeAlarmList } from '../record/AlarmClockInfo.ts';
+import { decodeAlarmList, encodeAlarmList, type AlarmClockInfo } from '../record/AlarmClockInfo.ts';
 import { duplicateAlarmIds } from '../record/alarmIds.ts';
+import {
+  ALARM_DESC_MAX,
+  ALARM_LIST_MAX,
+  ALARM_LIST_MAX_DEPTH,
+  ALARM_NAME_MAX,
+  jsonNestingDepth,
+} from '../record/alarmLimits.ts';
 import type { AlarmStore } from '../store/AlarmStore.ts';
 
 const backup_suffix = '.backup';
@@ -39,6 +46,51 @@ export interface ClockBackupServices {
   now: () => Date;
   channel?: AlarmClockTaskChannel;
   events?: AlarmListEvents;
+}
+
+/** What a file that is no backup of this app (or a damaged one, or one of another key) says. */
+export const NOT_A_BACKUP = '不是 Quillo 的备份文件，或文件已损坏';
+/** A toast holds two lines: a reason wider than this (a Chinese character counts two) is cut. */
+const REASON_MAX_WIDTH = 56;
+
+function shortReason(text: string): string {
+  // The database engine's code says nothing to a person; its words after it do.
+  const reason = text.replace(/^SQLITE_\w+: sqlite3 result code \d+: /, '');
+  let width = 0;
+  let out = '';
+  for (const ch of reason) {
+    width += ch.charCodeAt(0) > 0x2e7f ? 2 : 1;
+    if (width > REASON_MAX_WIDTH - 1) return out + '…';
+    out += ch;
+  }
+  return out;
+}
+
+/** The list a decrypted backup holds, within the editor's limits; throws a reason a person reads. */
+export function readBackupList(plain: string): AlarmClockInfo[] {
+  if (jsonNestingDepth(plain) > ALARM_LIST_MAX_DEPTH) throw new Error(`${NOT_A_BACKUP}（嵌套过深）`);
+  let list: AlarmClockInfo[];
+  try {
+    list = decodeAlarmList(plain);
+  } catch (error) {
+    // Not a JSON list at all: a wrong key, another file; a bad record names its place.
+    if (!/^第 \d+ 条闹钟/.test(errorMessage(error))) throw new Error(NOT_A_BACKUP, { cause: error });
+    throw error;
+  }
+  if (list.length > ALARM_LIST_MAX) throw new Error(`备份中的闹钟超过 ${ALARM_LIST_MAX} 个`);
+  list.forEach((record, i) => {
+    if (Array.from(record.name ?? '').length > ALARM_NAME_MAX) {
+      throw new Error(`第 ${i + 1} 条闹钟的名称超过 ${ALARM_NAME_MAX} 个字`);
+    }
+    if (Array.from(record.desc ?? '').length > ALARM_DESC_MAX) {
+      throw new Error(`第 ${i + 1} 条闹钟的备注超过 ${ALARM_DESC_MAX} 个字`);
+    }
+  });
+  const repeated = duplicateAlarmIds(list);
+  if (repeated.length > 0) {
+    throw new Error(`备份中有多个闹钟使用同一编号（${repeated.slice(0, 3).join('、')}）`);
+  }
+  return list;
 }
 
 function backupFileName(moment: Date): string {
@@ -128,11 +180,7 @@ export class ClockBackupPageState {
     try {
       const text = await file.readText(MAX_BACKUP_FILE_BYTES);
       if (text.trim() === '') throw new Error('备份文件是空的：' + file.name);
-      const list = decodeAlarmList(await this.aesEncrypter.decode(text));
-      const repeated = duplicateAlarmIds(list);
-      if (repeated.length > 0) {
-        throw new Error(`备份文件中有多个闹钟使用同一编号（${repeated.slice(0, 3).join('、')}）`);
-      }
+      const list = readBackupList(await this.aesEncrypter.decode(text));
       const store = await this.services.getStore();
       await saveAlarmListAndNotifyHost(store, list, {
         channel: this.services.channel ?? alarmClockTaskChannel,
@@ -142,7 +190,7 @@ export class ClockBackupPageState {
       toast('备份数据导入成功！');
     } catch (error) {
       log('import backup data error:' + String(error));
-      toast('备份数据失败：' + errorMessage(error));
+      toast('备份数据失败：' + shortReason(errorMessage(error)));
     } finally {
       this.busy = false;
     }

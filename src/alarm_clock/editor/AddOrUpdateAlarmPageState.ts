@@ -8,6 +8,7 @@ import type { FestivalHolidayMap } from '../../models/FestivalHoliday.ts';
 import { getAlarmTimeWithNow } from '../nextRing/nextRingTime.ts';
 import { AlarmClockInfo } from '../record/AlarmClockInfo.ts';
 import { newAlarmId } from '../record/alarmIds.ts';
+import { ALARM_DESC_MAX, ALARM_NAME_MAX } from '../record/alarmLimits.ts';
 import { ClockCycleEnum, clockCycleLabel } from '../record/ClockCycleEnum.ts';
 import { normalizeRingSettings } from '../ringSettings/ringSettings.ts';
 
@@ -20,8 +21,8 @@ export const FESTIVAL_HELP =
   '劳动节假期：5月1日至5日调休。4月25日（星期日）、5月8日（星期六）上班。\n\n' +
   '打开"节假日提醒"功能，闹钟将自动跳过5月1至5日提醒。4月25日、5月8日上班按工作日闹钟智能提醒。';
 
-export const NAME_EDITOR = { title: '编辑名称', maxLength: 30, lines: 3 } as const;
-export const DESC_EDITOR = { title: '编辑描述', maxLength: 300, lines: 6 } as const;
+export const NAME_EDITOR = { title: '编辑名称', maxLength: ALARM_NAME_MAX, lines: 3 } as const;
+export const DESC_EDITOR = { title: '编辑描述', maxLength: ALARM_DESC_MAX, lines: 6 } as const;
 
 /** Called once with the finished record. False: the list refused it, the editor stays open. */
 export type EditorSaveCallback = (record: AlarmClockInfo) => boolean | void;
