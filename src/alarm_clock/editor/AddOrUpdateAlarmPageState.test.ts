@@ -101,6 +101,28 @@ function setup({ clockInfo = null, list = null, callbackAnswer = true }: Setup =
 
 const rec = (init: Partial<AlarmClockInfo>) => new AlarmClockInfo({ openStatus: true, ...init });
 
+describe('a once alarm and the moment it rings', () => {
+  it.each([
+    ['a time still to come today rings today', '09:00:00', '2026-12-21'],
+    ['a time already past today rings tomorrow', '07:00:00', '2026-12-22'],
+  ])('without a picked date, %s', (_name, time, day) => {
+    const { state, saved } = setup();
+    Object.assign(state.clockInfo, { name: '起床', time });
+    expect(state._saveTask()).toBe(true);
+    expect(saved[0]!.day).toBe(day);
+  });
+
+  it('refuses a picked moment that has passed, and saves it switched off', () => {
+    const { state, nav, saved } = setup();
+    Object.assign(state.clockInfo, { name: '起床', time: '07:00:00', day: '2026-12-21' });
+    expect(state._saveTask()).toBe(false);
+    expect(nav.toasts).toEqual(['闹铃时间已过，请重新选择日期或时间']);
+    state.setOpenStatus(false);
+    expect(state._saveTask()).toBe(true);
+    expect(saved).toHaveLength(1);
+  });
+});
+
 describe('a new alarm saved within the second of another', () => {
   it('takes the next free integer as its id, so that it does not replace the other', () => {
     const list = [rec({ id: NOW_SECONDS, time: '06:00:00' }), rec({ id: String(Number(NOW_SECONDS) + 1) })];
@@ -116,14 +138,14 @@ describe('a new alarm saved with only a name and a time', () => {
   it('gets the epoch seconds as id, today as day, and the new-alarm defaults', () => {
     const { state, nav, saved } = setup();
     state.clockInfo.name = '起床';
-    state.clockInfo.time = '07:00:00';
+    state.clockInfo.time = '09:00:00';
     expect(state._saveTask()).toBe(true);
     expect(nav.events).toEqual(['callback', 'close']);
     expect(saved).toHaveLength(1);
     expect(saved[0]!.toJson()).toMatchObject({
       id: NOW_SECONDS,
       day: '2026-12-21',
-      time: '07:00:00',
+      time: '09:00:00',
       name: '起床',
       openStatus: true,
       openCycle: false,
@@ -219,11 +241,11 @@ describe('_saveTask validation', () => {
 
   it('a refused save keeps the id and day it filled, so the second attempt reuses them', () => {
     const { state, nav, saved, setNow } = setup();
-    state.clockInfo.time = '07:00:00';
+    state.clockInfo.time = '09:00:00';
     expect(state._saveTask()).toBe(false);
     expect(state.clockInfo.id).toBe(NOW_SECONDS);
     expect(state.clockInfo.day).toBe('2026-12-21');
-    setNow(new Date(2026, 11, 22, 9, 0, 0));
+    setNow(new Date(2026, 11, 21, 8, 45, 0));
     state.clockInfo.name = '上班';
     expect(state._saveTask()).toBe(true);
     expect(saved[0]!.id).toBe(NOW_SECONDS);
@@ -377,7 +399,7 @@ describe('the working copy', () => {
       id: '7',
       name: '上班',
       time: '07:00:00',
-      day: '2026-12-01',
+      day: '2026-12-22',
       alarmingDurationUnit: 's',
     });
     const { state, saved } = setup({ clockInfo: original, list: [original] });

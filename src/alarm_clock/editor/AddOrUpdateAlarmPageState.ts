@@ -8,6 +8,7 @@ import type { FestivalHolidayMap } from '../../models/FestivalHoliday.ts';
 import { getAlarmTimeWithNow } from '../nextRing/nextRingTime.ts';
 import { AlarmClockInfo } from '../record/AlarmClockInfo.ts';
 import { newAlarmId } from '../record/alarmIds.ts';
+import { nextOccurrenceDay, onceMomentPassed } from '../record/onceAlarm.ts';
 import { ALARM_DESC_MAX, ALARM_NAME_MAX } from '../record/alarmLimits.ts';
 import { ClockCycleEnum, clockCycleLabel } from '../record/ClockCycleEnum.ts';
 import { normalizeRingSettings } from '../ringSettings/ringSettings.ts';
@@ -321,10 +322,16 @@ export class AddOrUpdateAlarmPageState {
     const now = this.services.now();
     // Two alarms saved within one second must not share an id: the second would replace the first.
     if (record.id === null) record.id = newAlarmId(now, this.clockInfoList);
-    // Whether or not repeat is on.
-    if (dayHasNoEffect(record.alarmCycle) && isEmpty(record.day))
-      record.day = DateTimeUtils.defaultFormatDay(now);
-    const message = this._checkAlarmColckValid() ?? this._checkAlarmClockIfSame(record);
+    // Whether or not repeat is on; a once alarm whose date was not picked rings at the next
+    // occurrence of its time, not at a moment of today that has passed.
+    if (dayHasNoEffect(record.alarmCycle) && isEmpty(record.day)) {
+      record.day =
+        record.openCycle !== true && !isEmpty(record.time)
+          ? nextOccurrenceDay(record.time!, now)
+          : DateTimeUtils.defaultFormatDay(now);
+    }
+    const message =
+      this._checkAlarmColckValid() ?? onceMomentPassed(record, now) ?? this._checkAlarmClockIfSame(record);
     if (message !== null) {
       this.services.navigator.toast(message);
       return false;

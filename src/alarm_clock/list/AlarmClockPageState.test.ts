@@ -821,3 +821,33 @@ describe('holiday data that does not reach the next ring', () => {
     expect(await h.renders()).toBeGreaterThan(before);
   });
 });
+
+describe('a once alarm switched on again after its moment', () => {
+  it('moves to the next occurrence of its time and says so', async () => {
+    const once = weekly('1', '吃药', {
+      openCycle: false,
+      openStatus: false,
+      day: '2026-12-18',
+      time: '07:00:00',
+    });
+    const later = weekly('2', '开会', {
+      openCycle: false,
+      openStatus: false,
+      day: '2026-12-25',
+      time: '09:00:00',
+    });
+    const { state, toasts, store } = setup({ initial: [once, later] });
+    await state.start();
+    // Monday 06:00: 07:00 is still to come today.
+    state._changeClockSwitch('1', true);
+    state._changeClockSwitch('2', true);
+    await settle();
+    expect(toasts.map(([m]) => m)).toEqual(['已改为 2026-12-21 07:00 响铃']);
+    expect(state.alarmList.map((r) => r.day)).toEqual(['2026-12-21', '2026-12-25']);
+    expect((JSON.parse(store.text!) as { day: string }[]).map((r) => r.day)).toEqual([
+      '2026-12-21',
+      '2026-12-25',
+    ]);
+    expect(state.buildView().nextAlarmText).toBe('下次闹铃(吃药):2026-12-21 07:00');
+  });
+});

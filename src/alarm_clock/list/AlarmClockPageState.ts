@@ -12,6 +12,7 @@ import type { AlarmClockInfo } from '../record/AlarmClockInfo.ts';
 import { AlarmClockAction, ClockCycleEnum, clockCycleLabel } from '../record/ClockCycleEnum.ts';
 import { _getNextAlarmTime, getAlarmTimeWithNow } from '../nextRing/nextRingTime.ts';
 import type { AlarmStore } from '../store/AlarmStore.ts';
+import { nextOccurrenceDay, onceMomentIsPast } from '../record/onceAlarm.ts';
 import { saveAlarmListAndNotifyHost } from '../store/saveAlarmList.ts';
 
 export const LOADING_REFUSAL = '闹钟数据加载中，请稍候';
@@ -283,8 +284,14 @@ export class AlarmClockPageState {
     const targets = this.alarmList.filter((r) => r.id === id && r.openStatus !== value);
     if (targets.length === 0) return;
     if (!this.guardChange()) return;
+    const now = this.services.now();
     for (const record of targets) {
       record.openStatus = value;
+      // A once alarm switched on again after its moment rings at the next occurrence of its time.
+      if (value && onceMomentIsPast(record, now) && record.time !== null) {
+        record.day = nextOccurrenceDay(record.time, now);
+        this.services.toast(`已改为 ${record.day} ${record.time.slice(0, 5)} 响铃`);
+      }
       this.applySave(record);
     }
     this.refreshRingTimes();
