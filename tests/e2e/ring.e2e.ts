@@ -114,6 +114,10 @@ test('with two tabs only one rings, and the other takes over when it closes', as
   await first.close();
   // The waiting tab gets the database and the ringing, reads the list and rings the next alarm.
   await expect(second.locator('.startup-screen')).toHaveCount(0, { timeout: 10_000 });
+  // It takes over what the closed tab rang: 07:00 neither rings again nor counts as missed.
+  await expect(second).toHaveTitle('07:02 第二个 · Quillo');
+  await expect(second.getByRole('alertdialog')).toHaveCount(0);
+  await expect(second.getByRole('dialog', { name: '错过的闹钟' })).toHaveCount(0);
   await second.clock.fastForward('02:00');
   await expect(second.getByRole('alertdialog')).toBeVisible();
   await expect(second.getByTestId('ring-name')).toHaveText('第二个');
@@ -138,4 +142,21 @@ test('an alarm whose minute passed while Quillo was closed is shown as missed at
   await later.screenshot({ path: '/tmp/ring-missed.png' });
   await missed.getByRole('button', { name: '知道了' }).click();
   await expect(missed).toHaveCount(0);
+});
+
+test('a clock two days ahead and then set back still rings Monday 07:00', async ({ page }) => {
+  await openAt(page, '2026-12-21T06:59:00+08:00');
+  await store(page, [alarm({ latencyMinute: 0, alarmingDuration: 30 })]);
+  await expect(page).toHaveTitle('07:00 上班 · Quillo');
+  // The clock runs ahead to Wednesday 08:00 (no timers fire, as when the time is set by hand).
+  await page.clock.setSystemTime(new Date('2026-12-23T08:00:00+08:00'));
+  const missed = page.getByRole('dialog', { name: '错过的闹钟' });
+  await expect(missed).toBeVisible();
+  await missed.getByRole('button', { name: '知道了' }).click();
+  // Corrected to Monday 06:59:30: the schedule is worked out again from there.
+  await page.clock.setSystemTime(new Date('2026-12-21T06:59:30+08:00'));
+  await expect(page).toHaveTitle('07:00 上班 · Quillo');
+  await page.clock.fastForward('00:31');
+  await expect(page.getByRole('alertdialog')).toBeVisible();
+  await expect(page.getByTestId('ring-name')).toHaveText('上班');
 });
