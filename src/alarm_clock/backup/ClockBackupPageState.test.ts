@@ -293,14 +293,17 @@ describe('restore from a file', () => {
     expect(h.toasts).toEqual(['备份数据导入成功！']);
   });
 
-  it('restores into a store whose row is gone, making the row again', async () => {
-    h.opener.raw(DB_PATH).exec("DELETE FROM sys_config WHERE code = 'alarmClockCfg'");
+  it.each([
+    ['whose row is gone, making the row again', "DELETE FROM sys_config WHERE code = 'alarmClockCfg'"],
+    ['whose table is gone, making the table again', 'DROP TABLE sys_config'],
+  ])('restores into a store %s', async (_case, sql) => {
+    h.opener.raw(DB_PATH).exec(sql);
     await restore(memoryFile('a.backup', encodeAlarmList([other])));
     expect((await storedList()).map((r) => r.name)).toEqual(['旧闹钟']);
     expect(h.toasts).toEqual(['备份数据导入成功！']);
   });
 
-  it.each([['the table is gone', 'DROP TABLE sys_config', /^备份数据失败：.*no such table: sys_config/]])(
+  it.each([['the database takes no writes', 'PRAGMA query_only = 1', /^备份数据失败：.*readonly/]])(
     'reports a failed write (%s) with "备份数据失败：", and neither reloads nor tells the host',
     async (_case, sql, message) => {
       h.opener.raw(DB_PATH).exec(sql);

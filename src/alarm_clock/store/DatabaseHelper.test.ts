@@ -106,6 +106,17 @@ describe('DatabaseHelper', () => {
     expect((await second.getAlarmClockInfo())[0]!.toJson()).toEqual(weekly.toJson());
   });
 
+  it('opens a file whose user_version was lost, keeping its table and its list', async () => {
+    await (await DatabaseHelper.getInstance()).updateAlarmClockInfo([weekly]);
+    opener.raw(PATH).exec('PRAGMA user_version = 0');
+    const reopened = await createMemorySqliteOpener({ [PATH]: opener.exportFile(PATH) });
+    DatabaseHelper.resetForTests(reopened, clock.now);
+    const helper = await DatabaseHelper.getInstance();
+    expect((await helper.getAlarmClockInfo()).map((r) => r.toJson())).toEqual([weekly.toJson()]);
+    expect(rows(reopened).map((r) => r.code)).toEqual(['alarmClockCfg', 'latestAlarmClock']);
+    expect(reopened.raw(PATH).selectValue('PRAGMA user_version')).toBe(1);
+  });
+
   it('stores an empty list as [] and reads it back empty', async () => {
     const helper = await DatabaseHelper.getInstance();
     expect(await helper.updateAlarmClockInfo([])).toBe(1);

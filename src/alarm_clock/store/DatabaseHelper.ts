@@ -44,16 +44,9 @@ export class DatabaseHelper implements AlarmStore {
       const path = joinPath(await DatabaseHelper.opener.getDatabasesPath(), DATABASE_NAME);
       return DatabaseHelper.opener.open(path, {
         version: DATABASE_VERSION,
-        onCreate: async (db) => {
-          const now = DatabaseHelper.nowText();
-          await db.execute(CREATE_SYS_CONFIG_SQL);
-          await db.insert(SYS_CONFIG_TABLE, { code: ALARM_CLOCK_CFG, desc: '闹钟配置', update_time: now });
-          await db.insert(SYS_CONFIG_TABLE, {
-            code: LATEST_ALARM_CLOCK,
-            desc: '当前闹钟配置',
-            update_time: now,
-          });
-        },
+        // Also for a file whose user_version was lost (0) while its table and rows are there:
+        // they are kept, and only what is missing is made.
+        onCreate: (db) => DatabaseHelper.ensureSysConfig(db),
       });
     })().catch((error: unknown) => {
       DatabaseHelper.connection = null;
@@ -72,6 +65,19 @@ export class DatabaseHelper implements AlarmStore {
     DatabaseHelper.connection = null;
     DatabaseHelper.opener = opener;
     DatabaseHelper.clock = clock;
+  }
+
+  /** The table and its two rows, each made only where it is missing. */
+  private static async ensureSysConfig(db: SqliteDatabase): Promise<void> {
+    const now = DatabaseHelper.nowText();
+    await db.execute(CREATE_SYS_CONFIG_SQL.replace('CREATE TABLE ', 'CREATE TABLE IF NOT EXISTS '));
+    const codes = new Set((await db.query(SYS_CONFIG_TABLE, { columns: ['code'] })).map((r) => r['code']));
+    if (!codes.has(ALARM_CLOCK_CFG)) {
+      await db.insert(SYS_CONFIG_TABLE, { code: ALARM_CLOCK_CFG, desc: '闹钟配置', update_time: now });
+    }
+    if (!codes.has(LATEST_ALARM_CLOCK)) {
+      await db.insert(SYS_CONFIG_TABLE, { code: LATEST_ALARM_CLOCK, desc: '当前闹钟配置', update_time: now });
+    }
   }
 
   private static nowText(): string {
@@ -106,12 +112,15 @@ export class DatabaseHelper implements AlarmStore {
   async updateAlarmClockInfo(list: readonly AlarmClockInfo[]): Promise<number> {
     const text = encodeAlarmList(list);
     const now = DatabaseHelper.nowText();
-    const changed = await this.database.update(
-      SYS_CONFIG_TABLE,
-      { value: text, update_time: now },
-      'code = ?',
-      [ALARM_CLOCK_CFG],
-    );
+    let changed: number;
+    try {
+      changed = await this.writeRow(text, now);
+    } catch (error) {
+      // The table itself was dropped behind the app's back: make it again and write once more.
+      if (!/no such table/i.test(errorMessage(error))) throw error;
+      await DatabaseHelper.ensureSysConfig(this.database);
+      changed = await this.writeRow(text, now);
+    }
     if (changed > 0) return changed;
     await this.database.insert(SYS_CONFIG_TABLE, {
       code: ALARM_CLOCK_CFG,
@@ -120,5 +129,11 @@ export class DatabaseHelper implements AlarmStore {
       update_time: now,
     });
     return 1;
+  }
+
+  private writeRow(text: string, now: string): Promise<number> {
+    return this.database.update(SYS_CONFIG_TABLE, { value: text, update_time: now }, 'code = ?', [
+      ALARM_CLOCK_CFG,
+    ]);
   }
 }
