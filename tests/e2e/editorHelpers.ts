@@ -10,6 +10,7 @@ export { BackDesktopMethod, TaskMethod } from '../../src/native/channelContract.
 export interface TestHooks {
   writeAlarms(json: string): Promise<number>;
   readStoredText(): Promise<string | null>;
+  writeStoredText(text: string): Promise<number>;
   readAlarms(): Promise<Record<string, unknown>[]>;
   invoke(channel: string, method: string, args?: Record<string, unknown>): Promise<unknown>;
 }

@@ -50,6 +50,7 @@ class FakeStore implements AlarmStore {
   gates: Deferred[] = [];
   failNextWrite = false;
   failRead = false;
+  readStoredText?: () => Promise<string | null>;
   constructor(
     private readonly journal: string[],
     initial: AlarmClockInfo[] | null = null,
@@ -89,6 +90,7 @@ class FakeListNavigator implements AlarmClockNavigator {
   confirmAnswer = true;
   backups: string[] = [];
   helps = 0;
+  saveTextFile?: (fileName: string, text: string) => Promise<boolean>;
   constructor(private readonly journal: string[]) {}
   openEditor(
     clockInfo: AlarmClockInfo | null,
@@ -849,5 +851,47 @@ describe('a once alarm switched on again after its moment', () => {
       '2026-12-25',
     ]);
     expect(state.buildView().nextAlarmText).toBe('下次闹铃(吃药):2026-12-21 07:00');
+  });
+});
+
+describe('a store that cannot be read', () => {
+  function broken(answer: boolean, saved: boolean | null) {
+    const h = setup({ initial: [weekly('1')] });
+    h.store.text = '[{"id":"1","name":"坏"'; // not JSON: every read fails
+    h.store.failRead = true;
+    h.nav.confirmAnswer = answer;
+    const files: [string, string][] = [];
+    if (saved !== null) {
+      h.nav.saveTextFile = (name: string, text: string) => {
+        files.push([name, text]);
+        return Promise.resolve(saved);
+      };
+    }
+    h.store.readStoredText = () => Promise.resolve(h.store.text);
+    return { ...h, files };
+  }
+
+  it('offers the reset: the unreadable text is kept as a file first, then the list is empty', async () => {
+    const h = broken(true, true);
+    await h.state.start();
+    expect(h.state.buildView().loadError).toBe(LOAD_FAILED_MESSAGE);
+    h.store.failRead = false;
+    await h.state.resetAlarmData();
+    expect(h.nav.confirms[0]!.title).toBe('重置闹钟数据');
+    expect(h.files).toEqual([['闹钟数据-2026-12-21.txt', '[{"id":"1","name":"坏"']]);
+    expect(h.store.text).toBe('[]');
+    expect(h.toasts.map(([m]) => m)).toContain('闹钟数据已重置');
+    expect(h.state.buildView()).toMatchObject({ loadError: null, rows: [] });
+  });
+
+  it.each([
+    ['the confirmation is declined', false, true],
+    ['the file picker is closed', true, false],
+  ])('empties nothing when %s', async (_name, answer, saved) => {
+    const h = broken(answer, saved);
+    await h.state.start();
+    await h.state.resetAlarmData();
+    expect(h.store.text).toBe('[{"id":"1","name":"坏"');
+    expect(h.store.writes).toEqual([]);
   });
 });

@@ -20,6 +20,13 @@ export const REFRESH_TOAST = '当前闹钟任务信息刷新成功！';
 export const REFRESH_TOAST_MS = 2000;
 export const SAVE_FAILED_PREFIX = '闹钟保存失败：';
 export const LOAD_FAILED_MESSAGE = '闹钟数据读取失败，闹钟列表暂不可用。请点击右上角刷新重试。';
+/** Under the load error: what the two ways out do. */
+export const LOAD_FAILED_HELP =
+  '若一直读取失败：“从备份还原”用备份文件替换闹钟数据；“重置闹钟数据”清空全部闹钟，清空前先把无法读取的数据另存为文件。';
+export const RESET_CONFIRM_TITLE = '重置闹钟数据';
+export const RESET_CONFIRM_TEXT =
+  '将清空全部闹钟，且无法撤销。清空前会先把当前无法读取的数据另存为文件，可留作备查。是否继续？';
+export const RESET_DONE = '闹钟数据已重置';
 export const RELOAD_DELAY_MS = 100;
 
 export type AlarmSaveCallback = (record: AlarmClockInfo) => boolean;
@@ -38,6 +45,8 @@ export interface AlarmClockNavigator {
   confirm(title: string, text: string): Promise<boolean>;
   /** A dialog that a tap outside does not close with the single button "确认". */
   alert(title: string, text: string): Promise<void>;
+  /** Keeps a text as a file the user chooses the place of; false when the user closed the picker. */
+  saveTextFile?(fileName: string, text: string): Promise<boolean>;
 }
 
 export interface AlarmClockPageServices {
@@ -267,6 +276,31 @@ export class AlarmClockPageState {
 
   openHelp(): void {
     this.services.navigator.openHelp();
+  }
+
+  /**
+   * "重置闹钟数据", offered where the store cannot be read: after a confirmation the unreadable
+   * text is first kept as a file, then the list is emptied and read again.
+   */
+  async resetAlarmData(): Promise<void> {
+    const confirmed = await this.services.navigator.confirm(RESET_CONFIRM_TITLE, RESET_CONFIRM_TEXT);
+    if (!confirmed || this.disposed) return;
+    try {
+      const store = await this.services.openStore();
+      const text = (await store.readStoredText?.()) ?? null;
+      if (text !== null && text !== '' && this.services.navigator.saveTextFile) {
+        const name = `闹钟数据-${DateTimeUtils.defaultFormatDay(this.services.now())}.txt`;
+        // Nothing is emptied before the text is kept where the user chose.
+        if (!(await this.services.navigator.saveTextFile(name, text))) return;
+      }
+      await this.enqueue(() => saveAlarmListAndNotifyHost(store, [], this.services));
+      this.services.toast(RESET_DONE);
+    } catch (error) {
+      log(`闹钟数据重置失败：${errorMessage(error)}`);
+      this.services.toast(`闹钟数据重置失败：${errorMessage(error)}`);
+      return;
+    }
+    await this._reloadData();
   }
 
   closeAds(): void {

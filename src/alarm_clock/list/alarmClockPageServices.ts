@@ -4,7 +4,10 @@ import { AppConfig } from '../../common/AppConfig.ts';
 import { ServiceConfig } from '../../common/ServiceConfig.ts';
 import { Routes } from '../../routers/Routes.ts';
 import { alarmListEvents } from '../../common/alarmListEvents.ts';
+import { GlobalUtil } from '../../common/GlobalUtil.ts';
 import { MessageDialog } from '../../controls/MessageDialog.ts';
+import { BrowserFilePickers } from '../../platform/files.ts';
+import { BACKUP_ROOT_DIRECTORY } from '../backup/backupRootDirectory.ts';
 import { Toast } from '../../controls/Toast.ts';
 import { alarmClockTaskChannel, hasNativeHost } from '../../native/MethodChannel.ts';
 import { hostBackgroundAlarmService } from '../../platform/backgroundAlarms.ts';
@@ -43,6 +46,19 @@ export function defaultAlarmClockPageServices(nav: PageNavigator): AlarmClockPag
       openHelp: () => void AppConfig.router.navigateTo(Routes.webViewPath(HELP_PAGE_TITLE, helpPageUrl())),
       confirm: (title, message) => MessageDialog.confirm({ title, message }, nav),
       alert: (title, message) => MessageDialog.alert({ title, message }, nav),
+      saveTextFile: async (fileName, text) => {
+        const pickers = new BrowserFilePickers({
+          permission: { request: () => GlobalUtil.requestPermission(['storage']) },
+        });
+        const folder = await pickers.pickFolder({
+          rootDirectory: BACKUP_ROOT_DIRECTORY,
+          title: '保存无法读取的闹钟数据',
+          confirmButtonText: '选择目录',
+        });
+        if (folder === null) return false;
+        await folder.writeTextFile(fileName, text);
+        return true;
+      },
     },
     now: () => systemClock.now(),
     fetchHolidays: fetchHolidayMap,

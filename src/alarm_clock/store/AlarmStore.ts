@@ -5,4 +5,6 @@ export interface AlarmStore {
   getAlarmClockInfo(): Promise<AlarmClockInfo[]>;
   /** Replaces the whole list; resolves with the rows changed. */
   updateAlarmClockInfo(list: readonly AlarmClockInfo[]): Promise<number>;
+  /** The stored text as it is, readable or not; null where there is none or no table. */
+  readStoredText?(): Promise<string | null>;
 }

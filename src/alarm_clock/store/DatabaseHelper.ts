@@ -105,6 +105,21 @@ export class DatabaseHelper implements AlarmStore {
     }
   }
 
+  /** The stored text exactly as it is, to keep it before a reset; null when there is none. */
+  async readStoredText(): Promise<string | null> {
+    try {
+      const rows = await this.database.query(SYS_CONFIG_TABLE, {
+        columns: ['value'],
+        where: 'code = ?',
+        whereArgs: [ALARM_CLOCK_CFG],
+      });
+      const value = rows[0]?.['value'];
+      return typeof value === 'string' ? value : null;
+    } catch {
+      return null;
+    }
+  }
+
   /**
    * Replaces the whole stored list in one UPDATE; resolves with the rows changed. A row that is
    * gone (removed behind the app's back) is made again, so the list is not lost on every save.

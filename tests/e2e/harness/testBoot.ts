@@ -3,7 +3,11 @@
 import { readAlarmClockCfgRow } from '../../../host/alarmTask.ts';
 import { browserTimers, wakeSources } from '../../../host/ringing/ringingModule.ts';
 import { decodeAlarmList } from '../../../src/alarm_clock/record/AlarmClockInfo.ts';
-import { DatabaseHelper } from '../../../src/alarm_clock/store/DatabaseHelper.ts';
+import {
+  ALARM_CLOCK_CFG,
+  DatabaseHelper,
+  SYS_CONFIG_TABLE,
+} from '../../../src/alarm_clock/store/DatabaseHelper.ts';
 import { channelRegistry } from '../../../src/platform/channels.ts';
 import { bootQuillo } from '../../../boot/boot.ts';
 import { measureRingLateness } from './ringTimingProbe.ts';
@@ -20,6 +24,11 @@ if (window.__QUILLO_E2E__ === true) {
   window.quilloTestHooks = {
     async writeAlarms(json: string): Promise<number> {
       return (await DatabaseHelper.getInstance()).updateAlarmClockInfo(decodeAlarmList(json));
+    },
+    /** Puts a text into the row as it is, readable or not: a store broken behind the app's back. */
+    async writeStoredText(text: string): Promise<number> {
+      const db = await DatabaseHelper.getDBConnection();
+      return db.update(SYS_CONFIG_TABLE, { value: text }, 'code = ?', [ALARM_CLOCK_CFG]);
     },
     /** The row's value exactly as stored, or null. */
     async readStoredText(): Promise<string | null> {
