@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { alarmTaskModule, readAlarmClockCfgRow } from './alarmTask.ts';
+import { alarmTaskModule } from './alarmTask.ts';
 import { AlarmClockInfo } from '../src/alarm_clock/record/AlarmClockInfo.ts';
-import { DatabaseHelper } from '../src/alarm_clock/store/DatabaseHelper.ts';
+import { DatabaseHelper, readAlarmClockCfgRow } from '../src/alarm_clock/store/DatabaseHelper.ts';
 import { captureLogs } from '../src/common/logger.ts';
 import {
   ALARM_CLOCK_TASK_CHANNEL,

@@ -1,7 +1,7 @@
 // The alarm task channel and "back/desktop" as the host answers them in the browser.
-// "intent.Send" re-reads the stored list through the host's own query, as the phone's
-// host reads the file; scheduling itself lives in ./ringing/.
-import { ALARM_CLOCK_CFG, SYS_CONFIG_TABLE } from '../src/alarm_clock/store/DatabaseHelper.ts';
+// "intent.Send" re-reads the stored row itself, as the phone's host reads the file; scheduling
+// itself lives in ./ringing/.
+import { readAlarmClockCfgRow } from '../src/alarm_clock/store/DatabaseHelper.ts';
 import { decodeAlarmList, type AlarmClockInfo } from '../src/alarm_clock/record/AlarmClockInfo.ts';
 import { withUniqueAlarmIds } from '../src/alarm_clock/record/alarmIds.ts';
 import { log } from '../src/common/logger.ts';
@@ -13,28 +13,6 @@ import {
 } from '../src/native/channelContract.ts';
 import type { SqliteDatabase } from '../src/platform/sqlite/SqliteDatabase.ts';
 import type { HostModule } from './modules.ts';
-
-export interface AlarmClockCfgRow {
-  value: string | null;
-  updateTime: string | null;
-}
-
-/** The row "alarmClockCfg" as stored, or null when it is missing. */
-export async function readAlarmClockCfgRow(db: SqliteDatabase): Promise<AlarmClockCfgRow | null> {
-  const rows = await db.query(SYS_CONFIG_TABLE, {
-    columns: ['value', 'update_time'],
-    where: 'code = ?',
-    whereArgs: [ALARM_CLOCK_CFG],
-  });
-  const row = rows[0];
-  if (!row) return null;
-  const value = row['value'];
-  const updateTime = row['update_time'];
-  return {
-    value: typeof value === 'string' ? value : null,
-    updateTime: typeof updateTime === 'string' ? updateTime : null,
-  };
-}
 
 /** The stored alarm list as the host reads it: empty when the row or its value is missing. */
 export async function readStoredAlarms(db: SqliteDatabase): Promise<AlarmClockInfo[]> {

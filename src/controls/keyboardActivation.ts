@@ -1,11 +1,11 @@
 // Vant's clickable rows are <div role="button" tabindex="0">: focusable, but Enter and Space do
 // nothing on a div. One listener makes such roles act like buttons for keyboard users.
-import { pageDocument } from '../platform/browserPage.ts';
+import { onDocumentEvent, type EventDocument } from '../platform/documentEvents.ts';
 
 const ACTIVATABLE =
   '[role="button"],[role="radio"],[role="checkbox"],[role="switch"],[role="tab"],[role="option"]';
 
-export function installKeyboardActivation(doc: Document = pageDocument()): () => void {
+export function installKeyboardActivation(document?: EventDocument): () => void {
   const onKey = (event: KeyboardEvent) => {
     if (event.defaultPrevented || (event.key !== 'Enter' && event.key !== ' ')) return;
     const target = event.target;
@@ -16,6 +16,5 @@ export function installKeyboardActivation(doc: Document = pageDocument()): () =>
     event.preventDefault();
     target.click();
   };
-  doc.addEventListener('keydown', onKey);
-  return () => doc.removeEventListener('keydown', onKey);
+  return onDocumentEvent('keydown', onKey, { document });
 }

@@ -18,8 +18,3 @@ export function pageTitle(): string {
 export function setPageTitle(title: string): void {
   if (typeof document !== 'undefined') document.title = title;
 }
-
-/** The page's document, for adapters that take it as an option. */
-export function pageDocument(): Document {
-  return document;
-}

@@ -53,9 +53,7 @@ export const NOT_A_BACKUP = '不是 Quillo 的备份文件，或文件已损坏'
 /** A toast holds two lines: a reason wider than this (a Chinese character counts two) is cut. */
 const REASON_MAX_WIDTH = 56;
 
-function shortReason(text: string): string {
-  // The database engine's code says nothing to a person; its words after it do.
-  const reason = text.replace(/^SQLITE_\w+: sqlite3 result code \d+: /, '');
+function shortReason(reason: string): string {
   let width = 0;
   let out = '';
   for (const ch of reason) {

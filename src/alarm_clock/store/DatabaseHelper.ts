@@ -18,6 +18,28 @@ export const LATEST_ALARM_CLOCK = 'latestAlarmClock';
 export const CREATE_SYS_CONFIG_SQL =
   'CREATE TABLE sys_config (  `id` INTEGER PRIMARY KEY AUTOINCREMENT ,  `code` varchar(128) NOT NULL ,  `value` text ,  `desc` varchar(255) DEFAULT NULL ,  `update_time` datetime DEFAULT NULL ,  CONSTRAINT `idx_code` UNIQUE (`code`)  )';
 
+export interface AlarmClockCfgRow {
+  value: string | null;
+  updateTime: string | null;
+}
+
+/** The row "alarmClockCfg" as stored, or null when it is missing; the host reads it the same way. */
+export async function readAlarmClockCfgRow(db: SqliteDatabase): Promise<AlarmClockCfgRow | null> {
+  const rows = await db.query(SYS_CONFIG_TABLE, {
+    columns: ['value', 'update_time'],
+    where: 'code = ?',
+    whereArgs: [ALARM_CLOCK_CFG],
+  });
+  const row = rows[0];
+  if (!row) return null;
+  const value = row['value'];
+  const updateTime = row['update_time'];
+  return {
+    value: typeof value === 'string' ? value : null,
+    updateTime: typeof updateTime === 'string' ? updateTime : null,
+  };
+}
+
 export class DatabaseHelper implements AlarmStore {
   private static instance: DatabaseHelper | null = null;
   private static instancePromise: Promise<DatabaseHelper> | null = null;
@@ -108,14 +130,9 @@ export class DatabaseHelper implements AlarmStore {
   /** The stored text exactly as it is, to keep it before a reset; null when there is none. */
   async readStoredText(): Promise<string | null> {
     try {
-      const rows = await this.database.query(SYS_CONFIG_TABLE, {
-        columns: ['value'],
-        where: 'code = ?',
-        whereArgs: [ALARM_CLOCK_CFG],
-      });
-      const value = rows[0]?.['value'];
-      return typeof value === 'string' ? value : null;
+      return (await readAlarmClockCfgRow(this.database))?.value ?? null;
     } catch {
+      // No table at all: nothing to keep.
       return null;
     }
   }

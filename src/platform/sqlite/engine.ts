@@ -1,5 +1,6 @@
 // One statement on an open sqlite-wasm connection; used in the worker and in Node alike.
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { errorMessage } from '../../common/errorMessage.ts';
 import type { RunResult, SqlRow, SqlValue } from './SqliteDatabase.ts';
 
 /** Texts longer than this are encoded straight into the wasm heap (the whole alarm list is one). */
@@ -7,6 +8,23 @@ const LONG_TEXT = 4096;
 const utf8 = new TextEncoder();
 
 export function runOnConnection(
+  sqlite3: Sqlite3Static,
+  db: Database,
+  sql: string,
+  bind: readonly SqlValue[],
+): RunResult {
+  try {
+    return runStatement(sqlite3, db, sql, bind);
+  } catch (error) {
+    // "SQLITE_ERROR: sqlite3 result code 1: no such table: …" — the words after the code are the
+    // reason; the code prefix reaches no log line or message a person reads.
+    throw new Error(errorMessage(error).replace(/^SQLITE_\w+: sqlite3 result code \d+: /, ''), {
+      cause: error,
+    });
+  }
+}
+
+function runStatement(
   sqlite3: Sqlite3Static,
   db: Database,
   sql: string,
