@@ -34,10 +34,14 @@ export function forecastRows(casts: readonly WeatherVo[]): ForecastRow[] {
   });
 }
 
-/** The wind as people write it: "东北风 ≤3"; a direction that names the wind already stays as it is. */
+/** "东北" is said "东北风"; "无风向" names the wind already and "旋转不定" becomes "风向旋转不定". */
+export function windDirectionText(direction: string): string {
+  if (direction === '' || direction.includes('风')) return direction;
+  return direction.includes('不定') ? '风向' + direction : direction + '风';
+}
+
 function wind(live: LiveWeatherVo): string {
-  const direction = show(live.winddirection);
-  return (direction.includes('风') ? direction : direction + '风') + ' ' + show(live.windpower);
+  return windDirectionText(show(live.winddirection)) + ' ' + show(live.windpower);
 }
 
 export interface TopBlock {
