@@ -1,7 +1,8 @@
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyLoggerOptions } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
 import type { ServerConfig } from './config.ts';
+import { serializeRequest } from './requestLog.ts';
 
 // The built app needs 'wasm-unsafe-eval' for SQLite and nothing inline.
 export const CONTENT_SECURITY_POLICY = [
@@ -22,12 +23,22 @@ export const CONTENT_SECURITY_POLICY = [
 
 export type RouteModule = (app: FastifyInstance, config: ServerConfig) => void | Promise<void>;
 
+export interface BuildOptions {
+  /** Where log lines go instead of standard output (tests read them). */
+  logStream?: FastifyLoggerOptions['stream'];
+}
+
 /** Builds the server; route modules of the maker's endpoints are registered in order. */
 export async function buildServer(
   config: ServerConfig,
   routes: RouteModule[] = [],
+  options: BuildOptions = {},
 ): Promise<FastifyInstance> {
-  const app = Fastify({ logger: config.quiet ? false : { level: 'info' } });
+  const app = Fastify({
+    logger: config.quiet
+      ? false
+      : { level: 'info', stream: options.logStream, serializers: { req: serializeRequest } },
+  });
 
   app.addHook('onSend', async (_request, reply, payload) => {
     reply.header('Content-Security-Policy', CONTENT_SECURITY_POLICY);

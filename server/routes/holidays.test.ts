@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../app.ts';
+import { readGatewayConfig } from '../config.ts';
 import { HOLIDAY_FOLDER, holidayRoutes } from './holidays.ts';
 
 let root: string;
@@ -29,7 +30,14 @@ beforeAll(async () => {
   // A file beside the data folder that a path through ".." would reach.
   writeFileSync(join(root, 'secret.json'), JSON.stringify({ secret: 1 }));
   app = await buildServer(
-    { host: '127.0.0.1', port: 0, distDir: join(root, 'nodist'), dataDir, quiet: true },
+    {
+      host: '127.0.0.1',
+      port: 0,
+      distDir: join(root, 'nodist'),
+      dataDir,
+      quiet: true,
+      gateway: readGatewayConfig({}),
+    },
     [holidayRoutes],
   );
 });
