@@ -1,6 +1,7 @@
 import { channelRegistry, type ChannelRegistry } from '../platform/channels.ts';
 import {
   ALARM_CLOCK_TASK_CHANNEL,
+  BACK_DESKTOP_CHANNEL,
   type AnswerOf,
   type ArgsParam,
   type ChannelName,
@@ -34,3 +35,7 @@ export const alarmClockTaskChannel: AlarmClockTaskChannel = new MethodChannel(AL
  * made only there ("intent.Send", "overlaysPermission.check") are made.
  */
 export const hasNativeHost = true;
+
+export const backDesktopChannel: HostChannel<typeof BACK_DESKTOP_CHANNEL> = new MethodChannel(
+  BACK_DESKTOP_CHANNEL,
+);

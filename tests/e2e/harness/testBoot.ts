@@ -17,6 +17,20 @@ declare global {
     __QUILLO_E2E__?: boolean;
     quilloTestHooks?: unknown;
     quilloRingProbe?: unknown;
+    /** Set before load: start as on a fresh install, with guide, consent and help to come. */
+    __QUILLO_FIRST_RUN__?: boolean;
+  }
+}
+
+// Journeys start as a returning user who has seen the guide, agreed and read the help; the
+// first-start journey asks for the fresh install.
+if (window.__QUILLO_FIRST_RUN__ !== true) {
+  try {
+    for (const key of ['key_guide', 'key_show_user_privacy_page', 'key_show_alarm_clock_help_page']) {
+      if (localStorage.getItem('quillo.' + key) === null) localStorage.setItem('quillo.' + key, 'true');
+    }
+  } catch {
+    // A journey that takes storage away sees the app's own refusal.
   }
 }
 

@@ -1,0 +1,21 @@
+// The start dialogs of the running app, over the loaded preferences and the app's page stack.
+import HelpDialogView from './HelpDialogView.vue';
+import { BackDesktopMethod } from '../native/channelContract.ts';
+import { backDesktopChannel } from '../native/MethodChannel.ts';
+import { appNavigator } from '../platform/pageStack/index.ts';
+import { PreferencesStore } from '../platform/preferences.ts';
+import { AndroidBackTop } from './HomePageState.ts';
+import { openWebPageByRoute, StartDialogs } from './startDialogs.ts';
+
+export const hostBackDesktop = () =>
+  backDesktopChannel.invokeMethod(BackDesktopMethod.backDesktop).then(() => undefined);
+
+export const startDialogs = new StartDialogs({
+  getBool: (key) => PreferencesStore.instance.getBool(key),
+  setBool: (key, value) => PreferencesStore.instance.setBool(key, value),
+  later: (run) => void setTimeout(run, 0),
+  showHelpDialog: async () =>
+    (await appNavigator.showDialog<boolean>(HelpDialogView, {}, { closeOnClickOverlay: false })) === true,
+  openWebPage: openWebPageByRoute,
+  backDesktop: () => AndroidBackTop.backDesktop({ backDesktop: hostBackDesktop }),
+});
