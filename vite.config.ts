@@ -20,6 +20,21 @@ function stripRemoteFontFallback(): Plugin {
   };
 }
 
+// The maker's server reads the version of the build it serves from this file (its upgrade answer).
+function writeVersionFile(): Plugin {
+  return {
+    name: 'quillo-version-file',
+    apply: 'build',
+    generateBundle() {
+      this.emitFile({
+        type: 'asset',
+        fileName: 'version.json',
+        source: JSON.stringify({ version: pkg.version }) + '\n',
+      });
+    },
+  };
+}
+
 // Every test runs in Shanghai, the app's home zone. The date arithmetic runs again in a zone behind
 // it and one ahead of it, both with daylight saving: local midnight is then not Shanghai's, and
 // some days have 23 or 25 hours.
@@ -51,7 +66,7 @@ function zoneProject(name: keyof typeof ZONES, include: string[]) {
 }
 
 export default defineConfig({
-  plugins: [vue(), stripRemoteFontFallback()],
+  plugins: [vue(), stripRemoteFontFallback(), writeVersionFile()],
   define: {
     __APP_NAME__: JSON.stringify(pkg.displayName),
     __APP_VERSION__: JSON.stringify(pkg.version),
