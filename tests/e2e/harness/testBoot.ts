@@ -9,6 +9,9 @@ import {
   SYS_CONFIG_TABLE,
 } from '../../../src/alarm_clock/store/DatabaseHelper.ts';
 import { channelRegistry } from '../../../src/platform/channels.ts';
+import { Api } from '../../../src/api/Api.ts';
+import { GlobalUtil } from '../../../src/common/GlobalUtil.ts';
+import { appUpgradeContext } from '../../../src/upgrade/appUpgradeContext.ts';
 import { bootQuillo } from '../../../boot/boot.ts';
 import { measureRingLateness } from './ringTimingProbe.ts';
 
@@ -54,6 +57,11 @@ if (window.__QUILLO_E2E__ === true) {
     // As a peer outside the typed app would call: any name, any argument.
     invoke: (channel: string, method: string, args?: unknown) =>
       channelRegistry.invokeUnchecked(channel, method, args),
+    /** The "me" tab's "版本检测" before the tab has the row: the on-demand upgrade check. */
+    checkVersion(): void {
+      GlobalUtil.initDownloadProgressListener();
+      Api.appUpgradeProcess(appUpgradeContext, false, true);
+    },
   };
   // Ring timing in a really hidden tab (tests/e2e/ringHiddenTab.e2e.ts, scripts/measure-ring-lateness.mjs).
   window.quilloRingProbe = (count: number, spacingMs: number) =>
