@@ -163,6 +163,15 @@ describe('GET /quillo/upgrade and /quillo.apk', () => {
     expect(json.msg).toMatch(reason);
   });
 
+  it("does not pass on the file system's error, which names local paths", async () => {
+    mkdirSync(join(dataDir, UPGRADE_SETTINGS_FILE));
+    try {
+      expect((await upgradeAnswer()).json.msg).toBe('升级设置有误：upgrade.json cannot be read');
+    } finally {
+      rmSync(join(dataDir, UPGRADE_SETTINGS_FILE), { recursive: true });
+    }
+  });
+
   it('answers code 1 and no package before anything is built', async () => {
     rmSync(distDir, { recursive: true, force: true });
     expect(await upgradeAnswer()).toEqual({

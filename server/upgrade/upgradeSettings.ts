@@ -70,7 +70,8 @@ export async function readUpgradeSettings(dataDir: string): Promise<UpgradeSetti
     text = await readFile(join(dataDir, UPGRADE_SETTINGS_FILE), 'utf8');
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code === 'ENOENT') return { ...DEFAULT_UPGRADE_SETTINGS };
-    throw error;
+    // The reason goes to clients in the answer's "msg"; the file system's error names local paths.
+    throw new Error(`${UPGRADE_SETTINGS_FILE} cannot be read`, { cause: error });
   }
   return parseUpgradeSettings(text);
 }
