@@ -21,6 +21,12 @@ export const CONTENT_SECURITY_POLICY = [
   "frame-ancestors 'none'",
 ].join('; ');
 
+/** Pages of the maker's server that the app opens in its in-app web page. */
+export const FRAMED_PAGES: ReadonlySet<string> = new Set([
+  '/userPrivacy.html',
+  '/quillo/alarmclock/helpPage.html',
+]);
+
 export type RouteModule = (app: FastifyInstance, config: ServerConfig) => void | Promise<void>;
 
 export interface BuildOptions {
@@ -40,8 +46,15 @@ export async function buildServer(
       : { level: 'info', stream: options.logStream, serializers: { req: serializeRequest } },
   });
 
-  app.addHook('onSend', async (_request, reply, payload) => {
-    reply.header('Content-Security-Policy', CONTENT_SECURITY_POLICY);
+  app.addHook('onSend', async (request, reply, payload) => {
+    // The maker's own pages are shown inside the app's web page, so the app may frame them.
+    const framedByApp = FRAMED_PAGES.has(request.url.split('?')[0]);
+    reply.header(
+      'Content-Security-Policy',
+      framedByApp
+        ? CONTENT_SECURITY_POLICY.replace("frame-ancestors 'none'", "frame-ancestors 'self'")
+        : CONTENT_SECURITY_POLICY,
+    );
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Referrer-Policy', 'no-referrer');
     return payload;

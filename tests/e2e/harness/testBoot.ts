@@ -8,6 +8,7 @@ import {
   readAlarmClockCfgRow,
   SYS_CONFIG_TABLE,
 } from '../../../src/alarm_clock/store/DatabaseHelper.ts';
+import { AppConfig } from '../../../src/common/AppConfig.ts';
 import { channelRegistry } from '../../../src/platform/channels.ts';
 import { bootQuillo } from '../../../boot/boot.ts';
 import { measureRingLateness } from './ringTimingProbe.ts';
@@ -51,6 +52,8 @@ if (window.__QUILLO_E2E__ === true) {
     async readAlarms(): Promise<unknown[]> {
       return (await DatabaseHelper.getInstance()).getAlarmClockInfo().then((l) => l.map((r) => r.toJson()));
     },
+    /** Opens a page of the route table, as a tap would. */
+    openRoute: (path: string) => void AppConfig.router.navigateTo(path),
     // As a peer outside the typed app would call: any name, any argument.
     invoke: (channel: string, method: string, args?: unknown) =>
       channelRegistry.invokeUnchecked(channel, method, args),
