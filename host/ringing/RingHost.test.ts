@@ -78,6 +78,7 @@ function setup(
     map?: () => FestivalHolidayMap | null;
     load?: () => Promise<AlarmClockInfo[]>;
     notifier?: RingNotifier;
+    onWake?: (check: () => void) => () => void;
   } = {},
 ) {
   const map = opts.map ?? (() => holidays);
@@ -114,10 +115,12 @@ function setup(
       return (record, from) => getAlarmTimeWithNow(record, m, from);
     },
     becomeOwner: () => owner,
-    onWake: (check) => {
-      wakes.push(check);
-      return () => {};
-    },
+    onWake:
+      opts.onWake ??
+      ((check) => {
+        wakes.push(check);
+        return () => {};
+      }),
     appTitle: 'Quillo',
   });
   const beat = () => wakes.forEach((w) => w());
@@ -182,6 +185,53 @@ describe('RingHost', () => {
     await second.host.start();
     expect(second.ui.missed).toEqual([{ name: '上班', time: '10-08 07:00' }]);
     expect(second.ui.shown).toEqual([]);
+  });
+
+  it.each([
+    ['a heartbeat', (h: ReturnType<typeof setup>) => h.beat()],
+    ['a list sent meanwhile', (h: ReturnType<typeof setup>) => h.host.setAlarms([weekdays()])],
+  ])(
+    'still reports the ring missed while closed when %s comes before the stored list is read',
+    async (_case, meanwhile) => {
+      const state = memoryState();
+      const first = setup('2026-10-08 06:00:00', [weekdays()], state);
+      first.grantOwner();
+      await first.host.start();
+      first.host.dispose();
+      // Opening the database takes a while on a loaded machine.
+      let read: (list: AlarmClockInfo[]) => void = () => {};
+      const second = setup('2026-10-08 09:30:00', [], state, {
+        load: () => new Promise((resolve) => (read = resolve)),
+      });
+      second.grantOwner();
+      const started = second.host.start();
+      await Promise.resolve();
+      second.time.advance(1000);
+      meanwhile(second);
+      read([weekdays()]);
+      await started;
+      expect(second.ui.missed).toEqual([{ name: '上班', time: '10-08 07:00' }]);
+      expect(second.ui.shown).toEqual([]);
+    },
+  );
+
+  it('a host ended while the stored list is read starts no heartbeat and keeps the saved state', async () => {
+    const state = memoryState();
+    state.save({ lastAliveMs: at('2026-10-08 06:00:00'), handled: {} });
+    let read: (list: AlarmClockInfo[]) => void = () => {};
+    let wakes = 0;
+    const { host, grantOwner } = setup('2026-10-08 09:30:00', [], state, {
+      load: () => new Promise((resolve) => (read = resolve)),
+      onWake: () => (wakes++, () => {}),
+    });
+    grantOwner();
+    const started = host.start();
+    await Promise.resolve();
+    host.dispose();
+    read([weekdays()]);
+    await started;
+    expect(wakes).toBe(0);
+    expect(state.load().lastAliveMs).toBe(at('2026-10-08 06:00:00'));
   });
 
   it('shows the title of the next alarm and updates it after the ring', async () => {

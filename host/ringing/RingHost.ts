@@ -89,6 +89,7 @@ export function titleFor(
 export class RingHost implements RingListener {
   readonly scheduler: RingScheduler;
   private owner = false;
+  private disposed = false;
   private stopWake: (() => void) | null = null;
   private latest: AlarmClockInfo[] | null = null;
   private refreshedAt = 0;
@@ -102,9 +103,7 @@ export class RingHost implements RingListener {
     await this.deps.becomeOwner();
     // The tab that rang before may have closed only now: take over what it handled.
     this.scheduler.reloadState();
-    this.owner = true;
     log('[闹钟]本页负责响铃');
-    this.stopWake = this.deps.onWake(() => this.onBeat());
     let list: AlarmClockInfo[] = [];
     try {
       list = await this.deps.loadAlarms();
@@ -112,6 +111,11 @@ export class RingHost implements RingListener {
       // The next "intent.Send" brings the list; until then nothing is scheduled.
       log(`[闹钟]读取闹钟列表失败: ${errorMessage(error)}`);
     }
+    if (this.disposed) return;
+    // Nothing runs the schedule before the start-up pass below: a beat or a list sent while the
+    // database was still opening would stamp "alive now" and hide what was missed while closed.
+    this.owner = true;
+    this.stopWake = this.deps.onWake(() => this.onBeat());
     // A list that arrived through "intent.Send" meanwhile is newer than the one read here.
     this.latest ??= list;
     this.refreshedAt = this.deps.clock.now();
@@ -154,6 +158,7 @@ export class RingHost implements RingListener {
   }
 
   dispose(): void {
+    this.disposed = true;
     this.stopWake?.();
     this.scheduler.dispose();
     this.deps.engine.stop();
