@@ -1,9 +1,17 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openNewAlarmEditor, saveAlarm, setHour, setName, type TestHooks } from './editorHelpers.ts';
+import {
+  editorRow,
+  openNewAlarmEditor,
+  saveAlarm,
+  setHour,
+  setName,
+  type TestHooks,
+} from './editorHelpers.ts';
 import { alarm, openAt, store } from './ringHelpers.ts';
 
-// A once alarm that has rung and whose snoozes are over is switched off by the list, through its
-// own save, so that the row says 关 instead of 开 for an alarm that will never ring again.
+// A once alarm is never kept switched on for a moment that has passed: a new one takes the next
+// occurrence of its time, a picked moment in the past is refused, and one that has rung and whose
+// snoozes are over is switched off by the list, through its own save, so that the row says 关.
 
 async function waitForList(page: Page): Promise<void> {
   await expect(page.locator('.alarm-page')).toBeVisible();
@@ -82,4 +90,44 @@ test('a once alarm that rang as the page was reloaded shows 关 afterwards, and 
     ]);
   await expect(popup).toHaveCount(0);
   await expect(page.getByRole('dialog', { name: '错过的闹钟' })).toHaveCount(0);
+});
+
+test('a new once alarm without a picked date takes the next occurrence of its time; a picked past moment is refused', async ({
+  page,
+}) => {
+  // Monday 08:30: 07:00 has passed today.
+  await openAt(page, '2026-12-21T08:30:00+08:00');
+  await waitForList(page);
+  await openNewAlarmEditor(page);
+  await setName(page, '吃药');
+  await setHour(page, '07');
+  await saveAlarm(page);
+  await expect(row(page, '吃药').locator('.alarm-row__subtitle')).toHaveText('单次:[2026-12-22]');
+  await expect(switchText(page, '吃药')).toHaveText('开');
+  await expect(page.getByTestId('next-alarm')).toHaveText('下次闹铃(吃药):2026-12-22 07:00');
+
+  // Today picked on the date page, at 07:00: that moment has passed.
+  await openNewAlarmEditor(page);
+  await setName(page, '开会');
+  await setHour(page, '07');
+  await editorRow(page, '日期').click();
+  const datePage = page.locator('.alarm-date-page');
+  await datePage.getByRole('gridcell', { name: '12月21日' }).click();
+  await datePage.getByRole('button', { name: '完成' }).click();
+  await expect(editorRow(page, '日期')).toContainText('2026-12-21');
+  await page.locator('.alarm-editor').getByRole('button', { name: '完成' }).click();
+  await expect(page.locator('.quillo-toast--showing')).toHaveText('闹铃时间已过，请重新选择日期或时间');
+  await expect(page.locator('.alarm-editor')).toBeVisible();
+  await expect(row(page, '开会')).toHaveCount(0);
+
+  // A later hour of the same day is taken.
+  await setHour(page, '09');
+  await saveAlarm(page);
+  await expect(row(page, '开会').locator('.alarm-row__subtitle')).toHaveText('单次:[2026-12-21]');
+  await expect(page.getByTestId('next-alarm')).toHaveText('下次闹铃(开会):2026-12-21 09:00');
+  const stored = await page.evaluate(() => (window.quilloTestHooks as TestHooks).readAlarms());
+  expect(stored.map((r) => [r['name'], r['day'], r['time'], r['openStatus']])).toEqual([
+    ['吃药', '2026-12-22', '07:00:00', true],
+    ['开会', '2026-12-21', '09:00:00', true],
+  ]);
 });
