@@ -433,7 +433,7 @@ describe('RingHost telling the list that a once alarm is over', () => {
       (h: Host) => h.host.close(),
     ],
     [
-      'rung out after its snooze rang, not dismissed, then dismissed',
+      'rung out into its snooze twice, then dismissed while it snoozes',
       once(),
       (h: Host) => h.time.advance(30_000 + 5 * 60_000 + 30_000),
       (h: Host) => h.host.close(),

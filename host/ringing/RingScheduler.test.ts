@@ -394,7 +394,7 @@ describe('RingScheduler, once alarms with nothing left to ring', () => {
   it.each([
     ['rang before the tab closed', '2026-12-21 06:59:59', '2026-12-21 07:05:00', 10_000],
     ['was missed while the tab was closed', '2026-12-21 06:30:00', '2026-12-21 07:30:00', 0],
-    ['rang and was dismissed within the minute before', '2026-12-21 06:59:59', '2026-12-21 07:00:40', 10_000],
+    ['rang within the minute before the restart', '2026-12-21 06:59:59', '2026-12-21 07:00:40', 10_000],
   ])('at start-up, a once alarm that %s is over', (_name, first, restart, runMs) => {
     const state = memoryState();
     const before = setup(first, state);

@@ -362,9 +362,12 @@ export class RingScheduler {
     const id = this.session?.record.id ?? null;
     this.session = null;
     this.listener.onSilence(null);
+    if (id === null) return;
     // The list's latest version of the alarm decides, not the copy the session rang.
-    const latest = this.records.filter((r) => r.id === id);
-    if (id !== null) this.reportFinished(latest, now);
+    this.reportFinished(
+      this.records.filter((r) => r.id === id),
+      now,
+    );
   }
 
   /**
