@@ -1,6 +1,7 @@
 // The composition root: the web host gets the app's services, then the app starts over it.
 // Only this folder (and the browser tests' harness) sees both src/ and host/.
 import { installHost, type HostServices } from '../host/index.ts';
+import { Api } from '../src/api/Api.ts';
 import { DatabaseHelper } from '../src/alarm_clock/store/DatabaseHelper.ts';
 import { Toast } from '../src/controls/Toast.ts';
 import { startApp } from '../src/main.ts';
@@ -14,6 +15,7 @@ export function appHostServices(): HostServices {
     becomeDatabaseOwner: () => acquireDatabaseOwnership(),
     preferences: () => PreferencesStore.getInstance(),
     toast: (message) => void Toast.toast(message),
+    searchLiveWeather: (adcode, signal) => Api.searchGaoDeLiveWeather(adcode, { signal }),
     // The host rings by the same clock the pages show.
     clock: { now: () => systemClock.nowMs() },
   };

@@ -1,5 +1,6 @@
 // The app services the host works with, handed in by the boot entry: the host never reaches
 // for the app's singletons itself.
+import type { LiveWeatherVo } from '../src/models/weather.ts';
 import type { PreferencesStore } from '../src/platform/preferences.ts';
 import type { SqliteDatabase } from '../src/platform/sqlite/SqliteDatabase.ts';
 import type { HostClock } from './ringing/RingScheduler.ts';
@@ -12,6 +13,8 @@ export interface HostServices {
   /** The loaded preferences. */
   preferences(): Promise<PreferencesStore>;
   toast(message: string): void;
+  /** The live weather of a district, as the weather tab asks it; gives up on the abort. */
+  searchLiveWeather(adcode: string, signal: AbortSignal): Promise<LiveWeatherVo | null>;
   /** The app's clock, in epoch milliseconds. */
   clock: HostClock;
 }

@@ -3,6 +3,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildServer } from '../server/app.ts';
+import { readGatewayConfig } from '../server/config.ts';
 import { HOLIDAY_FOLDER, holidayRoutes, packageHolidayYears } from '../server/routes/holidays.ts';
 import { parseArrangementIcs, parseArrangementNotice } from '../src/common/holidayArrangement.ts';
 import { NOTICE_2025, NOTICE_2026 } from '../src/common/holidayArrangement.fixtures.ts';
@@ -69,7 +70,14 @@ describe('npm run holidays -- add', () => {
     expect(out.join('\n')).toContain('已写入');
 
     const app = await buildServer(
-      { host: '127.0.0.1', port: 0, distDir: join(dir, 'nodist'), dataDir: data(), quiet: true },
+      {
+        host: '127.0.0.1',
+        port: 0,
+        distDir: join(dir, 'nodist'),
+        dataDir: data(),
+        quiet: true,
+        gateway: readGatewayConfig({}),
+      },
       [holidayRoutes],
     );
     try {
@@ -113,7 +121,14 @@ describe('a year added while the server runs', () => {
   it('reaches the app at its next day’s fetch, over real HTTP, without a restart', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'quillo-holiday-live-'));
     const app = await buildServer(
-      { host: '127.0.0.1', port: 0, distDir: join(dir, 'nodist'), dataDir: join(dir, 'data'), quiet: true },
+      {
+        host: '127.0.0.1',
+        port: 0,
+        distDir: join(dir, 'nodist'),
+        dataDir: join(dir, 'data'),
+        quiet: true,
+        gateway: readGatewayConfig({}),
+      },
       [holidayRoutes],
     );
     const base = ServiceConfig.makerServerBase;

@@ -1,7 +1,8 @@
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyLoggerOptions } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
 import type { ServerConfig } from './config.ts';
+import { serializeRequest } from './requestLog.ts';
 
 // The built app needs 'wasm-unsafe-eval' for SQLite and nothing inline.
 export const CONTENT_SECURITY_POLICY = [
@@ -20,17 +21,40 @@ export const CONTENT_SECURITY_POLICY = [
   "frame-ancestors 'none'",
 ].join('; ');
 
+/** Pages of the maker's server that the app opens in its in-app web page. */
+export const FRAMED_PAGES: ReadonlySet<string> = new Set([
+  '/userPrivacy.html',
+  '/quillo/alarmclock/helpPage.html',
+]);
+
 export type RouteModule = (app: FastifyInstance, config: ServerConfig) => void | Promise<void>;
+
+export interface BuildOptions {
+  /** Where log lines go instead of standard output (tests read them). */
+  logStream?: FastifyLoggerOptions['stream'];
+}
 
 /** Builds the server; route modules of the maker's endpoints are registered in order. */
 export async function buildServer(
   config: ServerConfig,
   routes: RouteModule[] = [],
+  options: BuildOptions = {},
 ): Promise<FastifyInstance> {
-  const app = Fastify({ logger: config.quiet ? false : { level: 'info' } });
+  const app = Fastify({
+    logger: config.quiet
+      ? false
+      : { level: 'info', stream: options.logStream, serializers: { req: serializeRequest } },
+  });
 
-  app.addHook('onSend', async (_request, reply, payload) => {
-    reply.header('Content-Security-Policy', CONTENT_SECURITY_POLICY);
+  app.addHook('onSend', async (request, reply, payload) => {
+    // The maker's own pages are shown inside the app's web page, so the app may frame them.
+    const framedByApp = FRAMED_PAGES.has(request.url.split('?')[0]);
+    reply.header(
+      'Content-Security-Policy',
+      framedByApp
+        ? CONTENT_SECURITY_POLICY.replace("frame-ancestors 'none'", "frame-ancestors 'self'")
+        : CONTENT_SECURITY_POLICY,
+    );
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Referrer-Policy', 'no-referrer');
     return payload;

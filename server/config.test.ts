@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { existsSync } from 'node:fs';
-import { folderBeside, readServerConfig } from './config.ts';
+import { folderBeside, readGatewayConfig, readServerConfig } from './config.ts';
 
 describe('server settings', () => {
   it.each([
@@ -24,6 +24,54 @@ describe('server settings', () => {
   it('refuses a port that is not one', () => {
     expect(() => readServerConfig({ PORT: '80x' })).toThrow(
       'PORT must be an integer from 0 to 65535, got "80x"',
+    );
+  });
+});
+
+describe('gateway settings', () => {
+  it('defaults to the real services, no keys, 5 s and 60 requests a minute', () => {
+    expect(readServerConfig({}).gateway).toEqual({
+      amapBase: 'https://restapi.amap.com',
+      newsBase: 'https://api.jisuapi.com',
+      amapKey: '',
+      newsKey: '',
+      newsFallbackKey: '',
+      timeoutMs: 5000,
+      rateLimitPerMinute: 60,
+    });
+  });
+
+  it('reads the environment, without a trailing slash or blanks around a key', () => {
+    const gateway = readGatewayConfig({
+      QUILLO_AMAP_BASE: 'http://127.0.0.1:9000/amap/',
+      QUILLO_AMAP_KEY: ' 0123456789abcdef0123456789abcdef\n',
+      QUILLO_NEWS_FALLBACK_KEY: 'a1b2c3d4e5f60718',
+      QUILLO_GATEWAY_TIMEOUT_MS: '250',
+      QUILLO_GATEWAY_RATE_LIMIT: '5',
+    });
+    expect(gateway).toMatchObject({
+      amapBase: 'http://127.0.0.1:9000/amap',
+      amapKey: '0123456789abcdef0123456789abcdef',
+      newsKey: '',
+      newsFallbackKey: 'a1b2c3d4e5f60718',
+      timeoutMs: 250,
+      rateLimitPerMinute: 5,
+    });
+  });
+
+  it.each([
+    ['QUILLO_AMAP_BASE', 'restapi.amap.com', 'must be an http or https address without a query'],
+    ['QUILLO_NEWS_BASE', 'ftp://api.jisuapi.com', 'must be an http or https address without a query'],
+    ['QUILLO_NEWS_BASE', 'https://api.jisuapi.com/?', 'must be an http or https address without a query'],
+    ['QUILLO_GATEWAY_TIMEOUT_MS', '5s', 'must be a positive integer'],
+    ['QUILLO_GATEWAY_RATE_LIMIT', '0', 'must be a positive integer'],
+  ])('refuses %s=%s', (name, value, message) => {
+    expect(() => readGatewayConfig({ [name]: value })).toThrow(`${name} ${message}, got "${value}"`);
+  });
+
+  it('does not repeat a key put in a base address', () => {
+    expect(() => readGatewayConfig({ QUILLO_AMAP_BASE: 'https://restapi.amap.com/?key=0123abcd' })).toThrow(
+      'got "https://restapi.amap.com/?key=***"',
     );
   });
 });

@@ -1,5 +1,6 @@
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { redactSecretQuery } from './requestLog.ts';
 
 // Settings of the embedded server, read once from the environment.
 export interface ServerConfig {
@@ -11,6 +12,23 @@ export interface ServerConfig {
   dataDir: string;
   /** Quiet mode keeps request logging out of test output. */
   quiet: boolean;
+  gateway: GatewayConfig;
+}
+
+/** The weather and news gateway: where it forwards to, with which keys, and how patiently. */
+export interface GatewayConfig {
+  /** Scheme and host (and optionally a path) of the AMap web service. */
+  amapBase: string;
+  /** Scheme and host (and optionally a path) of the JisuAPI service. */
+  newsBase: string;
+  /** Empty when not set: the gateway then answers as the service answers an invalid key. */
+  amapKey: string;
+  newsKey: string;
+  newsFallbackKey: string;
+  /** Longest wait for one upstream answer, body included. */
+  timeoutMs: number;
+  /** Gateway requests one client address may make per minute. */
+  rateLimitPerMinute: number;
 }
 
 export function readServerConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
@@ -24,7 +42,48 @@ export function readServerConfig(env: NodeJS.ProcessEnv = process.env): ServerCo
     distDir: env.QUILLO_DIST ? resolve(env.QUILLO_DIST) : folderBeside('../dist/'),
     dataDir: env.QUILLO_DATA ? resolve(env.QUILLO_DATA) : folderBeside('./data/'),
     quiet: env.QUILLO_LOG === 'quiet',
+    gateway: readGatewayConfig(env),
   };
+}
+
+export function readGatewayConfig(env: NodeJS.ProcessEnv = process.env): GatewayConfig {
+  return {
+    amapBase: baseAddress(env, 'QUILLO_AMAP_BASE', 'https://restapi.amap.com'),
+    newsBase: baseAddress(env, 'QUILLO_NEWS_BASE', 'https://api.jisuapi.com'),
+    amapKey: env.QUILLO_AMAP_KEY?.trim() ?? '',
+    newsKey: env.QUILLO_NEWS_KEY?.trim() ?? '',
+    newsFallbackKey: env.QUILLO_NEWS_FALLBACK_KEY?.trim() ?? '',
+    timeoutMs: positiveInteger(env, 'QUILLO_GATEWAY_TIMEOUT_MS', 5000),
+    rateLimitPerMinute: positiveInteger(env, 'QUILLO_GATEWAY_RATE_LIMIT', 60),
+  };
+}
+
+// Checked at start, so that a mistyped address never reaches a request (whose error would carry
+// the URL with its key). A key put in the address by mistake is not repeated in the refusal.
+function baseAddress(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
+  const value = env[name]?.trim() || fallback;
+  let url: URL | null = null;
+  try {
+    url = new URL(value);
+  } catch {
+    // refused below
+  }
+  if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:') || value.includes('?') || url.hash) {
+    throw new Error(
+      `${name} must be an http or https address without a query, got ${JSON.stringify(redactSecretQuery(value))}`,
+    );
+  }
+  return url.origin + url.pathname.replace(/\/+$/, '');
+}
+
+function positiveInteger(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const text = env[name]?.trim();
+  if (!text) return fallback;
+  const value = Number(text);
+  if (!Number.isSafeInteger(value) || value <= 0) {
+    throw new Error(`${name} must be a positive integer, got ${JSON.stringify(env[name])}`);
+  }
+  return value;
 }
 
 /**

@@ -13,6 +13,7 @@ import { mountRingPopup } from './popupMount.ts';
 import { RingEngine } from './RingEngine.ts';
 import { RingHost } from './RingHost.ts';
 import type { RingControl } from './ringControl.ts';
+import { storedCityWeather } from './weatherAnnouncer.ts';
 import { holidayReader } from './storedHolidays.ts';
 import { createRingNotifier } from './ringNotifier.ts';
 import type { RingStateStore, TimerSource } from './RingScheduler.ts';
@@ -124,8 +125,10 @@ export function ringingModule(services: HostServices, control: RingControl): Hos
       player: alarmPlayer,
       vibrator: new BrowserVibrator(),
       speech: new WebSpeechEngine(),
-      // The live weather request arrives with the online services; until then nothing is spoken for it.
-      weather: null,
+      weather: storedCityWeather(
+        () => preferences,
+        (adcode, signal) => services.searchLiveWeather(adcode, signal),
+      ),
       timers: browserTimers,
       onAudioLocked: (locked) => ui.setAudioLocked(locked),
     });

@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../app.ts';
+import { readGatewayConfig } from '../config.ts';
 import { makerRoutes } from './index.ts';
 import { Api } from '../../src/api/Api.ts';
 import { configureServices, ServiceConfig } from '../../src/common/ServiceConfig.ts';
@@ -24,7 +25,14 @@ const originalBase = ServiceConfig.makerServerBase;
 beforeAll(async () => {
   root = mkdtempSync(join(tmpdir(), 'quillo-chain-'));
   app = await buildServer(
-    { host: '127.0.0.1', port: 0, distDir: join(root, 'nodist'), dataDir: root, quiet: true },
+    {
+      host: '127.0.0.1',
+      port: 0,
+      distDir: join(root, 'nodist'),
+      dataDir: root,
+      quiet: true,
+      gateway: readGatewayConfig({}),
+    },
     makerRoutes,
   );
   await app.listen({ host: '127.0.0.1', port: 0 });

@@ -15,6 +15,42 @@ import {
 import { decodeUtf8, fetchHttpClient, type HttpClient } from '../platform/http.ts';
 import { PreferencesStore } from '../platform/preferences.ts';
 import { systemClock } from '../platform/clock.ts';
+import {
+  ForecastVo,
+  CityResponseVo,
+  LiveWeatherVo,
+  WeatherResponseVo,
+  type DistrictVo,
+} from '../models/weather.ts';
+import { NewsBean } from '../models/news.ts';
+import { UpgradeApiVo } from '../models/upgrade.ts';
+import { isJsonObject, JsonShapeError } from '../models/jsonFields.ts';
+import { decodeResponse } from './charset.ts';
+
+/** Lets a caller that cannot wait (the ring's weather) give up on a request. */
+export interface RequestOptions {
+  signal?: AbortSignal;
+}
+
+/** The address of `path` on `base` with the query pairs in their given order. */
+export function serviceUrl(base: string, path: string, query: readonly [string, string][] = []): string {
+  const pairs = query.map(([key, value]) => `${key}=${encodeURIComponent(value)}`);
+  return base + path + (pairs.length > 0 ? '?' + pairs.join('&') : '');
+}
+
+/** The body as JSON whose top level is an object, or null for the literal null. */
+function parseTopLevel(text: string): Record<string, unknown> | null {
+  const value: unknown = JSON.parse(text);
+  if (value === null || isJsonObject(value)) return value;
+  throw new JsonShapeError(`the answer must be a JSON object, got ${text.slice(0, 80)}`);
+}
+
+function firstElement(json: Record<string, unknown>, key: string): unknown {
+  const list = json[key];
+  if (!Array.isArray(list)) throw new JsonShapeError(`"${key}" must be an array`);
+  if (list.length === 0) throw new JsonShapeError(`"${key}" is empty`);
+  return list[0];
+}
 
 /** The process-wide holiday cache: the map and the year and local day ("yyyy-MM-dd") of its fetch. */
 export interface FestivalHolidayCache {
@@ -156,6 +192,115 @@ export class Api {
   static forgetFestivalHolidays(): void {
     Api.festivalHolidaysCache = { map: null, year: null, startDay: null };
     Api.festivalHolidayYearsCache = null;
+  }
+
+  static searchGaoDeLiveWeather(adcode: string, options: RequestOptions = {}): Promise<LiveWeatherVo | null> {
+    return Api.gaoDeWeather(adcode, 'base', options, '[高德实况天气]返回值-->:', (json) =>
+      LiveWeatherVo.fromJson(firstElement(json, 'lives')),
+    );
+  }
+
+  static searchGaoDeForecastWeather(
+    adcode: string,
+    options: RequestOptions = {},
+  ): Promise<ForecastVo | null> {
+    return Api.gaoDeWeather(adcode, 'all', options, '[高德预报天气]返回值-->:', (json) =>
+      ForecastVo.fromJson(firstElement(json, 'forecasts')),
+    );
+  }
+
+  /** The live observation, then (only when it came) the forecast; status "1" when both did. */
+  static async searchGaoDeWeather(adcode: string): Promise<WeatherResponseVo> {
+    const answer = new WeatherResponseVo();
+    answer.live = await Api.searchGaoDeLiveWeather(adcode);
+    if (answer.live === null) {
+      answer.status = '0';
+      return answer;
+    }
+    answer.forecast = await Api.searchGaoDeForecastWeather(adcode);
+    answer.status = answer.forecast !== null ? '1' : '0';
+    return answer;
+  }
+
+  static async searchCityData(keyword: string): Promise<DistrictVo[] | null> {
+    const url = serviceUrl(ServiceConfig.amapServiceBase, '/v3/config/district', [
+      ['key', ServiceConfig.amapWebKey],
+      ['offset', '100'],
+      ['subdistrict', '0'],
+      ['keywords', keyword],
+    ]);
+    const text = decodeResponse(await Api.http.get(url));
+    const json = parseTopLevel(text);
+    log('城市行政区信息返回值-->:' + text);
+    if (json === null || json.status !== '1') return null;
+    return CityResponseVo.fromJson(json).districts;
+  }
+
+  /** With the first key, and once more with the second when the first answer is not a success. */
+  static async searchResult(keyword: string): Promise<NewsBean> {
+    const first = await Api.newsSearch(keyword, ServiceConfig.newsAppKey);
+    if (first.status === '0') return first;
+    return Api.newsSearch(keyword, ServiceConfig.newsFallbackAppKey);
+  }
+
+  static async getAppUpgradeInfo(): Promise<UpgradeApiVo> {
+    const response = await Api.http.get(serviceUrl(ServiceConfig.makerServerBase, '/quillo/upgrade'));
+    // Always UTF-8: the maker's server is known to send it, whatever its headers say.
+    const text = new TextDecoder('utf-8', { fatal: true }).decode(response.body);
+    const vo = UpgradeApiVo.fromJson(JSON.parse(text));
+    log('--->get UpgradeApiVo is ' + JSON.stringify(vo.toJson()));
+    return vo;
+  }
+
+  private static async gaoDeWeather<T>(
+    adcode: string,
+    extensions: 'base' | 'all',
+    options: RequestOptions,
+    logPrefix: string,
+    read: (json: Record<string, unknown>) => T,
+  ): Promise<T | null> {
+    const url = serviceUrl(ServiceConfig.amapServiceBase, '/v3/weather/weatherInfo', [
+      ['key', ServiceConfig.amapWebKey],
+      ['city', adcode],
+      ['extensions', extensions],
+    ]);
+    const text = decodeResponse(await Api.http.get(url, { signal: options.signal }));
+    const json = parseTopLevel(text);
+    log(logPrefix + text);
+    // The number 1 is not a success: the service sends the text.
+    if (json === null || json.status !== '1') return null;
+    return read(json);
+  }
+
+  private static async newsSearch(keyword: string, appkey: string): Promise<NewsBean> {
+    const url = serviceUrl(ServiceConfig.newsServiceBase, '/news/search', [
+      ['keyword', keyword],
+      ['appkey', appkey],
+    ]);
+    return NewsBean.fromJson(parseTopLevel(decodeResponse(await Api.http.get(url))));
+  }
+
+  // The start dialogs and the maker's pages; loaded with the shell, not with the requests.
+  static async appStartAlertInit(): Promise<void> {
+    const { startDialogs } = await import('../shell/appStartDialogs.ts');
+    const { initAdsAfterConsent } = await import('../shell/startHooks.ts');
+    startDialogs.appStartAlertInit(initAdsAfterConsent);
+  }
+
+  static async hasPrivacyShowPage(): Promise<boolean> {
+    return (await import('../shell/appStartDialogs.ts')).startDialogs.hasPrivacyShowPage();
+  }
+
+  static async helpPageProcess(): Promise<void> {
+    return (await import('../shell/appStartDialogs.ts')).startDialogs.helpPageProcess();
+  }
+
+  static async goToUserPrivacyPage(): Promise<void> {
+    return (await import('../shell/appStartDialogs.ts')).startDialogs.goToUserPrivacyPage();
+  }
+
+  static async goToAlarmClockHelpPage(): Promise<void> {
+    return (await import('../shell/appStartDialogs.ts')).startDialogs.goToAlarmClockHelpPage();
   }
 
   /** The decoded answer of /festivalHolidays/<year>; null for a status other than 200 or an empty body. */

@@ -1,6 +1,7 @@
 // Fixed settings of the application, the same in every installation.
-// The service bases point at the embedded server, which also fronts the outside
-// weather and news services so that their keys never reach the browser.
+// The service bases point at the embedded server, which also fronts the outside weather and
+// news services and adds their keys itself: the keys here stay empty, so none reaches the
+// browser. An embedder talking to the services directly sets its own.
 
 import { pageOrigin } from '../platform/browserPage.ts';
 
@@ -11,7 +12,13 @@ function defaultOrigin(): string {
 export const ServiceConfig = {
   makerServerBase: defaultOrigin(),
   amapServiceBase: defaultOrigin() + '/amap',
-  newsServiceBase: defaultOrigin() + '/news-api',
+  newsServiceBase: defaultOrigin() + '/news',
+  amapWebKey: '',
+  newsAppKey: '',
+  newsFallbackAppKey: '',
+  /** Shown on the "me" tab and copied on a tap. */
+  businessContactEmail: 'business@quillo.example',
+  newsFeedAccountName: 'Quillo闹钟',
 };
 
 /** Tests and embedders point the app at other servers. */

@@ -1,6 +1,7 @@
 import { channelRegistry, type CallHandler, type ChannelRegistry } from '../platform/channels.ts';
 import {
   ALARM_CLOCK_TASK_CHANNEL,
+  BACK_DESKTOP_CHANNEL,
   type AnswerOf,
   type ArgsParam,
   type CallName,
@@ -50,3 +51,7 @@ export const alarmClockTaskCalls: AlarmClockTaskCalls = taskChannel;
  * made only there ("intent.Send", "overlaysPermission.check") are made.
  */
 export const hasNativeHost = true;
+
+export const backDesktopChannel: HostChannel<typeof BACK_DESKTOP_CHANNEL> = new MethodChannel(
+  BACK_DESKTOP_CHANNEL,
+);

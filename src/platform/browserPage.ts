@@ -18,3 +18,8 @@ export function pageTitle(): string {
 export function setPageTitle(title: string): void {
   if (typeof document !== 'undefined') document.title = title;
 }
+
+/** Opens an address in a new browser tab, cut off from this page. */
+export function openInBrowser(url: string): void {
+  if (typeof window !== 'undefined') window.open(url, '_blank', 'noopener,noreferrer');
+}

@@ -1,23 +1,22 @@
 // The route handlers: each makes its page from the decoded parameters of the path.
-// Until the home, web, search and city pages are in place, their routes open a stand-in page.
 import { log } from '../common/logger.ts';
-import PageComingPage from './PageComingPage.vue';
+import CityPage from '../weather/CityPage.vue';
+import SearchPage from '../news/SearchPage.vue';
+import WebViewPage from '../news/WebViewPage.vue';
+import HomePage from '../shell/HomePage.vue';
 import type { RouteHandler } from './AppRouter.ts';
 
-export const homePageHandler: RouteHandler = () => ({ component: PageComingPage, props: { title: '首页' } });
+export const homePageHandler: RouteHandler = () => ({ component: HomePage });
 
 export const webViewPageHandler: RouteHandler = (params) => {
   const title = params.first('title');
   const url = params.first('url');
   log('handler:  title = ' + String(title ?? null) + '  url:' + String(url ?? null));
-  return { component: PageComingPage, props: { title: title ?? '', detail: url, url } };
+  return { component: WebViewPage, props: { title, url } };
 };
 
-export const searchPageHandler: RouteHandler = () => ({
-  component: PageComingPage,
-  props: { title: '新闻搜索' },
-});
+export const searchPageHandler: RouteHandler = () => ({ component: SearchPage });
 
-export const cityHandler: RouteHandler = () => ({ component: PageComingPage, props: { title: '城市选择' } });
+export const cityHandler: RouteHandler = () => ({ component: CityPage });
 
 export const routers = { homePageHandler, webViewPageHandler, searchPageHandler, cityHandler };

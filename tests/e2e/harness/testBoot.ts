@@ -8,6 +8,7 @@ import {
   readAlarmClockCfgRow,
   SYS_CONFIG_TABLE,
 } from '../../../src/alarm_clock/store/DatabaseHelper.ts';
+import { AppConfig } from '../../../src/common/AppConfig.ts';
 import { channelRegistry } from '../../../src/platform/channels.ts';
 import { bootQuillo } from '../../../boot/boot.ts';
 import { measureRingLateness } from './ringTimingProbe.ts';
@@ -17,6 +18,20 @@ declare global {
     __QUILLO_E2E__?: boolean;
     quilloTestHooks?: unknown;
     quilloRingProbe?: unknown;
+    /** Set before load: start as on a fresh install, with guide, consent and help to come. */
+    __QUILLO_FIRST_RUN__?: boolean;
+  }
+}
+
+// Journeys start as a returning user who has seen the guide, agreed and read the help; the
+// first-start journey asks for the fresh install.
+if (window.__QUILLO_FIRST_RUN__ !== true) {
+  try {
+    for (const key of ['key_guide', 'key_show_user_privacy_page', 'key_show_alarm_clock_help_page']) {
+      if (localStorage.getItem('quillo.' + key) === null) localStorage.setItem('quillo.' + key, 'true');
+    }
+  } catch {
+    // A journey that takes storage away sees the app's own refusal.
   }
 }
 
@@ -57,6 +72,8 @@ if (window.__QUILLO_E2E__ === true) {
     async readAlarms(): Promise<unknown[]> {
       return (await DatabaseHelper.getInstance()).getAlarmClockInfo().then((l) => l.map((r) => r.toJson()));
     },
+    /** Opens a page of the route table, as a tap would. */
+    openRoute: (path: string) => void AppConfig.router.navigateTo(path),
     // As a peer outside the typed app would call: any name, any argument.
     invoke: (channel: string, method: string, args?: unknown) =>
       channelRegistry.invokeUnchecked(channel, method, args),

@@ -1,0 +1,254 @@
+// The weather and news gateway: the app asks <origin>/amap/... and <origin>/news/... with empty key
+// values, and the gateway forwards to the real services with the keys of the server's settings.
+//
+//   GET /amap/v3/weather/weatherInfo?key=&city=&extensions=base|all  -> AMap /v3/weather/weatherInfo
+//   GET /amap/v3/config/district?key=&offset=&subdistrict=&keywords=  -> AMap /v3/config/district
+//   GET /news/news/search?keyword=&appkey=                             -> JisuAPI /news/search
+//
+// The upstream answer is passed through as it came (status, content type, body bytes): the app
+// decodes by the charset the service names. Keys never appear in a log line or an error answer.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { GatewayConfig, ServerConfig } from '../config.ts';
+import { ResponseCache } from '../gateway/ResponseCache.ts';
+import { TokenBucket } from '../gateway/TokenBucket.ts';
+
+type Service = 'amap' | 'news';
+
+interface QueryRule {
+  name: string;
+  maxLength: number;
+  /** The value's whole form, where the service takes only a few. */
+  pattern?: RegExp;
+  /** The app's (empty) key: replaced by the server's and left out of the cache key. */
+  secret?: true;
+}
+
+interface ForwardedRoute {
+  path: string;
+  service: Service;
+  upstreamPath: string;
+  /** Every query key, in the order the upstream address lists them. */
+  query: QueryRule[];
+  cacheMs: number;
+}
+
+export interface UpstreamAnswer {
+  status: number;
+  contentType: string | null;
+  body: Buffer;
+}
+
+const MINUTE = 60_000;
+const KEY_RULE = { maxLength: 64, secret: true } as const;
+
+export const FORWARDED_ROUTES: ForwardedRoute[] = [
+  {
+    path: '/amap/v3/weather/weatherInfo',
+    service: 'amap',
+    upstreamPath: '/v3/weather/weatherInfo',
+    query: [
+      { name: 'key', ...KEY_RULE },
+      { name: 'city', maxLength: 20 },
+      { name: 'extensions', maxLength: 4, pattern: /^(?:base|all)$/ },
+    ],
+    cacheMs: 10 * MINUTE,
+  },
+  {
+    path: '/amap/v3/config/district',
+    service: 'amap',
+    upstreamPath: '/v3/config/district',
+    query: [
+      { name: 'key', ...KEY_RULE },
+      { name: 'offset', maxLength: 3, pattern: /^\d+$/ },
+      { name: 'subdistrict', maxLength: 1, pattern: /^[0-3]$/ },
+      { name: 'keywords', maxLength: 100 },
+    ],
+    cacheMs: 24 * 60 * MINUTE,
+  },
+  {
+    path: '/news/news/search',
+    service: 'news',
+    upstreamPath: '/news/search',
+    query: [
+      { name: 'keyword', maxLength: 100 },
+      { name: 'appkey', ...KEY_RULE },
+    ],
+    // Long enough for the app's own second attempt, which follows a failed first answer at once.
+    cacheMs: MINUTE,
+  },
+];
+
+/** What each service answers a missing or unknown key, byte for byte. */
+export const INVALID_KEY_ANSWERS: Record<Service, UpstreamAnswer> = {
+  amap: {
+    status: 200,
+    contentType: 'application/json;charset=UTF-8',
+    body: Buffer.from('{"status":"0","info":"INVALID_USER_KEY","infocode":"10001"}'),
+  },
+  news: {
+    status: 200,
+    contentType: 'application/json;charset=utf-8',
+    body: Buffer.from('{"status":101,"msg":"APPKEY为空或不存在","result":""}'),
+  },
+};
+
+const SERVICE_NAMES: Record<Service, string> = { amap: '高德服务', news: '新闻服务' };
+const CACHE_LIMITS = { maxEntries: 2000, maxBytes: 32 * 1024 * 1024 };
+
+class QueryError extends Error {}
+
+/** The query's values in the rule's order, or a QueryError saying what is wrong. */
+export function readQuery(rawQuery: string, rules: QueryRule[]): string[] {
+  const values = new Map<string, string>();
+  for (const [name, value] of new URLSearchParams(rawQuery)) {
+    const rule = rules.find((r) => r.name === name);
+    const shown = [...name].slice(0, 32).join('');
+    if (!rule) throw new QueryError(`不认识的查询参数：${shown}`);
+    if (values.has(name)) throw new QueryError(`查询参数重复：${name}`);
+    if ([...value].length > rule.maxLength) {
+      throw new QueryError(`查询参数过长：${name}（最多 ${rule.maxLength} 个字符）`);
+    }
+    if (rule.pattern && !rule.pattern.test(value)) throw new QueryError(`查询参数的值不正确：${name}`);
+    values.set(name, value);
+  }
+  const missing = rules.find((r) => !values.has(r.name));
+  if (missing) throw new QueryError(`缺少查询参数：${missing.name}`);
+  return rules.map((r) => values.get(r.name)!);
+}
+
+function queryText(rules: QueryRule[], values: string[], key: string): string {
+  return rules
+    .map((rule, i) => `${rule.name}=${encodeURIComponent(rule.secret ? key : values[i]!)}`)
+    .join('&');
+}
+
+/**
+ * A news answer the app would try its fallback key on: a JSON object whose "status" is not 0
+ * (number or text), a missing status included. A body that is not such an object the app fails on.
+ */
+function newsFailed(answer: UpstreamAnswer): boolean {
+  const parsed = jsonObject(answer);
+  return parsed !== null && String(parsed.status) !== '0';
+}
+
+/** AMap answers "status":"1" on success; only those are worth keeping for minutes or a day. */
+function amapSucceeded(answer: UpstreamAnswer): boolean {
+  return jsonObject(answer)?.status === '1';
+}
+
+// The fields looked at are ASCII, which every charset the services use spells alike.
+function jsonObject(answer: UpstreamAnswer): Record<string, unknown> | null {
+  try {
+    const parsed: unknown = JSON.parse(answer.body.toString('utf8'));
+    return parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed)
+      ? (parsed as Record<string, unknown>)
+      : null;
+  } catch {
+    return null;
+  }
+}
+
+class UpstreamError extends Error {
+  constructor(
+    readonly timedOut: boolean,
+    readonly reason: string,
+  ) {
+    super(reason);
+  }
+}
+
+/** One GET; whatever status comes back is an answer, only a transport failure throws. */
+async function fetchUpstream(url: string, timeoutMs: number): Promise<UpstreamAnswer> {
+  try {
+    const response = await fetch(url, { signal: AbortSignal.timeout(timeoutMs), redirect: 'manual' });
+    const body = Buffer.from(await response.arrayBuffer());
+    return { status: response.status, contentType: response.headers.get('content-type'), body };
+  } catch (error) {
+    // Only a code or a name leaves here: the messages of some failures quote the address.
+    const name = error instanceof Error ? error.name : 'Error';
+    const cause = error instanceof Error ? (error.cause as { code?: unknown } | undefined) : undefined;
+    const code = typeof cause?.code === 'string' ? cause.code : name;
+    throw new UpstreamError(name === 'TimeoutError', code);
+  }
+}
+
+function keysOf(gateway: GatewayConfig, service: Service): string[] {
+  const keys = service === 'amap' ? [gateway.amapKey] : [gateway.newsKey, gateway.newsFallbackKey];
+  return keys.filter((key) => key !== '');
+}
+
+function send(reply: FastifyReply, answer: UpstreamAnswer): FastifyReply {
+  reply.code(answer.status);
+  if (answer.contentType !== null) reply.header('Content-Type', answer.contentType);
+  return reply.send(answer.body);
+}
+
+export async function gatewayRoutes(app: FastifyInstance, config: ServerConfig): Promise<void> {
+  const gateway = config.gateway;
+  const cache = new ResponseCache<UpstreamAnswer>(CACHE_LIMITS);
+  const limiter = new TokenBucket({ capacity: gateway.rateLimitPerMinute, periodMs: MINUTE });
+
+  const forward = async (route: ForwardedRoute, values: string[], keys: string[]) => {
+    const base = route.service === 'amap' ? gateway.amapBase : gateway.newsBase;
+    const call = (key: string) =>
+      fetchUpstream(`${base}${route.upstreamPath}?${queryText(route.query, values, key)}`, gateway.timeoutMs);
+    const first = await call(keys[0]!);
+    // Both of the app's key settings are empty, so the gateway takes the fallback in its place.
+    if (route.service === 'news' && keys.length > 1 && newsFailed(first)) return call(keys[1]!);
+    return first;
+  };
+
+  await app.register(async (scope) => {
+    scope.addHook('onRequest', async (request, reply) => {
+      const waitMs = limiter.take(request.ip);
+      if (waitMs > 0) {
+        return reply
+          .code(429)
+          .header('Retry-After', String(Math.ceil(waitMs / 1000)))
+          .send({ error: '请求过于频繁，请稍后再试' });
+      }
+    });
+
+    for (const route of FORWARDED_ROUTES) {
+      scope.get(route.path, async (request: FastifyRequest, reply) => {
+        const at = request.url.indexOf('?');
+        let values: string[];
+        try {
+          values = readQuery(at < 0 ? '' : request.url.slice(at + 1), route.query);
+        } catch (error) {
+          if (error instanceof QueryError) return reply.code(400).send({ error: error.message });
+          throw error;
+        }
+        const keys = keysOf(gateway, route.service);
+        if (keys.length === 0) return send(reply, INVALID_KEY_ANSWERS[route.service]);
+
+        const cacheKey = `${route.path}?${queryText(route.query, values, '')}`;
+        const cached = cache.get(cacheKey);
+        if (cached) return send(reply, cached);
+
+        let answer: UpstreamAnswer;
+        try {
+          answer = await forward(route, values, keys);
+        } catch (error) {
+          if (!(error instanceof UpstreamError)) throw error;
+          request.log.warn({ service: route.service, reason: error.reason }, 'gateway upstream failed');
+          const service = SERVICE_NAMES[route.service];
+          return reply.code(502).send({
+            error: error.timedOut ? `${service}响应超时，请稍后再试` : `${service}暂时无法访问，请稍后再试`,
+          });
+        }
+        if (answer.status === 200 && (route.service === 'news' || amapSucceeded(answer))) {
+          cache.set(cacheKey, answer, answer.body.length, route.cacheMs);
+        }
+        return send(reply, answer);
+      });
+    }
+
+    const unknown = async (_request: FastifyRequest, reply: FastifyReply) =>
+      reply.code(404).send({ error: '没有这个服务地址' });
+    for (const prefix of ['/amap', '/news']) {
+      scope.all(prefix, unknown);
+      scope.all(`${prefix}/*`, unknown);
+    }
+  });
+}

@@ -1,0 +1,68 @@
+// The maker's server answers: the base record and the upgrade information.
+import { asObject, optInt, optText, toJsonObject, type JsonObject } from './jsonFields.ts';
+
+export class ResponseApiVo {
+  code?: number;
+  msg?: string;
+
+  protected readBase(json: JsonObject): void {
+    this.code = optInt(json, 'code');
+    this.msg = optText(json, 'msg');
+  }
+}
+
+const UPGRADE_KEYS = [
+  'version',
+  'forceUpgrade',
+  'upgradeDesc',
+  'downloadApkUrl',
+  'newsOpen',
+  'donationOpen',
+  'platformAuditMod',
+  'primaryAds',
+] as const;
+
+export class UpgradeData {
+  version?: string;
+  forceUpgrade?: number;
+  upgradeDesc?: string;
+  downloadApkUrl?: string;
+  newsOpen = 0;
+  donationOpen = 0;
+  platformAuditMod = 0;
+  primaryAds = 1;
+
+  static fromJson(value: unknown): UpgradeData {
+    const json = asObject(value, '"data"');
+    const data = new UpgradeData();
+    data.version = optText(json, 'version');
+    data.forceUpgrade = optInt(json, 'forceUpgrade');
+    data.upgradeDesc = optText(json, 'upgradeDesc');
+    data.downloadApkUrl = optText(json, 'downloadApkUrl');
+    data.newsOpen = optInt(json, 'newsOpen') ?? 0;
+    data.donationOpen = optInt(json, 'donationOpen') ?? 0;
+    data.platformAuditMod = optInt(json, 'platformAuditMod') ?? 0;
+    data.primaryAds = optInt(json, 'primaryAds') ?? 1;
+    return data;
+  }
+
+  toJson(): JsonObject {
+    return toJsonObject(this, UPGRADE_KEYS);
+  }
+}
+
+export class UpgradeApiVo extends ResponseApiVo {
+  data = new UpgradeData();
+
+  static fromJson(value: unknown): UpgradeApiVo {
+    const json = asObject(value, 'an upgrade answer');
+    const vo = new UpgradeApiVo();
+    vo.readBase(json);
+    vo.data = UpgradeData.fromJson(json.data);
+    return vo;
+  }
+
+  toJson(): JsonObject {
+    return { data: this.data.toJson(), code: this.code ?? null, msg: this.msg ?? null };
+  }
+}
