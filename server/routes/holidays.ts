@@ -117,7 +117,7 @@ interface CachedYear {
 
 /**
  * Each year's answer, made once and kept until its data file changes: a request costs a lookup,
- * and at most once a second a stat of the file.
+ * and at most once a second a stat of the file (every time for a year without data).
  */
 export class HolidayAnswers {
   private readonly years = new Map<string, CachedYear>();
@@ -131,7 +131,8 @@ export class HolidayAnswers {
   async answer(year: string): Promise<string | null> {
     const cached = this.years.get(year);
     const now = this.now();
-    if (cached && now - cached.checkedAt < HOLIDAY_RECHECK_MS) return cached.body;
+    // A year without data is looked for again at once: the maker may have just added it.
+    if (cached && cached.body !== null && now - cached.checkedAt < HOLIDAY_RECHECK_MS) return cached.body;
     const stamp = await this.stampOf(year);
     if (cached && cached.stamp === stamp) {
       cached.checkedAt = now;
