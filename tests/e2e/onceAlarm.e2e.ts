@@ -92,6 +92,29 @@ test('a once alarm that rang as the page was reloaded shows 关 afterwards, and 
   await expect(page.getByRole('dialog', { name: '错过的闹钟' })).toHaveCount(0);
 });
 
+test('a once alarm dismissed while another tab of the app is shown shows 关 when the alarm tab is back', async ({
+  page,
+}) => {
+  await openAt(page, '2026-12-21T06:59:30+08:00');
+  await store(page, [alarm({ openCycle: false, name: '吃药' })]);
+  await page.getByRole('button', { name: '刷新' }).click();
+  await expect(switchText(page, '吃药')).toHaveText('开');
+
+  // The alarm tab's page goes while another tab is shown; the ring comes all the same.
+  await page.locator('.van-tabbar-item', { hasText: '工具' }).click();
+  await expect(page.locator('.alarm-page')).toHaveCount(0);
+  await page.clock.fastForward('00:31');
+  const popup = page.getByRole('alertdialog');
+  await expect(popup).toBeVisible();
+  await popup.getByRole('button', { name: '关闭' }).click();
+  await expect(popup).toHaveCount(0);
+
+  await page.locator('.van-tabbar-item', { hasText: '闹钟' }).click();
+  await waitForList(page);
+  await expect(switchText(page, '吃药')).toHaveText('关');
+  await expect.poll(() => storedOpenStatus(page)).toEqual([['吃药', false]]);
+});
+
 test('a new once alarm without a picked date takes the next occurrence of its time; a picked past moment is refused', async ({
   page,
 }) => {
