@@ -2,6 +2,7 @@ import { configDefaults, defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import type { Plugin } from 'vite';
 import { readFileSync } from 'node:fs';
+import { precompress } from './build/precompress.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   displayName: string;
@@ -66,7 +67,7 @@ function zoneProject(name: keyof typeof ZONES, include: string[]) {
 }
 
 export default defineConfig({
-  plugins: [vue(), stripRemoteFontFallback(), writeVersionFile()],
+  plugins: [vue(), stripRemoteFontFallback(), writeVersionFile(), precompress()],
   define: {
     __APP_NAME__: JSON.stringify(pkg.displayName),
     __APP_VERSION__: JSON.stringify(pkg.version),

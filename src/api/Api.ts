@@ -326,6 +326,29 @@ export class Api {
     return NewsBean.fromJson(parseTopLevel(decodeResponse(await Api.http.get(url))));
   }
 
+  // The start dialogs and the maker's pages; loaded with the shell, not with the requests.
+  static async appStartAlertInit(): Promise<void> {
+    const { startDialogs } = await import('../shell/appStartDialogs.ts');
+    const { initAdsAfterConsent } = await import('../shell/startHooks.ts');
+    startDialogs.appStartAlertInit(initAdsAfterConsent);
+  }
+
+  static async hasPrivacyShowPage(): Promise<boolean> {
+    return (await import('../shell/appStartDialogs.ts')).startDialogs.hasPrivacyShowPage();
+  }
+
+  static async helpPageProcess(): Promise<void> {
+    return (await import('../shell/appStartDialogs.ts')).startDialogs.helpPageProcess();
+  }
+
+  static async goToUserPrivacyPage(): Promise<void> {
+    return (await import('../shell/appStartDialogs.ts')).startDialogs.goToUserPrivacyPage();
+  }
+
+  static async goToAlarmClockHelpPage(): Promise<void> {
+    return (await import('../shell/appStartDialogs.ts')).startDialogs.goToAlarmClockHelpPage();
+  }
+
   /** The decoded answer of /festivalHolidays/<year>; null for a status other than 200 or an empty body. */
   private static async getHolidayObject(year: string): Promise<Record<string, unknown> | null> {
     const url = `${ServiceConfig.makerServerBase}/festivalHolidays/${year}`;

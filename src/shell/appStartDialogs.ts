@@ -5,7 +5,13 @@ import { backDesktopChannel } from '../native/MethodChannel.ts';
 import { appNavigator } from '../platform/pageStack/index.ts';
 import { PreferencesStore } from '../platform/preferences.ts';
 import { AndroidBackTop } from './HomePageState.ts';
-import { openWebPageByRoute, StartDialogs } from './startDialogs.ts';
+import { AppConfig } from '../common/AppConfig.ts';
+import { Routes } from '../routers/Routes.ts';
+import { StartDialogs } from './startDialogs.ts';
+
+function openWebPageByRoute(title: string, url: string): Promise<void> {
+  return AppConfig.router.navigateTo(Routes.webViewPath(title, url)).then(() => undefined);
+}
 
 export const hostBackDesktop = () =>
   backDesktopChannel.invokeMethod(BackDesktopMethod.backDesktop).then(() => undefined);

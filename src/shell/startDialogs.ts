@@ -5,7 +5,6 @@ import { reactive } from 'vue';
 import { AppConfig } from '../common/AppConfig.ts';
 import { PreferenceKeys } from '../common/PreferenceKeys.ts';
 import { ServiceConfig } from '../common/ServiceConfig.ts';
-import { Routes } from '../routers/Routes.ts';
 
 export const PRIVACY_PAGE_TITLE = '隐私政策';
 export const HELP_PAGE_TITLE = '闹钟使用介绍';
@@ -114,8 +113,4 @@ export function resetConsentForTests(): void {
   consentView.open = false;
   consentView.covered = false;
   onAgree = null;
-}
-
-export function openWebPageByRoute(title: string, url: string): Promise<void> {
-  return AppConfig.router.navigateTo(Routes.webViewPath(title, url)).then(() => undefined);
 }

@@ -8,6 +8,7 @@ import {
   readAlarmClockCfgRow,
   SYS_CONFIG_TABLE,
 } from '../../../src/alarm_clock/store/DatabaseHelper.ts';
+import { AppConfig } from '../../../src/common/AppConfig.ts';
 import { channelRegistry } from '../../../src/platform/channels.ts';
 import { Api } from '../../../src/api/Api.ts';
 import { GlobalUtil } from '../../../src/common/GlobalUtil.ts';
@@ -51,9 +52,31 @@ if (window.__QUILLO_E2E__ === true) {
     async readStoredText(): Promise<string | null> {
       return (await readAlarmClockCfgRow(await DatabaseHelper.getDBConnection()))?.value ?? null;
     },
+    /** Removes the row "alarmClockCfg", as storage cleared behind the app's back would. */
+    async deleteAlarmRow(): Promise<number> {
+      const db = await DatabaseHelper.getDBConnection();
+      await db.execute(`DELETE FROM ${SYS_CONFIG_TABLE} WHERE code = ?`, [ALARM_CLOCK_CFG]);
+      return (await readAlarmClockCfgRow(db)) === null ? 1 : 0;
+    },
+    /**
+     * Makes SQLite itself refuse every write of the table with `reason`, as a full disk or a
+     * storage quota does; null lets writes through again.
+     */
+    async failAlarmWrites(reason: string | null): Promise<void> {
+      const db = await DatabaseHelper.getDBConnection();
+      for (const when of ['UPDATE', 'INSERT']) {
+        const name = `e2e_refuse_${when.toLowerCase()}`;
+        await db.execute(`DROP TRIGGER IF EXISTS ${name}`);
+        if (reason === null) continue;
+        const raise = `SELECT RAISE(ABORT, '${reason.replaceAll("'", "''")}')`;
+        await db.execute(`CREATE TRIGGER ${name} BEFORE ${when} ON ${SYS_CONFIG_TABLE} BEGIN ${raise}; END`);
+      }
+    },
     async readAlarms(): Promise<unknown[]> {
       return (await DatabaseHelper.getInstance()).getAlarmClockInfo().then((l) => l.map((r) => r.toJson()));
     },
+    /** Opens a page of the route table, as a tap would. */
+    openRoute: (path: string) => void AppConfig.router.navigateTo(path),
     // As a peer outside the typed app would call: any name, any argument.
     invoke: (channel: string, method: string, args?: unknown) =>
       channelRegistry.invokeUnchecked(channel, method, args),
