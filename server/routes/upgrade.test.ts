@@ -65,6 +65,9 @@ beforeEach(() => {
   writeBuild('1.4.2', {
     'index.html': '<!doctype html><title>Quillo闹钟</title>',
     'assets/index-9f8e7d6c.js': 'console.log("新版本");\n'.repeat(300),
+    // The build's compressed copy of a file is not part of the package; a file of its own is.
+    'assets/index-9f8e7d6c.js.br': 'brotli bytes',
+    'assets/fonts.tar.gz': 'a file of its own',
     [LONG_NAME]: 'export {};',
   });
 });
@@ -86,6 +89,7 @@ describe('GET /quillo/upgrade and /quillo.apk', () => {
     const files = readTar(bytes);
     expect(files.map((f) => f.name)).toEqual([
       LONG_NAME,
+      'assets/fonts.tar.gz',
       'assets/index-9f8e7d6c.js',
       'index.html',
       'version.json',

@@ -81,7 +81,10 @@ export class PackageArchive {
   private async build(): Promise<BuiltPackage> {
     const version = await readBuildVersion(this.distDir);
     if (version === null) throw new Error(`no ${VERSION_FILE} in ${this.distDir}`);
-    const names = (await listFiles(this.distDir)).sort();
+    const all = await listFiles(this.distDir);
+    const present = new Set(all);
+    // The .br and .gz beside a file are copies for the transfer; the package holds the files.
+    const names = all.filter((name) => !/\.(br|gz)$/.test(name) || !present.has(name.slice(0, -3))).sort();
     const entries: ArchiveFile[] = [];
     for (const name of names) entries.push({ name, bytes: await readFile(join(this.distDir, name)) });
     const archive = writeTar(entries);

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { gzipSync } from 'node:zlib';
 import { FakeClock } from './clock.fake.ts';
 import {
   DOWNLOAD_IDLE_TIMEOUT_MS,
@@ -12,6 +13,7 @@ import {
 
 // A package of 2 MiB, more than the client reads at once (64 KiB); other paths misbehave as named.
 const PACKAGE = Uint8Array.from({ length: 2 * 1024 * 1024 }, (_, i) => i % 251);
+const GZIPPED = gzipSync(PACKAGE);
 let server: Server;
 let origin: string;
 const stalled: ServerResponse[] = [];
@@ -29,6 +31,10 @@ beforeAll(async () => {
         next();
         return;
       }
+      case '/gzipped.apk':
+        response.writeHead(200, { 'Content-Encoding': 'gzip', 'Content-Length': GZIPPED.length });
+        response.end(GZIPPED);
+        return;
       case '/cut-short.apk':
         response.writeHead(200, { 'Content-Length': PACKAGE.length });
         response.write(PACKAGE.subarray(0, 4000), () => response.destroy());
@@ -108,6 +114,13 @@ describe('runDownload', () => {
     // Every report says something new, and the percentages only grow.
     expect(running).toEqual([...new Set(running)].sort((a, b) => a - b));
     expect(running.some((p) => p > 0 && p < 100)).toBe(true);
+  });
+
+  it('takes a body encoded on the way whole, though its length counts other bytes', async () => {
+    const run = harness();
+    await run.download('/gzipped.apk');
+    expect(run.bytes().equals(PACKAGE)).toBe(true);
+    expect(statuses(run.updates)).toEqual(['1:0', '2:0', '3:100']);
   });
 
   it.each([

@@ -79,7 +79,9 @@ export async function runDownload(task: DownloadTask, env: DownloadEnv): Promise
     });
     if (!response.ok || !response.body) throw new Error(`服务器回应 HTTP ${response.status}`);
     const length = Number(response.headers.get('content-length'));
-    const total = Number.isSafeInteger(length) && length > 0 ? length : null;
+    // The length of an encoded body counts the encoded bytes, not the ones the stream gives.
+    const encoded = (response.headers.get('content-encoding') ?? 'identity') !== 'identity';
+    const total = !encoded && Number.isSafeInteger(length) && length > 0 ? length : null;
     if (task.requiresStorageNotLow) {
       const free = await env.freeBytes();
       if (free !== null && free < (total ?? 0) + LOW_STORAGE_MARGIN_BYTES) {
