@@ -9,6 +9,7 @@ import { MethodChannel } from '../../src/native/MethodChannel.ts';
 import { PangolinPlugin } from '../../src/native/PangolinPlugin.ts';
 import { ChannelRegistry } from '../../src/platform/channels.ts';
 import { PlatformViewRegistry } from '../../src/platform/platformViews.ts';
+import { FakeClock } from '../../src/platform/clock.fake.ts';
 import { memoryBackend, PreferencesStore } from '../../src/platform/preferences.ts';
 import { adsModule } from './adsModule.ts';
 import type { BannerBrowser } from './bannerBrowser.ts';
@@ -61,14 +62,14 @@ function webHost(env: BannerEnvironment, offersPrompt = false) {
   const views = new PlatformViewRegistry();
   const toasts: string[] = [];
   const fake = fakeBrowser(env, offersPrompt);
+  const clock = new FakeClock(TODAY);
   const uninstall = adsModule(
     {
       preferences: () => PreferencesStore.getInstance(),
       toast: (message) => toasts.push(message),
-      clock: { now: () => TODAY.getTime() },
+      clock: { now: () => clock.nowMs() },
     },
-    views,
-    () => fake.browser,
+    { views, browser: () => fake.browser, timers: clock },
   )(registry);
   const banner = () =>
     mount({
@@ -79,7 +80,7 @@ function webHost(env: BannerEnvironment, offersPrompt = false) {
           openChannel: (name) => new MethodChannel(name, registry),
         }),
     });
-  return { registry, views, toasts, banner, uninstall: uninstall as () => void, ...fake };
+  return { registry, views, toasts, banner, clock, uninstall: uninstall as () => void, ...fake };
 }
 
 describe('the ad plug-in on the web host', () => {
@@ -145,6 +146,28 @@ describe('the banner view of the web host', () => {
     host.change();
     await flushPromises();
     expect(wrapper.find('[data-testid="banner-card"]').text()).toContain('距元旦还有 12 天');
+  });
+
+  it('shows holiday data stored after it loaded within 2 s, and counts down at midnight', async () => {
+    const prefs = await PreferencesStore.getInstance();
+    prefs.remove(festivalHolidayKey(2025));
+    const host = webHost({ installed: true, notification: 'granted' });
+    const wrapper = host.banner();
+    await flushPromises();
+    const card = () => wrapper.find('[data-testid="banner-card"]').text();
+    expect(card()).toContain('暂无节假日安排');
+    prefs.setString(festivalHolidayKey(2025), STORED_2025);
+    host.clock.advance(2_000);
+    await flushPromises();
+    expect(card()).toContain('距元旦还有 12 天');
+    host.clock.advanceTo(new Date('2025-12-20T23:59:50'));
+    await flushPromises();
+    expect(card()).toContain('距元旦还有 12 天');
+    host.clock.advance(60_000);
+    await flushPromises();
+    expect(card()).toContain('距元旦还有 11 天');
+    wrapper.unmount();
+    expect(host.clock.pendingTimers).toBe(0);
   });
 
   it('is taken down with the banner: its channel goes too', async () => {

@@ -7,13 +7,24 @@ import type { HostServices } from '../hostServices.ts';
 import type { HostModule } from '../modules.ts';
 import { holidayReader } from '../ringing/storedHolidays.ts';
 import { browserBanner, type BannerBrowser } from './bannerBrowser.ts';
-import { installBannerView } from './bannerView.ts';
+import { installBannerView, type BannerViewTimers } from './bannerView.ts';
+
+const windowTimers: BannerViewTimers = {
+  setTimeout: (callback, ms) => window.setTimeout(callback, ms),
+  clearTimeout: (handle) => window.clearTimeout(handle as number),
+};
+
+export interface AdsHostOptions {
+  views?: PlatformViewRegistry;
+  browser?: () => BannerBrowser;
+  timers?: BannerViewTimers;
+}
 
 export function adsModule(
   services: Pick<HostServices, 'preferences' | 'toast' | 'clock'>,
-  views: PlatformViewRegistry = platformViewRegistry,
-  browser: () => BannerBrowser = () => browserBanner(),
+  options: AdsHostOptions = {},
 ): HostModule {
+  const { views = platformViewRegistry, browser = () => browserBanner(), timers = windowTimers } = options;
   return (registry) => {
     let preferences: PreferencesStore | null = null;
     const readHolidays = holidayReader(() => preferences);
@@ -23,6 +34,7 @@ export function adsModule(
       registry.register(PANGOLIN_CHANNEL, PangolinMethod.loadSplashAd, () => false),
       installBannerView(views, registry, {
         browser: bannerBrowser,
+        timers,
         async holidays(now) {
           preferences ??= await services.preferences();
           return readHolidays(now);

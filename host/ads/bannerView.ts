@@ -21,8 +21,19 @@ import {
   type BannerTip,
 } from './bannerCard.ts';
 
+export interface BannerViewTimers {
+  setTimeout(callback: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+/** A shown card is read again this often: the countdown moves on at midnight. */
+export const BANNER_REFRESH_MS = 60_000;
+/** Until the first holiday data is stored (the app fetches it at start), it is looked for this often. */
+export const BANNER_WAIT_FOR_DATA_MS = 2_000;
+
 export interface BannerViewDeps {
   browser: BannerBrowser;
+  timers: BannerViewTimers;
   /** The stored holiday data around a moment; null when there is none. */
   holidays(now: Date): Promise<FestivalHolidayMap | null>;
   now(): Date;
@@ -80,11 +91,21 @@ export function installBannerView(
 
     let loaded = false;
     let disposed = false;
+    let timer: unknown = null;
+    let shown = '';
     const refresh = async () => {
       if (!loaded || disposed) return;
       const now = deps.now();
       const map = await deps.holidays(now).catch(() => null);
-      if (!disposed) state.content = bannerCardContent(deps.browser.environment(), map, now);
+      if (disposed) return;
+      const content = bannerCardContent(deps.browser.environment(), map, now);
+      const text = JSON.stringify(content);
+      if (text !== shown) [shown, state.content] = [text, content];
+      deps.timers.clearTimeout(timer);
+      timer = deps.timers.setTimeout(
+        () => void refresh(),
+        map === null ? BANNER_WAIT_FOR_DATA_MS : BANNER_REFRESH_MS,
+      );
     };
     refreshers.add(refresh);
     const offChannel = channels.register(
@@ -99,6 +120,7 @@ export function installBannerView(
     );
     return () => {
       disposed = true;
+      deps.timers.clearTimeout(timer);
       refreshers.delete(refresh);
       offChannel();
       app.unmount();
