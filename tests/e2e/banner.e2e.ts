@@ -24,8 +24,10 @@ test('in a browser tab the alarm tab shows the keep-open tip under the clock, 36
   await expect(card).toContainText('请保持本页打开，闹钟才会响');
   await expect(card).toContainText('安装到桌面');
 
+  // Once the home page has slid in over the splash page.
+  await expect.poll(async () => (await banner.boundingBox())?.x).toBe(0);
   const box = (await banner.boundingBox())!;
-  expect(box).toMatchObject({ x: 0, width: 360, height: 54 });
+  expect(box).toMatchObject({ width: 360, height: 54 });
   const clock = (await page.locator('.alarm-page__clock').boundingBox())!;
   const list = (await page.locator('.alarm-page__list').boundingBox())!;
   expect(box.y).toBeGreaterThanOrEqual(clock.y + clock.height);
