@@ -1,5 +1,7 @@
 // The "me" tab's version check and donation, from the upgrade flow and the donation dialog.
 import { Api } from '../api/Api.ts';
+import DonationDialog from '../ads/DonationDialog.vue';
+import { appNavigator } from '../platform/pageStack/index.ts';
 import { appUpgradeContext } from '../upgrade/appUpgradeContext.ts';
 
 export const myPageHooks = {
@@ -7,5 +9,8 @@ export const myPageHooks = {
   checkVersion(): void {
     Api.appUpgradeProcess(appUpgradeContext, false, true);
   },
-  openDonation(): void {},
+  /** Closed by a tap outside it. */
+  openDonation(): void {
+    void appNavigator.showDialog(DonationDialog, {}, { closeOnClickOverlay: true });
+  },
 };
