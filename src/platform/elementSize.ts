@@ -1,0 +1,42 @@
+// The content size of an element as it changes (a turned phone, a resized window).
+
+export interface Size {
+  width: number;
+  height: number;
+}
+
+/** Calls fn with the element's content-box size now and after every change; returns its stop. */
+export function observeElementSize(element: Element, fn: (size: Size) => void): () => void {
+  if (typeof ResizeObserver === 'undefined') {
+    const box = element.getBoundingClientRect();
+    fn({ width: box.width, height: box.height });
+    return () => {};
+  }
+  const observer = new ResizeObserver((entries) => {
+    const entry = entries[entries.length - 1];
+    if (entry) fn({ width: entry.contentRect.width, height: entry.contentRect.height });
+  });
+  observer.observe(element);
+  return () => observer.disconnect();
+}
+
+/** The part of the page's height covered by system input (an on-screen keyboard), in CSS px. */
+export function bottomViewInset(): number {
+  if (typeof window === 'undefined' || !window.visualViewport) return 0;
+  return Math.max(0, window.innerHeight - window.visualViewport.height - window.visualViewport.offsetTop);
+}
+
+/** Device pixels per CSS pixel, for drawing canvases sharp. */
+export function devicePixelRatio(): number {
+  return typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1;
+}
+
+/** Runs fn before the next paint; returns its cancel. */
+export function onNextFrame(fn: (time: number) => void): () => void {
+  if (typeof requestAnimationFrame === 'undefined') {
+    const handle = setTimeout(() => fn(performance.now()), 16);
+    return () => clearTimeout(handle);
+  }
+  const handle = requestAnimationFrame(fn);
+  return () => cancelAnimationFrame(handle);
+}
