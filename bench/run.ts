@@ -12,7 +12,15 @@ const files = readdirSync(dir)
   .sort();
 
 for (const file of files) {
-  const mod = (await import(new URL(file, import.meta.url).href)) as { cases: BenchCase[] };
+  const mod = (await import(new URL(file, import.meta.url).href)) as {
+    cases: BenchCase[];
+    /** Ends what the file's cases shared (a server, a browser). */
+    dispose?: () => Promise<void>;
+  };
   console.log(`# ${file}`);
-  for (const c of mod.cases) console.log(formatResult(await runCase(c)));
+  try {
+    for (const c of mod.cases) console.log(formatResult(await runCase(c)));
+  } finally {
+    await mod.dispose?.();
+  }
 }

@@ -40,3 +40,12 @@ export function onNextFrame(fn: (time: number) => void): () => void {
   const handle = requestAnimationFrame(fn);
   return () => cancelAnimationFrame(handle);
 }
+
+/** A canvas that is never shown, to paint once and copy from; null outside a page. */
+export function createOffscreenCanvas(width: number, height: number): HTMLCanvasElement | null {
+  if (typeof document === 'undefined') return null;
+  const canvas = document.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
+  return canvas;
+}

@@ -49,10 +49,6 @@ export function framedSize(metrics: ScreenMetrics): { width: number; height: num
   return { width: metrics.width + SCREEN_FRAME * 2, height: metrics.height + SCREEN_FRAME * 2 };
 }
 
-export function brickColor(value: number): string {
-  return BRICK_COLORS[value] ?? BRICK_EMPTY;
-}
-
 /** One brick: margin 0.05 b, a frame 0.1 b wide, a gap of 0.1 b, a core 0.5 b square. */
 export function drawBrick(
   ctx: CanvasRenderingContext2D,
@@ -136,31 +132,96 @@ function drawFrame(ctx: CanvasRenderingContext2D, width: number, height: number)
   ctx.fillRect(4, 4, width - 8, height - 8);
 }
 
-function drawPlayerPanel(ctx: CanvasRenderingContext2D, p: ScreenPicture, x: number, y: number): void {
-  const { brick: b, playfield: w, height } = p.metrics;
+/** The playfield's border and its 200 empty bricks: the part that never changes. */
+function drawPlayerPanelBackground(
+  ctx: CanvasRenderingContext2D,
+  metrics: ScreenMetrics,
+  x: number,
+  y: number,
+): void {
+  const { brick: b, playfield: w, height } = metrics;
   ctx.fillStyle = '#000';
   ctx.fillRect(x + 2, y + 2, w - 4, 1);
   ctx.fillRect(x + 2, y + height - 3, w - 4, 1);
   ctx.fillRect(x + 2, y + 3, 1, height - 6);
   ctx.fillRect(x + w - 3, y + 3, 1, height - 6);
+  for (let r = 0; r < BOARD_ROWS; r++) {
+    for (let k = 0; k < BOARD_COLUMNS; k++) drawBrick(ctx, x + 3 + k * b, y + 3 + r * b, b, BRICK_EMPTY);
+  }
+}
+
+function drawPlayerPanel(
+  ctx: CanvasRenderingContext2D,
+  p: ScreenPicture,
+  sheet: CanvasImageSource,
+  x: number,
+  y: number,
+): void {
+  const { brick: b, playfield: w, height } = p.metrics;
   const gx = x + 3;
   const gy = y + 3;
+  // Empty bricks are on the background already.
   for (let r = 0; r < BOARD_ROWS; r++) {
-    for (let k = 0; k < BOARD_COLUMNS; k++)
-      drawBrick(ctx, gx + k * b, gy + r * b, b, brickColor(p.data[r]![k]!));
+    const row = p.data[r]!;
+    for (let k = 0; k < BOARD_COLUMNS; k++) {
+      const color = BRICK_COLORS[row[k]!];
+      if (color) drawBrick(ctx, gx + k * b, gy + r * b, b, color);
+    }
   }
-  if (p.state !== GameStates.none || !p.sheet) return;
+  if (p.state !== GameStates.none) return;
   // The start overlay: the dragon, a gap of 16, the name, centred over the playfield.
   const dragon = dragonSprite(p.dragonFrame);
   const textHeight = 24;
   const top = gy + (height - 6 - (dragon.height + 16 + textHeight)) / 2;
-  drawSprite(ctx, p.sheet, dragon, gx + (w - 6 - dragon.width) / 2, top);
+  drawSprite(ctx, sheet, dragon, gx + (w - 6 - dragon.width) / 2, top);
   ctx.fillStyle = TEXT;
   ctx.font = `20px ${FONT}`;
   ctx.textAlign = 'center';
   ctx.textBaseline = 'middle';
   ctx.fillText('zuzera', gx + (w - 6) / 2, top + dragon.height + 16 + textHeight / 2);
   ctx.textAlign = 'left';
+}
+
+interface StatusLayout {
+  left: number;
+  panelWidth: number;
+  /** Tops of the three numbers and of the preview grid. */
+  numbers: [number, number, number];
+  preview: number;
+}
+
+function statusLayout(metrics: ScreenMetrics, x: number, y: number): StatusLayout {
+  const labelHeight = 17;
+  const step = labelHeight + 4 + 17 + 10;
+  const top = y + 8 + labelHeight + 4;
+  return {
+    left: x + 8,
+    panelWidth: metrics.width - metrics.playfield - 16,
+    numbers: [top, top + step, top + 2 * step],
+    preview: top + 3 * step,
+  };
+}
+
+/** The status panel's labels and the empty preview grid. */
+function drawStatusPanelBackground(
+  ctx: CanvasRenderingContext2D,
+  metrics: ScreenMetrics,
+  texts: GameTexts,
+  x: number,
+  y: number,
+): void {
+  const layout = statusLayout(metrics, x, y);
+  ctx.fillStyle = TEXT;
+  ctx.font = `bold 13px ${FONT}`;
+  ctx.textAlign = 'left';
+  ctx.textBaseline = 'top';
+  const labels = [texts.points, texts.cleans, texts.level, texts.next];
+  const tops = [...layout.numbers, layout.preview];
+  labels.forEach((text, i) => ctx.fillText(text, layout.left, tops[i]! - 4 - 17 + 1, layout.panelWidth));
+  const b = metrics.brick;
+  for (let r = 0; r < 2; r++) {
+    for (let k = 0; k < 4; k++) drawBrick(ctx, layout.left + k * b, layout.preview + r * b, b, BRICK_EMPTY);
+  }
 }
 
 function drawStatusPanel(
@@ -170,34 +231,18 @@ function drawStatusPanel(
   x: number,
   y: number,
 ): void {
-  const { metrics, texts } = p;
-  const left = x + 8;
-  const panelWidth = metrics.width - metrics.playfield - 16;
-  const labelHeight = 17;
-  let top = y + 8;
-  ctx.fillStyle = TEXT;
-  ctx.font = `bold 13px ${FONT}`;
-  ctx.textAlign = 'left';
-  ctx.textBaseline = 'top';
-  const label = (text: string) => {
-    ctx.fillText(text, left, top + 1, panelWidth);
-    top += labelHeight + 4;
-  };
-  for (const [text, value] of [
-    [texts.points, p.points],
-    [texts.cleans, p.cleared],
-    [texts.level, p.level],
-  ] as const) {
-    label(text);
-    drawNumber(ctx, sheet, left, top, 5, value);
-    top += 17 + 10;
-  }
-  label(texts.next);
+  const { metrics } = p;
+  const layout = statusLayout(metrics, x, y);
+  const { left, panelWidth } = layout;
+  [p.points, p.cleared, p.level].forEach((value, i) =>
+    drawNumber(ctx, sheet, left, layout.numbers[i]!, 5, value),
+  );
   const b = metrics.brick;
   const cells = previewCells(p.next.shape);
   for (let r = 0; r < 2; r++) {
-    for (let k = 0; k < 4; k++)
-      drawBrick(ctx, left + k * b, top + r * b, b, cells[r]![k] ? BRICK_COLORS[CELL_FILLED]! : BRICK_EMPTY);
+    for (let k = 0; k < 4; k++) {
+      if (cells[r]![k]) drawBrick(ctx, left + k * b, layout.preview + r * b, b, BRICK_COLORS[CELL_FILLED]!);
+    }
   }
 
   // The bottom row; scaled down where a narrow screen leaves less than its 90 px.
@@ -216,12 +261,27 @@ function drawStatusPanel(
   ctx.restore();
 }
 
-/** Paints the framed screen with its top-left corner at (0, 0), in CSS pixels. */
-export function drawScreen(ctx: CanvasRenderingContext2D, p: ScreenPicture): void {
-  const { width, height } = framedSize(p.metrics);
+/**
+ * The unchanging part, to paint once per size: the frame and the glass, and, once the sprite
+ * sheet has loaded (until then the screen shows no content), the empty bricks and the labels.
+ */
+export function drawScreenBackground(
+  ctx: CanvasRenderingContext2D,
+  metrics: ScreenMetrics,
+  texts: GameTexts,
+  withContent: boolean,
+): void {
+  const { width, height } = framedSize(metrics);
   ctx.clearRect(0, 0, width, height);
   drawFrame(ctx, width, height);
+  if (!withContent) return;
+  drawPlayerPanelBackground(ctx, metrics, SCREEN_FRAME, SCREEN_FRAME);
+  drawStatusPanelBackground(ctx, metrics, texts, SCREEN_FRAME + metrics.playfield, SCREEN_FRAME);
+}
+
+/** Paints what changes over a background from drawScreenBackground, in CSS pixels. */
+export function drawScreen(ctx: CanvasRenderingContext2D, p: ScreenPicture): void {
   if (!p.sheet) return;
-  drawPlayerPanel(ctx, p, SCREEN_FRAME, SCREEN_FRAME);
+  drawPlayerPanel(ctx, p, p.sheet, SCREEN_FRAME, SCREEN_FRAME);
   drawStatusPanel(ctx, p, p.sheet, SCREEN_FRAME + p.metrics.playfield, SCREEN_FRAME);
 }
