@@ -120,5 +120,12 @@ test.describe('the falling-blocks game', () => {
     await expect(screen(page)).toHaveAttribute('data-state', 'running');
     await page.keyboard.press('p');
     await expect(screen(page)).toHaveAttribute('data-state', 'paused');
+
+    // Turned to landscape: the same game, on a screen 0.8 of the height (and its frame of 7).
+    await page.setViewportSize({ width: 780, height: 360 });
+    await expect.poll(async () => (await screen(page).boundingBox())?.height).toBeCloseTo(0.8 * 360 + 14, 1);
+    await expect(screen(page)).toHaveAttribute('data-state', 'paused');
+    await expect(screen(page)).toHaveAccessibleName('分数 0，消除 0，级别 1');
+    expect((await page.getByRole('button', { name: '旋转' }).boundingBox())!.x).toBeGreaterThan(600);
   });
 });
