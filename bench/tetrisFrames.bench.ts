@@ -107,7 +107,7 @@ export async function dispose(): Promise<void> {
 }
 
 interface FrameProbe {
-  __frames?: { start(): void; stop(): { count: number; longest: number; p99: number } };
+  __frames?: { start(): void; stop(): { count: number; longest: number; p99: number; over: number } };
 }
 
 /** Records the gaps between animation frames from start() to stop(). */
@@ -135,6 +135,7 @@ function installFrameProbe(): void {
         count: gaps.length,
         longest: sorted.at(-1) ?? Number.NaN,
         p99: sorted[Math.floor(sorted.length * 0.99)] ?? Number.NaN,
+        over: gaps.filter((gap) => gap > 20).length,
       };
     },
   };
@@ -185,7 +186,7 @@ function frameCase(throttle: number): BenchCase {
         await play(page);
         const frames = await page.evaluate(() => (window as unknown as FrameProbe).__frames!.stop());
         console.log(
-          `  (${frames.count} frames in ${PLAY_MS / 1000} s, ${(frames.count / (PLAY_MS / 1000)).toFixed(1)} a second, 99th percentile gap ${frames.p99.toFixed(1)} ms)`,
+          `  (${frames.count} frames in ${PLAY_MS / 1000} s, ${(frames.count / (PLAY_MS / 1000)).toFixed(1)} a second, 99th percentile gap ${frames.p99.toFixed(1)} ms, ${frames.over} gaps over 20 ms)`,
         );
         return frames.longest;
       } finally {
