@@ -49,6 +49,11 @@ test.describe('the falling-blocks game', () => {
     // Every block drawn is an I (the first of the seven): the seeded well takes it standing.
     await page.addInitScript(() => {
       Math.random = () => 0;
+      const violations: string[] = [];
+      (window as unknown as { __cspViolations: string[] }).__cspViolations = violations;
+      document.addEventListener('securitypolicyviolation', (e) =>
+        violations.push(`${e.violatedDirective} ${e.blockedURI}`),
+      );
     });
     await page.goto('/?demo=tetris');
     await page.evaluate(([key, value]) => localStorage.setItem(key!, value!), [STORE_KEY, seededGame()]);
@@ -97,8 +102,11 @@ test.describe('the falling-blocks game', () => {
     await expect.poll(() => brickFilled(page, 18, 1)).toBe(true);
     await expect.poll(() => brickFilled(page, 18, 0)).toBe(false);
     expect(logs).toContain('game states : GameStates.none');
-    // Every sound decoded: none reported as not loaded.
+    // Every sound decoded and the sheet loaded: nothing reported as not loaded, nothing refused.
     expect(logs.filter((l) => l.includes('not loaded'))).toEqual([]);
+    expect(
+      await page.evaluate(() => (window as unknown as { __cspViolations: string[] }).__cspViolations),
+    ).toEqual([]);
   });
 
   test('the on-screen pad: a held right button repeats, the level button cycles', async ({ page }) => {
