@@ -523,12 +523,16 @@ describe('the saved game', () => {
     expect(game.mask).toEqual(emptyMatrix());
   });
 
-  it('a stored game without "data" or "mask" starts that matrix empty and keeps the numbers', async () => {
+  it.each([
+    ['without "data"', (mask: string) => JSON.stringify({ mask, cleared: 12, level: 4, points: 75 })],
+    [
+      'with an empty "data"',
+      (mask: string) => JSON.stringify({ data: '', mask, cleared: 12, level: 4, points: 75 }),
+    ],
+  ])('a stored game %s starts the board empty and keeps the overlay and numbers', async (_name, stored) => {
     const mask = emptyMatrix();
     mask[3]![3] = -1;
-    const { game } = await setUp({
-      stored: JSON.stringify({ mask: JSON.stringify(mask), cleared: 12, level: 4, points: 75 }),
-    });
+    const { game } = await setUp({ stored: stored(JSON.stringify(mask)) });
     expect([game.level, game.points, game.cleared]).toEqual([4, 75, 12]);
     expect(game.data).toEqual(emptyMatrix());
     expect(game.mask[3]![3]).toBe(-1);

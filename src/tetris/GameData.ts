@@ -37,9 +37,9 @@ function isMatrix(value: unknown, cell: (n: number) => boolean): value is Matrix
 const isCount = (value: unknown): value is number =>
   typeof value === 'number' && Number.isInteger(value) && value >= 0;
 
-/** Parses a member that holds a matrix text; undefined when absent, null when malformed. */
+/** Parses a member that holds a matrix text; undefined when absent or empty, null when malformed. */
 function matrixMember(text: unknown, cell: (n: number) => boolean): Matrix | undefined | null {
-  if (text === undefined || text === null) return undefined;
+  if (text === undefined || text === null || text === '') return undefined;
   if (typeof text !== 'string') return null;
   try {
     const value: unknown = JSON.parse(text);
