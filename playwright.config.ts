@@ -1,7 +1,10 @@
 import { defineConfig, devices } from '@playwright/test';
 import { findChromium } from './scripts/chromium.mjs';
+import { JOURNEY_AMAP_KEY, JOURNEY_NEWS_KEY } from './tests/services/journeyKeys.ts';
 
 const port = Number(process.env.E2E_PORT ?? 8181);
+// The stand-in weather and news services behind the server's gateway.
+const outsidePort = port + 1;
 const baseURL = `http://127.0.0.1:${port}`;
 
 export default defineConfig({
@@ -35,16 +38,31 @@ export default defineConfig({
     serviceWorkers: 'block',
     trace: 'retain-on-failure',
   },
-  webServer: {
-    command: `node --import tsx server/main.ts`,
-    url: `${baseURL}/`,
-    env: {
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      QUILLO_LOG: 'quiet',
-      ...(process.env.QUILLO_DIST ? { QUILLO_DIST: process.env.QUILLO_DIST } : {}),
+  webServer: [
+    {
+      command: `node --import tsx tests/services/serveOutsideServices.ts`,
+      port: outsidePort,
+      env: { OUTSIDE_PORT: String(outsidePort) },
+      reuseExistingServer: false,
+      timeout: 60_000,
     },
-    reuseExistingServer: false,
-    timeout: 60_000,
-  },
+    {
+      command: `node --import tsx server/main.ts`,
+      url: `${baseURL}/`,
+      env: {
+        PORT: String(port),
+        HOST: '127.0.0.1',
+        QUILLO_LOG: 'quiet',
+        QUILLO_AMAP_BASE: `http://127.0.0.1:${outsidePort}`,
+        QUILLO_NEWS_BASE: `http://127.0.0.1:${outsidePort}`,
+        QUILLO_AMAP_KEY: JOURNEY_AMAP_KEY,
+        QUILLO_NEWS_KEY: JOURNEY_NEWS_KEY,
+        // Every journey asks from one address.
+        QUILLO_GATEWAY_RATE_LIMIT: '100000',
+        ...(process.env.QUILLO_DIST ? { QUILLO_DIST: process.env.QUILLO_DIST } : {}),
+      },
+      reuseExistingServer: false,
+      timeout: 60_000,
+    },
+  ],
 });

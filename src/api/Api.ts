@@ -26,6 +26,10 @@ import { NewsBean } from '../models/news.ts';
 import { UpgradeApiVo } from '../models/upgrade.ts';
 import { isJsonObject, JsonShapeError } from '../models/jsonFields.ts';
 import { decodeResponse } from './charset.ts';
+import { AppConfig } from '../common/AppConfig.ts';
+import { GlobalUtil } from '../common/GlobalUtil.ts';
+import { runUpgradeCheck, type UpgradeContext, type UpgradeOutcome } from '../upgrade/UpgradeCheck.ts';
+import { isGreaterThanVersion } from '../upgrade/versionCompare.ts';
 
 /** Lets a caller that cannot wait (the ring's weather) give up on a request. */
 export interface RequestOptions {
@@ -252,6 +256,48 @@ export class Api {
     return vo;
   }
 
+  // The upgrade check: the flow, its dialogs and the download live in src/upgrade/.
+
+  /** Whether the server's version is newer than the installed one; never throws. */
+  static isGreaterThanVersion(
+    version: string | null | undefined,
+    installed: string | null | undefined,
+  ): boolean {
+    return isGreaterThanVersion(version, installed);
+  }
+
+  /**
+   * Asks for the newest version and offers it. Returns at once; the flow goes on when the answer
+   * arrives. The home page runs it silently with canShowHelpPage, the "me" tab with toastOnNoUpgrade.
+   */
+  static appUpgradeProcess(context: UpgradeContext, canShowHelpPage = false, toastOnNoUpgrade = false): void {
+    Api.upgradeCheck(context, canShowHelpPage, toastOnNoUpgrade).catch((error: unknown) =>
+      log('版本升级出错：' + errorMessage(error)),
+    );
+  }
+
+  /** The same flow, resolving with where it ended. */
+  static upgradeCheck(
+    context: UpgradeContext,
+    canShowHelpPage = false,
+    toastOnNoUpgrade = false,
+  ): Promise<UpgradeOutcome> {
+    return runUpgradeCheck(
+      {
+        getAppUpgradeInfo: () => Api.getAppUpgradeInfo(),
+        config: AppConfig,
+        setPreference: (key, value) => PreferencesStore.instance.setString(key, value),
+        checkPermission: () => GlobalUtil.checkPermission(),
+        requestPermission: (permissions) => GlobalUtil.requestPermission(permissions),
+        offerPackage: (offered) => GlobalUtil.apkDownloader.offerPackage(offered),
+        apkDownloadProcess: () => GlobalUtil.apkDownloadProcess(),
+      },
+      context,
+      canShowHelpPage,
+      toastOnNoUpgrade,
+    );
+  }
+
   private static async gaoDeWeather<T>(
     adcode: string,
     extensions: 'base' | 'all',
@@ -278,6 +324,29 @@ export class Api {
       ['appkey', appkey],
     ]);
     return NewsBean.fromJson(parseTopLevel(decodeResponse(await Api.http.get(url))));
+  }
+
+  // The start dialogs and the maker's pages; loaded with the shell, not with the requests.
+  static async appStartAlertInit(): Promise<void> {
+    const { startDialogs } = await import('../shell/appStartDialogs.ts');
+    const { initAdsAfterConsent } = await import('../shell/startHooks.ts');
+    startDialogs.appStartAlertInit(initAdsAfterConsent);
+  }
+
+  static async hasPrivacyShowPage(): Promise<boolean> {
+    return (await import('../shell/appStartDialogs.ts')).startDialogs.hasPrivacyShowPage();
+  }
+
+  static async helpPageProcess(): Promise<void> {
+    return (await import('../shell/appStartDialogs.ts')).startDialogs.helpPageProcess();
+  }
+
+  static async goToUserPrivacyPage(): Promise<void> {
+    return (await import('../shell/appStartDialogs.ts')).startDialogs.goToUserPrivacyPage();
+  }
+
+  static async goToAlarmClockHelpPage(): Promise<void> {
+    return (await import('../shell/appStartDialogs.ts')).startDialogs.goToAlarmClockHelpPage();
   }
 
   /** The decoded answer of /festivalHolidays/<year>; null for a status other than 200 or an empty body. */

@@ -66,7 +66,7 @@ test.describe('shared controls in the page stack', () => {
 
     // The history is still in step: a page opened now closes with back again.
     await page.locator('[data-demo=city]').click();
-    await expect(page.getByRole('heading', { name: '城市选择' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: '选择城市' })).toBeVisible();
     await page.goBack();
     await expect(result(page)).toHaveText('城市：undefined');
 

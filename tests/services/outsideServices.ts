@@ -148,6 +148,7 @@ export interface OutsideServices {
 
 export async function startOutsideServices(
   respond: Responder = defaultResponder(),
+  port = 0,
 ): Promise<OutsideServices> {
   const services: OutsideServices = {
     origin: '',
@@ -174,7 +175,7 @@ export async function startOutsideServices(
     if (answer.delayMs) setTimeout(send, answer.delayMs).unref();
     else send();
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
   services.origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   return services;
 }

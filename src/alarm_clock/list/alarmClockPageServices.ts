@@ -1,15 +1,13 @@
-// The alarm tab's platform services in the running app: the store, the host channel, the
+// The alarm tab's platform services in the running app: the store, the host channel both ways, the
 // background alarm service, the toast, the page stack, the real clock and the holiday fetch.
-import { AppConfig } from '../../common/AppConfig.ts';
-import { ServiceConfig } from '../../common/ServiceConfig.ts';
-import { Routes } from '../../routers/Routes.ts';
+import { Api } from '../../api/Api.ts';
 import { alarmListEvents } from '../../common/alarmListEvents.ts';
 import { GlobalUtil } from '../../common/GlobalUtil.ts';
 import { MessageDialog } from '../../controls/MessageDialog.ts';
 import { BrowserFilePickers } from '../../platform/files.ts';
 import { BACKUP_ROOT_DIRECTORY } from '../backup/backupRootDirectory.ts';
 import { Toast } from '../../controls/Toast.ts';
-import { alarmClockTaskChannel, hasNativeHost } from '../../native/MethodChannel.ts';
+import { alarmClockTaskCalls, alarmClockTaskChannel, hasNativeHost } from '../../native/MethodChannel.ts';
 import { hostBackgroundAlarmService } from '../../platform/backgroundAlarms.ts';
 import { systemClock } from '../../platform/clock.ts';
 import type { PageNavigator } from '../../platform/pageStack/index.ts';
@@ -24,18 +22,12 @@ import {
   importedHolidayYearsOnDevice,
 } from './holidayMapFetch.ts';
 
-export const HELP_PAGE_TITLE = '闹钟使用介绍';
-
-/** The alarm help page of the maker's server, opened in the in-app web page. */
-export function helpPageUrl(): string {
-  return ServiceConfig.makerServerBase + '/quillo/alarmclock/helpPage.html';
-}
-
 export function defaultAlarmClockPageServices(nav: PageNavigator): AlarmClockPageServices {
   const backgroundAlarms = hostBackgroundAlarmService(alarmClockTaskChannel);
   return {
     openStore: () => DatabaseHelper.getInstance(),
     channel: alarmClockTaskChannel,
+    hostCalls: alarmClockTaskCalls,
     hasNativeHost,
     cancelAlarm: (id) => backgroundAlarms.cancel(id),
     toast: (message, showTime) => void Toast.toast(message, showTime),
@@ -43,7 +35,7 @@ export function defaultAlarmClockPageServices(nav: PageNavigator): AlarmClockPag
       openEditor: (clockInfo, saveCallback, clockInfoList) =>
         void nav.pushPage(AddOrUpdateAlarmPage, { clockInfo, saveCallback, clockInfoList }),
       openBackup: (rootDirectory) => void nav.pushPage(ClockBackupPage, { rootDirectory }),
-      openHelp: () => void AppConfig.router.navigateTo(Routes.webViewPath(HELP_PAGE_TITLE, helpPageUrl())),
+      openHelp: () => void Api.goToAlarmClockHelpPage(),
       confirm: (title, message) => MessageDialog.confirm({ title, message }, nav),
       alert: (title, message) => MessageDialog.alert({ title, message }, nav),
       saveTextFile: async (fileName, text) => {

@@ -1,0 +1,73 @@
+// The first page: a still image, and on the first start only the four guide pages.
+import { log } from '../common/logger.ts';
+import { PreferenceKeys } from '../common/PreferenceKeys.ts';
+
+export const GUIDE_IMAGES = [
+  'assets/images/guide1.png',
+  'assets/images/guide2.png',
+  'assets/images/guide3.png',
+  'assets/images/guide4.png',
+] as const;
+export const SPLASH_IMAGE = 'assets/images/guide.png';
+export const GUIDE_DELAY_MS = 1000;
+
+export interface GuidePage {
+  image: string;
+  /** Only the last page carries "立即体验". */
+  last: boolean;
+}
+
+export interface SplashPageServices {
+  getBool(key: string): boolean;
+  setBool(key: string, value: boolean): void;
+  setTimeout(run: () => void, ms: number): () => void;
+  /** Replaces this page with the home page. */
+  goHome(): void;
+}
+
+export class SplashPageState {
+  readonly guideImages: readonly string[] = GUIDE_IMAGES;
+  pages: GuidePage[] | null = null;
+  /** 0: the still image; 2: the guide pages. */
+  status: 0 | 2 = 0;
+  private cancel: (() => void) | null = null;
+  private left = false;
+
+  constructor(private readonly services: SplashPageServices) {}
+
+  _initAsync(): void {
+    this.cancel = this.services.setTimeout(() => {
+      this.cancel = null;
+      if (!this.services.getBool(PreferenceKeys.guide) && this.guideImages.length > 0) {
+        this.services.setBool(PreferenceKeys.guide, true);
+        this._initBanner();
+      } else {
+        this._goMain();
+      }
+    }, GUIDE_DELAY_MS);
+  }
+
+  _initBanner(): void {
+    this.pages = this._initBannerData();
+    this.status = 2;
+  }
+
+  _initBannerData(): GuidePage[] {
+    return this.guideImages.map((image, i) => ({ image, last: i === this.guideImages.length - 1 }));
+  }
+
+  _goMain(): void {
+    // A second tap on "立即体验" while the home page opens must not open it twice.
+    if (this.left) return;
+    this.left = true;
+    this.services.goHome();
+  }
+
+  logRender(): void {
+    log('--- splash status is ' + this.status + ' ---');
+  }
+
+  dispose(): void {
+    this.cancel?.();
+  }
+}

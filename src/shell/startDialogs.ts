@@ -1,0 +1,116 @@
+// The consent dialog at every start until agreed, and the help dialog once in the app's life.
+// The consent dialog is drawn over the page stack, not in it: it stays above the switch from
+// the first page to the home page, and back does not close it.
+import { reactive } from 'vue';
+import { AppConfig } from '../common/AppConfig.ts';
+import { PreferenceKeys } from '../common/PreferenceKeys.ts';
+import { ServiceConfig } from '../common/ServiceConfig.ts';
+
+export const PRIVACY_PAGE_TITLE = '隐私政策';
+export const HELP_PAGE_TITLE = '闹钟使用介绍';
+
+export function privacyPageUrl(): string {
+  return ServiceConfig.makerServerBase + '/userPrivacy.html';
+}
+
+export function helpPageUrl(): string {
+  return ServiceConfig.makerServerBase + '/quillo/alarmclock/helpPage.html';
+}
+
+export function consentText(appName: string): string {
+  return (
+    '感谢您选择' +
+    appName +
+    'App！我们非常重视您的个人信息和隐私保护，为了更好地保障您的个人权益，请您务必审慎阅读以下协议条款。如您同意下面协议内容，请点击"同意"开始使用我们的产品和服务。'
+  );
+}
+
+export interface StartDialogServices {
+  getBool(key: string): boolean;
+  setBool(key: string, value: boolean): void;
+  /** Runs on the next turn of the event loop. */
+  later(run: () => void): void;
+  /** The help dialog in the page stack; resolves true on "确认". */
+  showHelpDialog(): Promise<boolean>;
+  openWebPage(title: string, url: string): Promise<void>;
+  backDesktop(): Promise<boolean>;
+}
+
+/** What the consent overlay shows. */
+export const consentView = reactive({
+  open: false,
+  /** Hidden while the privacy page it opened lies above it. */
+  covered: false,
+  appName: '',
+});
+
+let onAgree: (() => void) | null = null;
+
+export class StartDialogs {
+  constructor(private readonly services: StartDialogServices) {}
+
+  hasPrivacyShowPage(): boolean {
+    return this.services.getBool(PreferenceKeys.showUserPrivacyPage);
+  }
+
+  /** Consent given earlier: `given` at once; otherwise the dialog, whose "同意" runs `agreed`. */
+  showUserPrivacyPage(given: () => void, agreed: () => void): void {
+    if (this.hasPrivacyShowPage()) {
+      given();
+      return;
+    }
+    onAgree = agreed;
+    consentView.appName = AppConfig.appName;
+    consentView.covered = false;
+    consentView.open = true;
+  }
+
+  appStartAlertInit(initAds: () => void): void {
+    this.services.later(() => this.showUserPrivacyPage(initAds, initAds));
+  }
+
+  agree(): void {
+    this.services.setBool(PreferenceKeys.showUserPrivacyPage, true);
+    consentView.open = false;
+    const run = onAgree;
+    onAgree = null;
+    run?.();
+  }
+
+  /** "不同意并退出": the app goes to the background and the dialog waits for the user's return. */
+  decline(): Promise<boolean> {
+    return this.services.backDesktop();
+  }
+
+  async openPrivacyFromConsent(): Promise<void> {
+    consentView.covered = true;
+    try {
+      await this.goToUserPrivacyPage();
+    } finally {
+      consentView.covered = false;
+    }
+  }
+
+  goToUserPrivacyPage(): Promise<void> {
+    return this.services.openWebPage(PRIVACY_PAGE_TITLE, privacyPageUrl());
+  }
+
+  goToAlarmClockHelpPage(): Promise<void> {
+    return this.services.openWebPage(HELP_PAGE_TITLE, helpPageUrl());
+  }
+
+  /** Shown at most once: the key is written as the dialog opens, before any answer. */
+  async helpPageProcess(): Promise<void> {
+    if (this.services.getBool(PreferenceKeys.showAlarmClockHelpPage)) return;
+    const answer = this.services.showHelpDialog();
+    this.services.setBool(PreferenceKeys.showAlarmClockHelpPage, true);
+    if (await answer) await this.goToAlarmClockHelpPage();
+  }
+}
+
+/** Tests: no dialog open, no pending answer. */
+export function resetConsentForTests(): void {
+  consentView.open = false;
+  consentView.covered = false;
+  onAgree = null;
+}
