@@ -1,5 +1,6 @@
 import { errorMessage } from '../../common/errorMessage.ts';
 import { JsonReal, describeJsonValue, parseJsonStrict } from '../../common/json.ts';
+import { RING_FADE_SECONDS_MAX } from './alarmLimits.ts';
 
 export type JsonMap = Record<string, unknown>;
 
@@ -30,6 +31,10 @@ export class AlarmClockInfo {
   ringType = 0;
   ringTitle: string | null = null;
   ringPath: string | null = null;
+  // Beyond the 25 stored keys: written after them only when set, so that a record without it keeps
+  // its stored form and a reader that knows only the 25 ignores it.
+  /** "音量渐强": seconds over which the tone rises from silence to ringVolume; absent rings at once. */
+  ringFadeSeconds: number | null = null;
 
   constructor(init?: Partial<AlarmClockInfo>) {
     if (init) Object.assign(this, init);
@@ -67,12 +72,13 @@ export class AlarmClockInfo {
     r.ringType = readInt(m, 'ringType') ?? 0;
     r.ringTitle = readText(m, 'ringTitle');
     r.ringPath = readText(m, 'ringPath');
+    r.ringFadeSeconds = readFadeSeconds(m, 'ringFadeSeconds');
     return r;
   }
 
-  /** All 25 keys in the stored order, absent values as null. */
+  /** All 25 keys in the stored order, absent values as null; then each extra key that is set. */
   toJson(): JsonMap {
-    return {
+    const json: JsonMap = {
       id: this.id,
       day: this.day,
       time: this.time,
@@ -99,6 +105,8 @@ export class AlarmClockInfo {
       ringTitle: this.ringTitle,
       ringPath: this.ringPath,
     };
+    if (this.ringFadeSeconds !== null) json.ringFadeSeconds = this.ringFadeSeconds;
+    return json;
   }
 
   /** An independent copy (the editor works on one). */
@@ -168,6 +176,16 @@ function readInt(m: JsonMap, key: string): number | null {
   const v = m[key];
   if (v === undefined || v === null) return null;
   return asInt(key, v);
+}
+
+/** A fade no longer than the longest ring; 0 reads as none, like an absent key. */
+function readFadeSeconds(m: JsonMap, key: string): number | null {
+  const v = readInt(m, key);
+  if (v === null || v === 0) return null;
+  if (v < 0 || v > RING_FADE_SECONDS_MAX) {
+    throw new Error(`字段 ${key} 应为 0 到 ${RING_FADE_SECONDS_MAX} 的秒数，得到 ${v}`);
+  }
+  return v;
 }
 
 function readIntList(m: JsonMap, key: string): number[] | null {

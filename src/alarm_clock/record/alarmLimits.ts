@@ -2,6 +2,8 @@
 // must keep too (a 3 MB name would otherwise become the tab's title).
 export const ALARM_NAME_MAX = 30;
 export const ALARM_DESC_MAX = 300;
+/** The longest "音量渐强" a record may hold: the longest ring duration (10 minutes). */
+export const RING_FADE_SECONDS_MAX = 600;
 /** A list larger than this is not a person's alarms; its file is refused. */
 export const ALARM_LIST_MAX = 1000;
 /** The record form nests three deep: the list, a record, its cycle values. */
