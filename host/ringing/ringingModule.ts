@@ -1,5 +1,7 @@
 // Puts the ringing together in the browser: scheduler, sound, pop-up, tones and their channel methods.
 import { getAlarmTimeWithNow } from '../../src/alarm_clock/nextRing/nextRingTime.ts';
+import { AlarmClockInfo } from '../../src/alarm_clock/record/AlarmClockInfo.ts';
+import { parseJsonStrict } from '../../src/common/json.ts';
 import { errorMessage } from '../../src/common/errorMessage.ts';
 import { log } from '../../src/common/logger.ts';
 import { ALARM_CLOCK_TASK_CHANNEL, TaskCall, TaskMethod } from '../../src/native/channelContract.ts';
@@ -130,6 +132,7 @@ export function ringingModule(services: HostServices, control: RingControl): Hos
         (adcode, signal) => services.searchLiveWeather(adcode, signal),
       ),
       timers: browserTimers,
+      clock,
       onAudioLocked: (locked) => ui.setAudioLocked(locked),
     });
     const appTitle = document.title || 'Quillo';
@@ -181,6 +184,14 @@ export function ringingModule(services: HostServices, control: RingControl): Hos
           log(`[铃声预览]无法播放 ${url}: ${errorMessage(error)}`);
         }
         return null;
+      }),
+      registry.register(ALARM_CLOCK_TASK_CHANNEL, TaskMethod.ringTest, (args) => {
+        // Checked again: a caller outside the typed app may send anything; a record that does
+        // not read is refused with the reader's reason.
+        const text: unknown = args?.record;
+        if (typeof text !== 'string')
+          throw new Error(`${TaskMethod.ringTest} needs the record's JSON text, got ${typeof text}`);
+        return started.testRing(AlarmClockInfo.fromJson(parseJsonStrict(text)));
       }),
       registry.register(ALARM_CLOCK_TASK_CHANNEL, TaskMethod.musicStop, () => {
         previewPlayer.stop();

@@ -156,9 +156,10 @@ function setup(options: Options = {}) {
     },
     hostCalls: {
       setCallHandler(method, handler) {
-        hostHandlers.set(method, handler);
+        // Only the once-alarm word is played to the page here.
+        hostHandlers.set(method, handler as (word: OnceAlarmFinished) => boolean | Promise<boolean>);
         return () => {
-          if (hostHandlers.get(method) === handler) hostHandlers.delete(method);
+          if (hostHandlers.get(method) === (handler as unknown)) hostHandlers.delete(method);
         };
       },
     },
