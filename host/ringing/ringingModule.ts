@@ -15,6 +15,7 @@ import { mountRingPopup } from './popupMount.ts';
 import { RingEngine } from './RingEngine.ts';
 import { RingHost } from './RingHost.ts';
 import type { RingControl } from './ringControl.ts';
+import type { ReadinessMonitor } from '../readiness/readinessModule.ts';
 import { storedCityWeather } from './weatherAnnouncer.ts';
 import { holidayReader } from './storedHolidays.ts';
 import { createRingNotifier } from './ringNotifier.ts';
@@ -98,7 +99,11 @@ export const browserTimers: TimerSource = {
   clearTimeout: (handle) => window.clearTimeout(handle as number),
 };
 
-export function ringingModule(services: HostServices, control: RingControl): HostModule {
+export function ringingModule(
+  services: HostServices,
+  control: RingControl,
+  readiness?: Pick<ReadinessMonitor, 'setRinging' | 'noteSoundLocked'>,
+): HostModule {
   return (registry) => {
     const localTones = new LocalTones(opfsToneFolder());
     const resolveTone: ToneResolver = async (url) => {
@@ -133,7 +138,10 @@ export function ringingModule(services: HostServices, control: RingControl): Hos
       ),
       timers: browserTimers,
       clock,
-      onAudioLocked: (locked) => ui.setAudioLocked(locked),
+      onAudioLocked: (locked) => {
+        ui.setAudioLocked(locked);
+        readiness?.noteSoundLocked(locked);
+      },
     });
     const appTitle = document.title || 'Quillo';
     host = new RingHost({
@@ -147,7 +155,8 @@ export function ringingModule(services: HostServices, control: RingControl): Hos
       loadAlarms: async () => readStoredAlarms(await services.openDatabase()),
       nextRingRule: () => (record, from) => getAlarmTimeWithNow(record, holidays(from), from),
       async becomeOwner() {
-        await services.becomeDatabaseOwner();
+        await services.becomeDatabaseOwner(() => readiness?.setRinging('otherTab'));
+        readiness?.setRinging('here');
         preferences = await services.preferences();
       },
       onWake: wakeSources,
