@@ -188,7 +188,7 @@ describe('single-choice rows', () => {
 
   it.each([
     ['off to 30 s', null, { value: '30', title: '30秒' }, 30, '0'],
-    ['60 s to off, which clears the key', 60, { value: '0', title: '关闭' }, null, '60'],
+    ['60 s to off, which clears the key', 60, { value: '0', title: '关' }, null, '60'],
     ['15 s kept when closed without a choice', 15, null, 15, '15'],
   ])('"音量渐强" from %s', async (_case, before, answer, after, groupValue) => {
     const { settings, dialogs } = setup();
@@ -198,7 +198,7 @@ describe('single-choice rows', () => {
     expect(dialogs.radioLists).toEqual([
       {
         title: '音量渐强',
-        items: ['关闭', '15秒', '30秒', '60秒'].map((title, i) => ({
+        items: ['关', '15秒', '30秒', '60秒'].map((title, i) => ({
           title,
           value: String([0, 15, 30, 60][i]),
           groupValue,
@@ -206,7 +206,7 @@ describe('single-choice rows', () => {
       },
     ]);
     expect(r.ringFadeSeconds).toBe(after);
-    expect(ringFadeLabel(r)).toBe(after === null ? '关闭' : `${after}秒`);
+    expect(ringFadeLabel(r)).toBe(after === null ? '关' : `${after}秒`);
     expect('ringFadeSeconds' in r.toJson()).toBe(after !== null);
   });
 

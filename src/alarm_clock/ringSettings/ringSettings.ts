@@ -79,7 +79,7 @@ export function _selectIndexAlarmingDurationData(record: AlarmClockInfo): number
 
 /** "音量渐强": off, or the seconds over which the tone rises from silence to the ring volume. */
 export const RING_FADE_SECONDS: readonly number[] = [15, 30, 60];
-const RING_FADE_OFF = '关闭';
+const RING_FADE_OFF = '关';
 
 export function ringFadeLabel(record: AlarmClockInfo): string {
   const seconds = record.ringFadeSeconds;
