@@ -25,6 +25,14 @@ export interface PreviewLine {
   rings: boolean;
   /** "12月21日 周一 07:00", "12月26日 周六 07:00 · 元旦调休上班", "1月1日 周五 · 元旦休息，不响". */
   text: string;
+  /** The text up to the reason: "12月26日 周六 07:00". */
+  when: string;
+  /** Why the day rings against its rule or stays silent: "元旦调休上班"; null for a plain ring. */
+  reason: string | null;
+}
+
+function line(day: number, rings: boolean, when: string, reason: string | null): PreviewLine {
+  return { day, rings, text: reason === null ? when : `${when} · ${reason}`, when, reason };
 }
 
 const pad2 = (n: number): string => (n < 10 ? '0' : '') + n;
@@ -95,10 +103,10 @@ export function ringPreview(
   const rings = ringsOf(record, holidayMap, from, count);
   if (rings.length === 0) return [];
   const today = from.day;
-  const ringText = (ring: WallClockTime, reason: string | null): string => {
+  const ringLine = (ring: WallClockTime, reason: string | null): PreviewLine => {
     const s = ring.secondOfDay;
     const time = `${pad2(Math.floor(s / 3600))}:${pad2(Math.floor(s / 60) % 60)}`;
-    return `${dayLabel(ring.day, today)} ${time}` + (reason === null ? '' : ` · ${reason}`);
+    return line(ring.day, true, `${dayLabel(ring.day, today)} ${time}`, reason);
   };
   const exceptions = ringExceptionDaysOf(record);
   const calendar =
@@ -109,7 +117,7 @@ export function ringPreview(
       ? { map: holidayMap, index: FestivalHolidayUtil.indexOf(holidayMap) }
       : null;
   if (exceptions === null && calendar === null) {
-    return rings.map((ring) => ({ day: ring.day, rings: true, text: ringText(ring, null) }));
+    return rings.map((ring) => ringLine(ring, null));
   }
 
   const lastDay = rings[rings.length - 1]!.day;
@@ -125,7 +133,7 @@ export function ringPreview(
       const name = holidayName(calendar!.map, ring.day);
       reason = name.endsWith('上班') ? name : name + '调休上班';
     }
-    return { day: ring.day, rings: true, text: ringText(ring, reason) };
+    return ringLine(ring, reason);
   });
 
   // Days that would ring by the rule, the official calendar or a personal workday, and do not.
@@ -146,7 +154,7 @@ export function ringPreview(
     else if (markOf(day) === DayMark.rest && !on.has(day)) {
       reason = (holidayName(calendar!.map, day) || '节假日') + '休息，不响';
     } else if (exceptions?.skip.has(day)) reason = SKIPPED;
-    if (reason !== null) lines.push({ day, rings: false, text: `${dayLabel(day, today)} · ${reason}` });
+    if (reason !== null) lines.push(line(day, false, dayLabel(day, today), reason));
   }
   return lines.sort((a, b) => a.day - b.day || Number(a.rings) - Number(b.rings));
 }
