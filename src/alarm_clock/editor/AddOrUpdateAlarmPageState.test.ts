@@ -14,6 +14,7 @@ import {
   _showCycleVal,
   newAlarmRecord,
   PREVIEW_NEEDS_TIME,
+  PREVIEW_SWITCHED_OFF,
   SKIP_LIMIT_TOAST,
   type DatePageRequest,
   type EditorNavigator,
@@ -645,7 +646,7 @@ describe('the next rings under the cycle rows', () => {
     const { state, setNow } = setup({ holidays: newYear });
     setNow(new Date(2026, 11, 24, 8, 0));
     await settle();
-    expect(state.preview).toEqual({ lines: [], message: PREVIEW_NEEDS_TIME });
+    expect(state.preview).toEqual({ lines: [], message: PREVIEW_NEEDS_TIME, note: null });
     state.update((r) => (r.time = '07:00:00'));
     // Repeat off: once, at the next 07:00; the day is not filled in the form.
     expect(texts(state)).toEqual(['12月25日 周五 07:00']);
@@ -675,7 +676,29 @@ describe('the next rings under the cycle rows', () => {
         time: '07:00:00',
       }),
     });
-    expect(state.preview).toEqual({ lines: [], message: NEVER_RINGS });
+    expect(state.preview).toEqual({ lines: [], message: NEVER_RINGS, note: null });
+  });
+
+  it('of a switched-off alarm are the rings it would have, and say so', () => {
+    const { state } = setup({
+      clockInfo: rec({
+        openCycle: true,
+        alarmCycle: ClockCycleEnum.week,
+        cycleVal: [1],
+        day: '2026-12-01',
+        time: '07:00:00',
+      }),
+    });
+    expect(state.preview.note).toBeNull();
+    state.setOpenStatus(false);
+    expect(state.preview.note).toBe(PREVIEW_SWITCHED_OFF);
+    expect(texts(state)).toEqual([
+      '12月28日 周一 07:00',
+      '1月4日 周一 07:00',
+      '1月11日 周一 07:00',
+      '1月18日 周一 07:00',
+      '1月25日 周一 07:00',
+    ]);
   });
 });
 

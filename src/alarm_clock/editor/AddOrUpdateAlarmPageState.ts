@@ -34,6 +34,8 @@ export const PERSONAL_WORKDAY_NAME = '个人上班日';
 export const PREVIEW_TITLE = '接下来的响铃';
 /** In place of the preview while the record has no time to ring at. */
 export const PREVIEW_NEEDS_TIME = '设置时间后显示响铃时间';
+/** Above the preview of a switched-off alarm: its rings once it is switched on. */
+export const PREVIEW_SWITCHED_OFF = '闹钟未开启，开启后将按以下时间响铃';
 
 export const NAME_EDITOR = { title: '编辑名称', maxLength: ALARM_NAME_MAX, lines: 3 } as const;
 export const DESC_EDITOR = { title: '编辑描述', maxLength: ALARM_DESC_MAX, lines: 6 } as const;
@@ -77,6 +79,8 @@ export interface RingPreviewView {
   lines: PreviewLine[];
   /** Shown instead of the lines when there are none. */
   message: string | null;
+  /** Shown above the lines of a switched-off alarm. */
+  note: string | null;
 }
 
 /** What the editor opens; the view implements it over the page stack and the shared controls. */
@@ -378,9 +382,10 @@ export class AddOrUpdateAlarmPageState {
 
   /** The next five rings of the record as edited, updated with every change of the form. */
   get preview(): RingPreviewView {
-    if (isEmpty(this.clockInfo.time)) return { lines: [], message: PREVIEW_NEEDS_TIME };
+    if (isEmpty(this.clockInfo.time)) return { lines: [], message: PREVIEW_NEEDS_TIME, note: null };
     const lines = ringPreview(this.recordAsSaved(), this.holidayMap, this.services.now());
-    return { lines, message: lines.length === 0 ? NEVER_RINGS : null };
+    if (lines.length === 0) return { lines, message: NEVER_RINGS, note: null };
+    return { lines, message: null, note: this.clockInfo.openStatus === true ? null : PREVIEW_SWITCHED_OFF };
   }
 
   /** The skip and personal-day rows are for repeating alarms only. */
