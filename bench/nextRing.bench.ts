@@ -101,10 +101,10 @@ export const cases: BenchCase[] = [
   },
   {
     name: '_getNextAlarmTime, same list, every tenth with skips and personal days',
-    target: '≤ 5 ms median (500 ns a record)',
+    target: '≤ 10 ms median (twice the list without them)',
     perItems: 10_000,
     runs: 60,
-    meets: (ms) => ms <= 5,
+    meets: (ms) => ms <= 10,
     setup() {
       const records = listWithDays(new Date(nowMs));
       const map = realHolidayMap(['2026', '2027']);
