@@ -3,6 +3,7 @@
 import { DateTimeUtils } from '../../common/DateTimeUtils.ts';
 import { formatDayNumber, localDayNumber, parseDayNumber } from '../../common/calendarDays.ts';
 import { monthDayWeekday } from '../../common/dayLabels.ts';
+import { PERSONAL_DAY_NAMES } from '../../controls/personalDayMarks.ts';
 import { errorMessage } from '../../common/errorMessage.ts';
 import { missingHolidayYearNote } from '../../common/holidayCoverage.ts';
 import { log } from '../../common/logger.ts';
@@ -29,8 +30,6 @@ export const FESTIVAL_HELP =
 export const SKIP_NEXT_LABEL = '跳过下一次';
 export const SKIP_LIMIT_TOAST = `最多跳过 ${SKIP_DATES_MAX} 次`;
 export const PERSONAL_DAYS_LABEL = '个人例外日期';
-export const PERSONAL_DAY_OFF_NAME = '个人休息日';
-export const PERSONAL_WORKDAY_NAME = '个人上班日';
 export const PREVIEW_TITLE = '接下来的响铃';
 /** In place of the preview while the record has no time to ring at. */
 export const PREVIEW_NEEDS_TIME = '设置时间后显示响铃时间';
@@ -446,8 +445,11 @@ export class AddOrUpdateAlarmPageState {
     if (!this.ringDaysEnabled) return [];
     const today = this.today;
     const items = [
-      ...daysFrom(this.clockInfo.personalOffDays, today).map((day) => ({ day, name: PERSONAL_DAY_OFF_NAME })),
-      ...daysFrom(this.clockInfo.personalOnDays, today).map((day) => ({ day, name: PERSONAL_WORKDAY_NAME })),
+      ...daysFrom(this.clockInfo.personalOffDays, today).map((day) => ({
+        day,
+        name: PERSONAL_DAY_NAMES.off,
+      })),
+      ...daysFrom(this.clockInfo.personalOnDays, today).map((day) => ({ day, name: PERSONAL_DAY_NAMES.on })),
     ];
     return items
       .sort((a, b) => a.day - b.day)
