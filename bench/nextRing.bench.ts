@@ -57,6 +57,20 @@ function list(now: Date): AlarmClockInfo[] {
   return records;
 }
 
+/** The same list with every tenth switched-on repeating record skipping its next day and with personal days. */
+function listWithDays(now: Date): AlarmClockInfo[] {
+  const day = (offset: number) =>
+    DateTimeUtils.defaultFormatDay(new Date(now.getFullYear(), now.getMonth(), now.getDate() + offset));
+  return list(now).map((record, i) => {
+    if (i % 10 === 0 && record.openCycle === true) {
+      record.skipDates = [day(0), day(1)];
+      record.personalOffDays = [day(3)];
+      record.personalOnDays = [day(5)];
+    }
+    return record;
+  });
+}
+
 // Just before the 2026 Labour Day holiday, so the weekly corrections have work to do.
 const nowMs = new Date(2026, 3, 30, 8, 30, 0).getTime();
 
@@ -83,6 +97,18 @@ export const cases: BenchCase[] = [
       const records = list(new Date());
       const map = realHolidayMap([String(new Date().getFullYear()), String(new Date().getFullYear() + 1)]);
       return () => _getNextAlarmTime(records, map, () => new Date());
+    },
+  },
+  {
+    name: '_getNextAlarmTime, same list, every tenth with skips and personal days',
+    target: '≤ 10 ms median (twice the list without them)',
+    perItems: 10_000,
+    runs: 60,
+    meets: (ms) => ms <= 10,
+    setup() {
+      const records = listWithDays(new Date(nowMs));
+      const map = realHolidayMap(['2026', '2027']);
+      return () => _getNextAlarmTime(records, map, () => new Date(nowMs));
     },
   },
 ];

@@ -1,6 +1,10 @@
 import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { captureLogs } from '../../src/common/logger.ts';
-import { AlarmClockInfo } from '../../src/alarm_clock/record/AlarmClockInfo.ts';
+import {
+  AlarmClockInfo,
+  decodeAlarmList,
+  encodeAlarmList,
+} from '../../src/alarm_clock/record/AlarmClockInfo.ts';
 import { getAlarmTimeWithNow } from '../../src/alarm_clock/nextRing/nextRingTime.ts';
 import { DateTimeUtils } from '../../src/common/DateTimeUtils.ts';
 import type { FestivalHolidayMap } from '../../src/models/FestivalHoliday.ts';
@@ -143,6 +147,23 @@ describe('RingHost', () => {
     time.advance(13 * 86_400_000);
     expect(ui.shown).toEqual(['10-08 07:00', '10-09 07:00', '10-10 07:00', '10-12 07:00', '10-13 07:00']);
     expect(ui.missed).toEqual([]);
+  });
+
+  it('honours skipped rings and personal days of the stored list, as the list page computes them', async () => {
+    const record = weekdays({
+      skipDates: ['2026-10-08'],
+      personalOnDays: ['2026-10-11'],
+      personalOffDays: ['2026-10-12'],
+    });
+    const stored = encodeAlarmList([record]);
+    const { time, ui, host, grantOwner } = setup('2026-09-30 08:00:00', [], memoryState(), {
+      load: async () => decodeAlarmList(stored),
+    });
+    grantOwner();
+    await host.start();
+    time.advance(13 * 86_400_000);
+    // 8 October skipped, Saturday 10 the official workday, Sunday 11 a personal one, Monday 12 off.
+    expect(ui.shown).toEqual(['10-09 07:00', '10-10 07:00', '10-11 07:00', '10-13 07:00']);
   });
 
   it('rings the plain weekdays when the holiday reminder is off', async () => {

@@ -57,6 +57,7 @@ const cellOf = (wrapper: ReturnType<typeof mount>, label: string) => {
     label: cell.find('.q-day__label').text(),
     accent: cell.find('.q-day__label').classes().includes('q-day__label--accent'),
     mark: cell.find('.q-day__mark').exists() ? cell.find('.q-day__mark').text() : null,
+    personal: cell.find('.q-day__personal').exists() ? cell.find('.q-day__personal').text() : null,
     kind: cell
       .find('.q-day')
       .classes()
@@ -137,6 +138,24 @@ describe('day cells', () => {
     logs.restore();
     expect(cellOf(wrapper, '2月10日')).toMatchObject({ mark: null, label: '廿三' });
     expect(logs.lines.some((l) => l.includes('2026-02-10'))).toBe(true);
+  });
+
+  it('marks personal days 假 and 加 beside 休 and 班, and follows a change of them', async () => {
+    const wrapper = mount(DefaultTableCalendarView, {
+      props: {
+        selectedDay: new Date(2026, 1, 1),
+        holidayMap,
+        today: new Date(2026, 1, 10),
+        personalDays: { off: new Set(['2026-02-14']), on: new Set(['2026-02-16']) },
+      },
+    });
+    await flushPromises();
+    expect(cellOf(wrapper, '2月14日')).toMatchObject({ mark: '班', personal: '假' });
+    expect(cellOf(wrapper, '2月16日')).toMatchObject({ mark: '休', personal: '加' });
+    expect(cellOf(wrapper, '2月18日')).toMatchObject({ mark: null, personal: null });
+    await wrapper.setProps({ personalDays: { off: new Set(['2026-02-18']), on: new Set() } });
+    expect(cellOf(wrapper, '2月14日').personal).toBeNull();
+    expect(cellOf(wrapper, '2月18日').personal).toBe('假');
   });
 
   it('marks today amber and the selected day, which wins over today', async () => {

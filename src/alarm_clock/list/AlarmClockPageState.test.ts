@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { computed, nextTick, watch } from 'vue';
 import { captureLogs } from '../../common/logger.ts';
+import { dayNumberOf } from '../../common/calendarDays.ts';
 import { AlarmListEvents } from '../../common/alarmListEvents.ts';
 import { FakeClock } from '../../platform/clock.fake.ts';
 import { createMemorySqliteOpener } from '../../platform/sqlite/memorySqlite.ts';
@@ -12,6 +13,7 @@ import {
   REFRESH_TOAST,
   _showSubTitleVal,
   nextAlarmLine,
+  rowSubTitle,
   rowTimeText,
   rowTitle,
   type AlarmClockNavigator,
@@ -837,6 +839,72 @@ describe('holiday data that does not reach the next ring', () => {
     expect(notes(h)).toEqual([null]);
     expect(h.state.buildView().nextAlarmText).toBe('下次闹铃(上班):2027-01-04 07:00');
     expect(await h.renders()).toBeGreaterThan(before);
+  });
+});
+
+describe('skipped rings and personal days', () => {
+  const SUNDAY = dayNumberOf(2026, 12, 20);
+  const MONDAY = dayNumberOf(2026, 12, 21);
+
+  it.each([
+    [
+      'one skip ahead',
+      { skipDates: ['2026-12-21'] },
+      MONDAY,
+      '已跳过 12月21日 周一 · 循环-周:[1, 2, 3, 4, 5]',
+    ],
+    [
+      'three, one of them passed',
+      { skipDates: ['2026-12-18', '2026-12-22', '2026-12-23'] },
+      MONDAY,
+      '已跳过 12月22日 周二 等 2 次 · 循环-周:[1, 2, 3, 4, 5]',
+    ],
+    ['only passed ones', { skipDates: ['2026-12-20'] }, MONDAY, '循环-周:[1, 2, 3, 4, 5]'],
+    [
+      'a skip of today',
+      { skipDates: ['2026-12-20'] },
+      SUNDAY,
+      '已跳过 12月20日 周日 · 循环-周:[1, 2, 3, 4, 5]',
+    ],
+    [
+      'a skip on a once alarm',
+      { openCycle: false, day: '2026-12-21', skipDates: ['2026-12-21'] },
+      MONDAY,
+      '单次:[2026-12-21]',
+    ],
+  ])('the subtitle with %s', (_case, fields, today, text) => {
+    expect(rowSubTitle(weekly('1', '上班', fields), today)).toBe(text);
+  });
+
+  it('the next-alarm line and the row honour a skip of the next ring', async () => {
+    const { state } = setup({ initial: [weekly('1', '上班', { skipDates: ['2026-12-21'] })] });
+    await state.start();
+    const view = state.buildView();
+    expect(view.nextAlarmText).toBe('下次闹铃(上班):2026-12-22 07:00');
+    expect(view.rows[0]!.subTitle).toBe('已跳过 12月21日 周一 · 循环-周:[1, 2, 3, 4, 5]');
+  });
+
+  it('the next write drops the days that have passed, from every record', async () => {
+    const kept = weekly('1', '上班', {
+      skipDates: ['2026-12-18', '2026-12-22'],
+      personalOffDays: ['2026-12-01'],
+      personalOnDays: ['2026-12-26'],
+    });
+    const other = weekly('2', '早起', { skipDates: ['2026-12-19', '2026-12-20'] });
+    const { state, store } = setup({ initial: [kept, other, weekly('3', '晚上')] });
+    await state.start();
+    state.onSwitchChanged('3', false);
+    await settle();
+    const stored = JSON.parse(store.text!) as Record<string, unknown>[];
+    expect(stored.map((r) => [r['skipDates'], r['personalOffDays'], r['personalOnDays']])).toEqual([
+      [['2026-12-22'], undefined, ['2026-12-26']],
+      [undefined, undefined, undefined],
+      [undefined, undefined, undefined],
+    ]);
+    // A record whose lists are gone is stored exactly as one that never had any.
+    expect(encodeAlarmList([state.alarmList[1]!])).toBe(
+      encodeAlarmList([weekly('2', '早起', { nextAlarmDayTime: state.alarmList[1]!.nextAlarmDayTime })]),
+    );
   });
 });
 

@@ -1,6 +1,7 @@
 // The alarm tab's state: owns the in-memory alarm list while the page exists and runs the
 // loop load → compute → show → save → notify. Platform services come in through the constructor.
 import { DateTimeUtils } from '../../common/DateTimeUtils.ts';
+import { localDayNumber } from '../../common/calendarDays.ts';
 import { missingHolidayYearNote } from '../../common/holidayCoverage.ts';
 import { errorMessage } from '../../common/errorMessage.ts';
 import { log } from '../../common/logger.ts';
@@ -13,6 +14,7 @@ import { AlarmClockAction, ClockCycleEnum, clockCycleLabel } from '../record/Clo
 import { _getNextAlarmTime, getAlarmTimeWithNow } from '../nextRing/nextRingTime.ts';
 import type { AlarmStore } from '../store/AlarmStore.ts';
 import { nextOccurrenceDay, onceMoment, onceMomentIsPast } from '../record/onceAlarm.ts';
+import { dropPassedDays, skipNote } from '../record/ringExceptions.ts';
 import { saveAlarmListAndNotifyHost } from '../store/saveAlarmList.ts';
 
 export const LOADING_REFUSAL = '闹钟数据加载中，请稍候';
@@ -150,6 +152,12 @@ export function _showSubTitleVal(record: AlarmClockInfo): string {
     default:
       return values !== null && values.length > 0 ? label + ':' + listText(values) : label;
   }
+}
+
+/** The second line with the skipped rings still ahead in front, where the line is cut. */
+export function rowSubTitle(record: AlarmClockInfo, today: number): string {
+  const note = skipNote(record, today);
+  return note === null ? _showSubTitleVal(record) : `${note} · ${_showSubTitleVal(record)}`;
 }
 
 export class AlarmClockPageState {
@@ -446,6 +454,9 @@ export class AlarmClockPageState {
 
   /** Writes the whole list, and only after the write completed tells the host to re-read it. */
   sendAlarmClockTask(): Promise<boolean> {
+    // Skips and personal days that have passed go with the next write, with nothing to undo.
+    const today = localDayNumber(this.services.now());
+    for (const record of this.alarmList) dropPassedDays(record, today);
     const snapshot = this.alarmList.slice();
     const writer = { updateAlarmClockInfo: (list: AlarmClockInfo[]) => this._saveAppData(list) };
     return this.enqueue(() => saveAlarmListAndNotifyHost(writer, snapshot, this.services)).then(
@@ -500,6 +511,7 @@ export class AlarmClockPageState {
 
   /** One render's content: every row's texts and what the latest refresh found. */
   buildView(): AlarmClockPageView {
+    const today = localDayNumber(this.services.now());
     const rows: AlarmRowView[] = this.loading
       ? []
       : this.alarmList.map((record, index) => ({
@@ -507,7 +519,7 @@ export class AlarmClockPageState {
           key: record.id ?? `#${index}`,
           timeText: rowTimeText(record),
           title: rowTitle(record),
-          subTitle: _showSubTitleVal(record),
+          subTitle: rowSubTitle(record, today),
           coverageNote: this.coverageNoteOf(record),
           openStatus: record.openStatus === true,
         }));

@@ -16,6 +16,7 @@ import { nextDayCycleRing } from './dayCycle.ts';
 import { nextHourCycleRing } from './hourCycle.ts';
 import { nextIntervalDayCycleRing } from './intervalDayCycle.ts';
 import { nextMonthCycleRing } from './monthCycle.ts';
+import { nextRingWithExceptions, ringExceptionDaysOf } from './ringExceptions.ts';
 import {
   instantOf,
   localDateOf,
@@ -85,6 +86,22 @@ function nextRingOf(
   }
 }
 
+/**
+ * nextRingOf with the record's skipped dates and personal days applied, whether or not the record
+ * is switched on.
+ */
+export function nextRingWithDaysOf(
+  record: AlarmClockInfo,
+  holidayMap: FestivalHolidayMap | null,
+  holidays: FestivalDayIndex | null,
+  now: Now,
+): WallClockTime | null {
+  const days = ringExceptionDaysOf(record);
+  if (days === null) return nextRingOf(record, holidayMap, holidays, now);
+  const index = holidays ?? (holidayMap === null ? null : FestivalHolidayUtil.indexOf(holidayMap));
+  return nextRingWithExceptions(days, (from) => nextRingOf(record, holidayMap, index, from), now);
+}
+
 /** The next ring time of one record, or null (switched off, one-time and passed, or unusable). */
 export function getAlarmTimeWithNow(
   record: AlarmClockInfo,
@@ -96,7 +113,7 @@ export function getAlarmTimeWithNow(
     return null;
   }
   const from = nowOf(now);
-  const ring = from === null ? null : nextRingOf(record, holidayMap, null, from);
+  const ring = from === null ? null : nextRingWithDaysOf(record, holidayMap, null, from);
   if (ring === null) return null;
   const ms = instantOf(ring.day, ring.secondOfDay);
   return Number.isNaN(ms) ? null : new Date(ms);
@@ -159,7 +176,7 @@ export function _getNextAlarmTime(
   let firstMs = Infinity;
   for (const record of list) {
     if (record.openStatus !== true) continue;
-    const ring = from === null ? null : nextRingOf(record, holidayMap, holidays, from);
+    const ring = from === null ? null : nextRingWithDaysOf(record, holidayMap, holidays, from);
     const ms = ring === null ? NaN : instantOf(ring.day, ring.secondOfDay);
     if (ring === null || Number.isNaN(ms)) {
       record.nextAlarmDayTime = null;
