@@ -2,6 +2,7 @@ import { configDefaults, defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import type { Plugin } from 'vite';
 import { readFileSync } from 'node:fs';
+import { precompress } from './build/precompress.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   displayName: string;
@@ -16,6 +17,21 @@ function stripRemoteFontFallback(): Plugin {
     transform(code, id) {
       if (!/[\\/]vant[\\/].*\.css($|\?)/.test(id)) return null;
       return code.replace(/,\s*url\((?:https?:)?\/\/[^)]*\)\s*format\(["']woff["']\)/g, '');
+    },
+  };
+}
+
+// The maker's server reads the version of the build it serves from this file (its upgrade answer).
+function writeVersionFile(): Plugin {
+  return {
+    name: 'quillo-version-file',
+    apply: 'build',
+    generateBundle() {
+      this.emitFile({
+        type: 'asset',
+        fileName: 'version.json',
+        source: JSON.stringify({ version: pkg.version }) + '\n',
+      });
     },
   };
 }
@@ -51,7 +67,7 @@ function zoneProject(name: keyof typeof ZONES, include: string[]) {
 }
 
 export default defineConfig({
-  plugins: [vue(), stripRemoteFontFallback()],
+  plugins: [vue(), stripRemoteFontFallback(), writeVersionFile(), precompress()],
   define: {
     __APP_NAME__: JSON.stringify(pkg.displayName),
     __APP_VERSION__: JSON.stringify(pkg.version),

@@ -12,7 +12,12 @@ const files = readdirSync(dir)
   .sort();
 
 for (const file of files) {
-  const mod = (await import(new URL(file, import.meta.url).href)) as { cases: BenchCase[] };
+  const mod = (await import(new URL(file, import.meta.url).href)) as {
+    cases: BenchCase[];
+    /** A measurement of its own kind (requests a second, page timings), as printed lines. */
+    report?: () => Promise<string[]>;
+  };
   console.log(`# ${file}`);
   for (const c of mod.cases) console.log(formatResult(await runCase(c)));
+  if (mod.report) for (const line of await mod.report()) console.log(line);
 }

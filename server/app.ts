@@ -1,6 +1,14 @@
-import Fastify, { type FastifyInstance, type FastifyLoggerOptions } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyInstance,
+  type FastifyLoggerOptions,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { Duplex } from 'node:stream';
 import type { ServerConfig } from './config.ts';
 import { serializeRequest } from './requestLog.ts';
 
@@ -27,11 +35,66 @@ export const FRAMED_PAGES: ReadonlySet<string> = new Set([
   '/quillo/alarmclock/helpPage.html',
 ]);
 
+/** The headers every answer carries, also those the HTTP layer writes itself. */
+export const SECURITY_HEADERS: Readonly<Record<string, string>> = {
+  'Content-Security-Policy': CONTENT_SECURITY_POLICY,
+  'X-Content-Type-Options': 'nosniff',
+  'Referrer-Policy': 'no-referrer',
+};
+
+export const REQUEST_TIMEOUT_MS = 10_000;
+
+/** The "request completed" line carries the request too; a line on arrival doubled the cost. */
+class OneLinePerRequest extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(
+    error: Error | null | undefined,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): void {
+    if (error) {
+      reply.log.error(
+        { req: request, res: reply, err: error, responseTime: reply.elapsedTime },
+        'request errored',
+      );
+    } else {
+      reply.log.info({ req: request, res: reply, responseTime: reply.elapsedTime }, 'request completed');
+    }
+  }
+}
+
+const CLIENT_ERROR_STATUS: Record<string, [number, string]> = {
+  HPE_HEADER_OVERFLOW: [431, 'Request Header Fields Too Large'],
+  ERR_HTTP_REQUEST_TIMEOUT: [408, 'Request Timeout'],
+};
+
+function answerClientError(error: NodeJS.ErrnoException, socket: Duplex): void {
+  if (!socket.writable) {
+    socket.destroy();
+    return;
+  }
+  const [status, text] = CLIENT_ERROR_STATUS[error.code ?? ''] ?? [400, 'Bad Request'];
+  const body = JSON.stringify({ error: text });
+  const headers = {
+    ...SECURITY_HEADERS,
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': String(Buffer.byteLength(body)),
+    Connection: 'close',
+  };
+  const head = Object.entries(headers)
+    .map(([name, value]) => `${name}: ${value}`)
+    .join('\r\n');
+  socket.end(`HTTP/1.1 ${status} ${text}\r\n${head}\r\n\r\n${body}`);
+}
+
 export type RouteModule = (app: FastifyInstance, config: ServerConfig) => void | Promise<void>;
 
 export interface BuildOptions {
   /** Where log lines go instead of standard output (tests read them). */
   logStream?: FastifyLoggerOptions['stream'];
+  /** Tests shorten the wait for a slow request. */
+  requestTimeoutMs?: number;
 }
 
 /** Builds the server; route modules of the maker's endpoints are registered in order. */
@@ -44,6 +107,23 @@ export async function buildServer(
     logger: config.quiet
       ? false
       : { level: 'info', stream: options.logStream, serializers: { req: serializeRequest } },
+    logController: new OneLinePerRequest(),
+    // A request whose headers and body have not all arrived by then is dropped (408), so a
+    // client trickling bytes cannot hold connections open.
+    // Node looks for such requests only every connectionsCheckingInterval (30 s by default).
+    serverFactory: (handler) => {
+      const timeout = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
+      return createServer(
+        {
+          requestTimeout: timeout,
+          headersTimeout: timeout,
+          connectionsCheckingInterval: Math.min(1000, Math.ceil(timeout / 3)),
+        },
+        handler,
+      );
+    },
+    // Malformed requests the HTTP layer refuses get the same security headers as every answer.
+    clientErrorHandler: (error, socket) => answerClientError(error, socket),
   });
 
   app.addHook('onSend', async (request, reply, payload) => {
@@ -55,10 +135,13 @@ export async function buildServer(
         ? CONTENT_SECURITY_POLICY.replace("frame-ancestors 'none'", "frame-ancestors 'self'")
         : CONTENT_SECURITY_POLICY,
     );
-    reply.header('X-Content-Type-Options', 'nosniff');
-    reply.header('Referrer-Policy', 'no-referrer');
+    reply.header('X-Content-Type-Options', SECURITY_HEADERS['X-Content-Type-Options']);
+    reply.header('Referrer-Policy', SECURITY_HEADERS['Referrer-Policy']);
     return payload;
   });
+
+  // Fastify's own 404 logs the raw address, key values and all.
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: 'Not Found' }));
 
   for (const route of routes) await route(app, config);
 
@@ -66,6 +149,8 @@ export async function buildServer(
     await app.register(fastifyStatic, {
       root: config.distDir,
       prefix: '/',
+      // The build writes .br and .gz beside each file.
+      preCompressed: true,
       setHeaders(res, path) {
         if (path.endsWith('.wasm')) res.header('Content-Type', 'application/wasm');
         // Hashed build output never changes under its name; the shell must stay fresh.

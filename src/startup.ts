@@ -12,7 +12,7 @@ export interface StartupSteps {
   initAppConfigParams(): Promise<void>;
   backgroundAlarms: BackgroundAlarmService;
   loadPreferences(): Promise<unknown>;
-  downloadManager: DownloadManager;
+  downloadManager: Pick<DownloadManager, 'initialize'>;
   showApp(): void;
   setStatusBar(): void;
   /** An awaited step failed; `retry` runs the sequence again from that step's group. */

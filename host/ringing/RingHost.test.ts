@@ -10,6 +10,7 @@ import { RingEngine } from './RingEngine.ts';
 import { REFRESH_MS, RingHost, titleFor, type RingNotifier, type RingUi, type RingView } from './RingHost.ts';
 import { createRingNotifier, type NotificationApi, type ShownNotification } from './ringNotifier.ts';
 import type { RingStateStore } from './RingScheduler.ts';
+import type { OnceAlarmFinished } from '../../src/native/channelContract.ts';
 
 const at = (text: string): number => DateTimeUtils.parse(text)!.getTime();
 
@@ -78,6 +79,9 @@ function setup(
     map?: () => FestivalHolidayMap | null;
     load?: () => Promise<AlarmClockInfo[]>;
     notifier?: RingNotifier;
+    onWake?: (check: () => void) => () => void;
+    /** The list page's answer to the word that a once alarm is over; it takes every word by default. */
+    listAnswers?: (word: OnceAlarmFinished) => Promise<boolean>;
   } = {},
 ) {
   const map = opts.map ?? (() => holidays);
@@ -87,6 +91,7 @@ function setup(
   const player = new FakeAudioPlayer();
   const titles: string[] = [];
   const notes: string[] = [];
+  const told: OnceAlarmFinished[] = [];
   let grantOwner: () => void = () => {};
   const owner = new Promise<void>((resolve) => (grantOwner = resolve));
   const engine = new RingEngine({
@@ -114,14 +119,20 @@ function setup(
       return (record, from) => getAlarmTimeWithNow(record, m, from);
     },
     becomeOwner: () => owner,
-    onWake: (check) => {
-      wakes.push(check);
-      return () => {};
+    onWake:
+      opts.onWake ??
+      ((check) => {
+        wakes.push(check);
+        return () => {};
+      }),
+    tellOnceFinished: (word) => {
+      told.push(word);
+      return opts.listAnswers?.(word) ?? Promise.resolve(true);
     },
     appTitle: 'Quillo',
   });
   const beat = () => wakes.forEach((w) => w());
-  return { time, ui, player, titles, notes, host, grantOwner, beat };
+  return { time, ui, player, titles, notes, told, host, grantOwner, beat };
 }
 
 describe('RingHost', () => {
@@ -182,6 +193,53 @@ describe('RingHost', () => {
     await second.host.start();
     expect(second.ui.missed).toEqual([{ name: '上班', time: '10-08 07:00' }]);
     expect(second.ui.shown).toEqual([]);
+  });
+
+  it.each([
+    ['a heartbeat', (h: ReturnType<typeof setup>) => h.beat()],
+    ['a list sent meanwhile', (h: ReturnType<typeof setup>) => h.host.setAlarms([weekdays()])],
+  ])(
+    'still reports the ring missed while closed when %s comes before the stored list is read',
+    async (_case, meanwhile) => {
+      const state = memoryState();
+      const first = setup('2026-10-08 06:00:00', [weekdays()], state);
+      first.grantOwner();
+      await first.host.start();
+      first.host.dispose();
+      // Opening the database takes a while on a loaded machine.
+      let read: (list: AlarmClockInfo[]) => void = () => {};
+      const second = setup('2026-10-08 09:30:00', [], state, {
+        load: () => new Promise((resolve) => (read = resolve)),
+      });
+      second.grantOwner();
+      const started = second.host.start();
+      await Promise.resolve();
+      second.time.advance(1000);
+      meanwhile(second);
+      read([weekdays()]);
+      await started;
+      expect(second.ui.missed).toEqual([{ name: '上班', time: '10-08 07:00' }]);
+      expect(second.ui.shown).toEqual([]);
+    },
+  );
+
+  it('a host ended while the stored list is read starts no heartbeat and keeps the saved state', async () => {
+    const state = memoryState();
+    state.save({ lastAliveMs: at('2026-10-08 06:00:00'), handled: {} });
+    let read: (list: AlarmClockInfo[]) => void = () => {};
+    let wakes = 0;
+    const { host, grantOwner } = setup('2026-10-08 09:30:00', [], state, {
+      load: () => new Promise((resolve) => (read = resolve)),
+      onWake: () => (wakes++, () => {}),
+    });
+    grantOwner();
+    const started = host.start();
+    await Promise.resolve();
+    host.dispose();
+    read([weekdays()]);
+    await started;
+    expect(wakes).toBe(0);
+    expect(state.load().lastAliveMs).toBe(at('2026-10-08 06:00:00'));
   });
 
   it('shows the title of the next alarm and updates it after the ring', async () => {
@@ -395,5 +453,128 @@ describe('RingHost taking over from another tab', () => {
     b.time.advance(3 * 60_000);
     expect(b.ui.shown).toEqual([]);
     expect(b.ui.missed).toEqual([]);
+  });
+});
+
+describe('RingHost telling the list that a once alarm is over', () => {
+  const once = (extra: Partial<AlarmClockInfo> = {}) =>
+    weekdays({ openCycle: false, day: '2026-10-08', alarmingDuration: 30, latencyMinute: 5, ...extra });
+  const word: OnceAlarmFinished = { id: '1760000000', ringTime: '2026-10-08 07:00:00' };
+  type Host = ReturnType<typeof setup>;
+  /** A day of heartbeats and timers, as a running tab has them. */
+  const runDays = (h: Host, days: number) => {
+    for (let i = 0; i < days * 24 * 60; i++) {
+      h.time.advance(60_000);
+      h.beat();
+    }
+  };
+  const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+  it.each([
+    ['dismissed at its first ring', once(), () => {}, (h: Host) => h.host.close()],
+    [
+      'dismissed at its second ring, after a snooze',
+      once(),
+      (h: Host) => {
+        h.host.snooze();
+        h.time.advance(5 * 60_000);
+        expect(h.ui.visible?.round).toBe(2);
+      },
+      (h: Host) => h.host.close(),
+    ],
+    [
+      'rung out into its snooze twice, then dismissed while it snoozes',
+      once(),
+      (h: Host) => h.time.advance(30_000 + 5 * 60_000 + 30_000),
+      (h: Host) => h.host.close(),
+    ],
+    [
+      'rung out with the snooze off',
+      once({ latencyMinute: 0 }),
+      () => {},
+      (h: Host) => h.time.advance(30_000),
+    ],
+    [
+      'its snooze ending while the machine slept',
+      once(),
+      (h: Host) => h.host.snooze(),
+      (h: Host) => (h.time.jump(20 * 60_000), h.beat()),
+    ],
+  ])(
+    '%s: the list is told once, after the end, with the id and ring time',
+    async (_name, record, during, end) => {
+      const h = setup('2026-10-08 06:59:59', [record]);
+      h.grantOwner();
+      await h.host.start();
+      h.time.advance(1000);
+      expect(h.ui.visible?.name).toBe('上班');
+      during(h);
+      await settle();
+      expect(h.told).toEqual([]);
+      end(h);
+      await settle();
+      expect(h.told).toEqual([word]);
+      runDays(h, 2);
+      await settle();
+      expect(h.told).toEqual([word]);
+    },
+  );
+
+  it('a repeating alarm is never told, dismissed or rung out', async () => {
+    const h = setup('2026-10-08 06:59:59', [weekdays({ latencyMinute: 0 })]);
+    h.grantOwner();
+    await h.host.start();
+    h.time.advance(1000);
+    h.host.close();
+    runDays(h, 3);
+    await settle();
+    expect(h.ui.shown).toEqual(['10-08 07:00', '10-09 07:00', '10-10 07:00']);
+    expect(h.told).toEqual([]);
+  });
+
+  it('tells again on later beats, one word at a time, while no list page answers or it is still loading', async () => {
+    const answers: (() => Promise<boolean>)[] = [
+      () => Promise.reject(new Error('not implemented: onceAlarm.finished')),
+      () => Promise.resolve(false),
+    ];
+    let slow: ((taken: boolean) => void) | null = null;
+    const h = setup('2026-10-08 06:59:59', [once({ latencyMinute: 0 })], undefined, {
+      listAnswers: () => answers.shift()?.() ?? new Promise<boolean>((resolve) => (slow = resolve)),
+    });
+    h.grantOwner();
+    await h.host.start();
+    h.time.advance(31_000);
+    await settle();
+    expect(h.told).toHaveLength(1);
+    h.beat();
+    await settle();
+    h.beat();
+    await settle();
+    expect(h.told).toHaveLength(3);
+    // The third answer takes its time: beats meanwhile do not tell it a fourth time.
+    h.beat();
+    h.beat();
+    await settle();
+    expect(h.told).toHaveLength(3);
+    slow!(true);
+    await settle();
+    runDays(h, 1);
+    await settle();
+    expect(h.told).toEqual([word, word, word]);
+  });
+
+  it('at start-up tells of a once alarm that rang before the tab closed', async () => {
+    const state = memoryState();
+    const first = setup('2026-10-08 06:59:59', [once()], state);
+    first.grantOwner();
+    await first.host.start();
+    first.time.advance(5000);
+    first.host.dispose();
+    const second = setup('2026-10-08 08:00:00', [once()], state);
+    second.grantOwner();
+    await second.host.start();
+    await settle();
+    expect(second.told).toEqual([word]);
+    expect(second.ui.missed).toEqual([]);
   });
 });

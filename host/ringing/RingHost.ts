@@ -2,10 +2,12 @@ import type { AlarmClockInfo } from '../../src/alarm_clock/record/AlarmClockInfo
 import { DateTimeUtils } from '../../src/common/DateTimeUtils.ts';
 import { errorMessage } from '../../src/common/errorMessage.ts';
 import { log } from '../../src/common/logger.ts';
+import type { OnceAlarmFinished } from '../../src/native/channelContract.ts';
 import type { RingEngine } from './RingEngine.ts';
 import {
   RingScheduler,
   snoozeMinutesOf,
+  type FinishedOnceAlarm,
   type HostClock,
   type MissedRing,
   type NextRingFn,
@@ -54,6 +56,8 @@ export interface RingHostDeps {
   becomeOwner(): Promise<void>;
   /** Calls back on every beat of the heartbeat, on visibilitychange and on focus; returns the stop. */
   onWake(check: () => void): () => void;
+  /** Tells the app's list that a once alarm is over; true when the list took it. */
+  tellOnceFinished(word: OnceAlarmFinished): Promise<boolean>;
   appTitle: string;
 }
 
@@ -89,9 +93,13 @@ export function titleFor(
 export class RingHost implements RingListener {
   readonly scheduler: RingScheduler;
   private owner = false;
+  private disposed = false;
   private stopWake: (() => void) | null = null;
   private latest: AlarmClockInfo[] | null = null;
   private refreshedAt = 0;
+  /** Finished once alarms the list has not taken yet, by id; the host never writes the store itself. */
+  private readonly untold = new Map<string, OnceAlarmFinished>();
+  private readonly telling = new Set<string>();
 
   constructor(private readonly deps: RingHostDeps) {
     this.scheduler = new RingScheduler(deps.clock, deps.timers, this, deps.state);
@@ -102,9 +110,7 @@ export class RingHost implements RingListener {
     await this.deps.becomeOwner();
     // The tab that rang before may have closed only now: take over what it handled.
     this.scheduler.reloadState();
-    this.owner = true;
     log('[闹钟]本页负责响铃');
-    this.stopWake = this.deps.onWake(() => this.onBeat());
     let list: AlarmClockInfo[] = [];
     try {
       list = await this.deps.loadAlarms();
@@ -112,6 +118,11 @@ export class RingHost implements RingListener {
       // The next "intent.Send" brings the list; until then nothing is scheduled.
       log(`[闹钟]读取闹钟列表失败: ${errorMessage(error)}`);
     }
+    if (this.disposed) return;
+    // Nothing runs the schedule before the start-up pass below: a beat or a list sent while the
+    // database was still opening would stamp "alive now" and hide what was missed while closed.
+    this.owner = true;
+    this.stopWake = this.deps.onWake(() => this.onBeat());
     // A list that arrived through "intent.Send" meanwhile is newer than the one read here.
     this.latest ??= list;
     this.refreshedAt = this.deps.clock.now();
@@ -127,6 +138,8 @@ export class RingHost implements RingListener {
   }
 
   private onBeat(): void {
+    // A list page that was not there, or still loading, hears it on a later beat.
+    if (this.untold.size > 0) this.tellFinished();
     // The holiday data can change under a running page (a new fetch, a new year): recompute now and then.
     if (this.latest && this.deps.clock.now() - this.refreshedAt >= REFRESH_MS) {
       this.refreshedAt = this.deps.clock.now();
@@ -154,6 +167,7 @@ export class RingHost implements RingListener {
   }
 
   dispose(): void {
+    this.disposed = true;
     this.stopWake?.();
     this.scheduler.dispose();
     this.deps.engine.stop();
@@ -192,6 +206,28 @@ export class RingHost implements RingListener {
         time: DateTimeUtils.formatDateTime('MM-dd HH:mm', new Date(m.dueMs)),
       })),
     );
+  }
+
+  onOnceFinished(finished: FinishedOnceAlarm[]): void {
+    for (const f of finished) {
+      this.untold.set(f.id, { id: f.id, ringTime: DateTimeUtils.defaultFormatDateTime(new Date(f.dueMs)) });
+    }
+    this.tellFinished();
+  }
+
+  /** One word per alarm on its way at a time; it is kept until the list answers that it took it. */
+  private tellFinished(): void {
+    for (const [id, word] of this.untold) {
+      if (this.telling.has(id)) continue;
+      this.telling.add(id);
+      this.deps.tellOnceFinished(word).then(
+        (taken) => {
+          this.telling.delete(id);
+          if (taken && this.untold.get(id) === word) this.untold.delete(id);
+        },
+        () => this.telling.delete(id),
+      );
+    }
   }
 
   onScheduleChanged(): void {

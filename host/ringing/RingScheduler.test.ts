@@ -6,6 +6,7 @@ import { captureLogs } from '../../src/common/logger.ts';
 import { FakeTime } from './RingScheduler.fake.ts';
 import {
   RingScheduler,
+  type FinishedOnceAlarm,
   type MissedRing,
   type NextRingFn,
   type RingListener,
@@ -58,6 +59,15 @@ class Recorder implements RingListener {
   }
   onMissed(m: MissedRing[]): void {
     this.missed.push(...m);
+  }
+  onOnceFinished(finished: FinishedOnceAlarm[]): void {
+    for (const f of finished) {
+      const due = DateTimeUtils.formatDateTime('MM-dd HH:mm', new Date(f.dueMs));
+      this.events.push(`${this.stamp()} finished ${f.id} ${due}`);
+    }
+  }
+  finished(): string[] {
+    return this.events.filter((e) => e.includes('finished'));
   }
   onScheduleChanged(): void {}
   rings(): string[] {
@@ -352,5 +362,96 @@ describe('RingScheduler when the clock and the tabs misbehave', () => {
     ]);
     // None of them rings again later.
     expect(scheduler.dueTimes().get('1')).toBe(at('2026-12-21 07:00:00'));
+  });
+});
+
+describe('RingScheduler, once alarms with nothing left to ring', () => {
+  const once = (id: string, time: string, extra: Partial<AlarmClockInfo> = {}) =>
+    alarm(id, time, { openCycle: false, ...extra });
+
+  it('of two in one minute, the silent one is over at once and the ringing one when it is dismissed', () => {
+    const { time, rec, scheduler } = setup('2026-12-21 06:59:00');
+    scheduler.setAlarms([once('1', '07:00:00'), once('2', '07:00:00')], dailyOrOnce);
+    time.advance(70_000);
+    scheduler.close();
+    expect(rec.events).toEqual([
+      '07:00:00 finished 2 12-21 07:00',
+      '07:00:00 ring 1 #1',
+      '07:00:10 end',
+      '07:00:10 finished 1 12-21 07:00',
+    ]);
+  });
+
+  it('a ring slept through is over when it is found missed', () => {
+    const { time, rec, scheduler } = setup('2026-12-21 06:50:00');
+    scheduler.setAlarms([once('1', '07:00:00')], dailyOrOnce);
+    time.jump(20 * 60_000);
+    scheduler.check();
+    expect(rec.missed.map((m) => m.id)).toEqual(['1']);
+    expect(rec.finished()).toEqual(['07:10:00 finished 1 12-21 07:00']);
+  });
+
+  it.each([
+    ['rang before the tab closed', '2026-12-21 06:59:59', '2026-12-21 07:05:00', 10_000],
+    ['was missed while the tab was closed', '2026-12-21 06:30:00', '2026-12-21 07:30:00', 0],
+    ['rang within the minute before the restart', '2026-12-21 06:59:59', '2026-12-21 07:00:40', 10_000],
+  ])('at start-up, a once alarm that %s is over', (_name, first, restart, runMs) => {
+    const state = memoryState();
+    const before = setup(first, state);
+    before.scheduler.setAlarms([once('1', '07:00:00')], dailyOrOnce, true);
+    before.time.advance(runMs);
+    before.scheduler.dispose();
+    const after = setup(restart, state);
+    after.scheduler.setAlarms([once('1', '07:00:00')], dailyOrOnce, true);
+    expect(after.rec.rings()).toEqual([]);
+    expect(after.rec.finished()).toEqual([`${restart.slice(11)} finished 1 12-21 07:00`]);
+  });
+
+  it('at start-up within the minute of a ring not yet rung, it rings first and is over when dismissed', () => {
+    const { rec, scheduler } = setup('2026-12-21 07:00:30');
+    scheduler.setAlarms([once('1', '07:00:00')], dailyOrOnce, true);
+    expect(rec.events).toEqual(['07:00:30 ring 1 #1']);
+    scheduler.close();
+    expect(rec.finished()).toEqual(['07:00:30 finished 1 12-21 07:00']);
+  });
+
+  it('a cancel from the list (switched off or deleted while it rings) reports nothing', () => {
+    const { time, rec, scheduler } = setup('2026-12-21 06:59:00');
+    scheduler.setAlarms([once('1', '07:00:00')], dailyOrOnce);
+    time.advance(70_000);
+    scheduler.cancel(1);
+    scheduler.setAlarms([once('1', '07:00:00', { openStatus: false })], dailyOrOnce);
+    time.advance(86_400_000);
+    expect(rec.finished()).toEqual([]);
+  });
+
+  it('follows the list of the moment: an alarm moved to a later moment during its snooze is over only after that ring', () => {
+    const { time, rec, scheduler } = setup('2026-12-21 06:59:00');
+    scheduler.setAlarms([once('1', '07:00:00')], dailyOrOnce);
+    time.advance(70_000);
+    scheduler.snooze();
+    // Another change of the list arrives while it snoozes: still nothing.
+    scheduler.setAlarms([once('1', '07:00:00'), alarm('2', '09:00:00')], dailyOrOnce);
+    expect(rec.finished()).toEqual([]);
+    scheduler.setAlarms([once('1', '08:00:00'), alarm('2', '09:00:00')], dailyOrOnce);
+    scheduler.close();
+    expect(rec.finished()).toEqual([]);
+    time.advance(3600_000);
+    scheduler.close();
+    expect(rec.finished()).toEqual(['08:00:10 finished 1 12-21 08:00']);
+  });
+
+  it('a list that brings a passed once alarm back (a restore) reports it once; repeating and switched-off ones never', () => {
+    const { time, rec, scheduler } = setup('2026-12-21 06:00:00');
+    const list = [
+      once('1', '07:00:00', { day: '2026-12-14' }),
+      once('2', '07:00:00', { day: '2026-12-14', openStatus: false }),
+      alarm('3', '05:00:00', { day: '2026-12-14' }),
+    ];
+    scheduler.setAlarms(list, dailyOrOnce);
+    scheduler.setAlarms(list, dailyOrOnce);
+    time.advance(2 * 86_400_000);
+    scheduler.setAlarms(list, dailyOrOnce);
+    expect(rec.finished()).toEqual(['06:00:00 finished 1 12-14 07:00']);
   });
 });

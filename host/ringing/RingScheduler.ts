@@ -1,5 +1,6 @@
 import type { AlarmClockInfo } from '../../src/alarm_clock/record/AlarmClockInfo.ts';
 import { LATENCY_MINUTE_DEFAULT } from '../../src/alarm_clock/record/latencyMinuteDefault.ts';
+import { onceMoment } from '../../src/alarm_clock/record/onceAlarm.ts';
 import { DateTimeUtils } from '../../src/common/DateTimeUtils.ts';
 import { log } from '../../src/common/logger.ts';
 
@@ -29,6 +30,13 @@ export interface MissedRing {
   dueMs: number;
 }
 
+/** A once alarm with nothing left to ring: rung (or missed), snoozes over; dueMs is its moment. */
+export interface FinishedOnceAlarm {
+  id: string;
+  name: string;
+  dueMs: number;
+}
+
 /** A ringing alarm: round 1 is the first ring, each snooze adds one. */
 export interface RingSession {
   record: AlarmClockInfo;
@@ -46,6 +54,8 @@ export interface RingListener {
   /** Stop sounding; `session` is null when the session is over. */
   onSilence(session: RingSession | null): void;
   onMissed(missed: MissedRing[]): void;
+  /** Once alarms whose ring is over, each ring reported once: the list switches them off. */
+  onOnceFinished(finished: FinishedOnceAlarm[]): void;
   /** The set of pending rings changed (tab title). */
   onScheduleChanged(): void;
 }
@@ -92,6 +102,8 @@ export class RingScheduler {
   private lastAliveMs: number | null;
   /** The list of the last setAlarms, for working the schedule out again. */
   private records: readonly AlarmClockInfo[] = [];
+  /** Once alarms reported finished, by id: the moment each was reported for. */
+  private readonly finished = new Map<string, number>();
   private disposed = false;
 
   constructor(
@@ -158,6 +170,8 @@ export class RingScheduler {
     if (startUp) this.pruneHandled(records);
     this.persist(now);
     if (missed.length > 0) this.report(missed);
+    // Also what rang before a restart, was missed, or came back with a restored list.
+    this.reportFinished(records, now);
     this.listener.onScheduleChanged();
     this.check();
   }
@@ -178,8 +192,7 @@ export class RingScheduler {
   /** The user closed the pop-up: the session ends; the alarm's next ring is already scheduled. */
   close(): void {
     if (!this.session) return;
-    this.session = null;
-    this.listener.onSilence(null);
+    this.endSession(this.clock.now());
     this.arm();
   }
 
@@ -276,8 +289,7 @@ export class RingScheduler {
     if (s.phase === 'ringing') {
       const minutes = snoozeMinutesOf(s.record);
       if (minutes === 0) {
-        this.session = null;
-        this.listener.onSilence(null);
+        this.endSession(now);
         return;
       }
       s.phase = 'snoozing';
@@ -287,9 +299,8 @@ export class RingScheduler {
     }
     // A snooze that ends while the machine sleeps is as late as any other ring.
     if (now - s.phaseEndsMs > LATE_LIMIT_MS) {
-      this.session = null;
-      this.listener.onSilence(null);
       this.report([{ id: s.record.id ?? '', name: s.record.name ?? '', dueMs: s.phaseEndsMs }]);
+      this.endSession(now);
       return;
     }
     s.round += 1;
@@ -317,14 +328,15 @@ export class RingScheduler {
       else this.pending.set(p.record.id ?? '', { ...p, dueMs: next });
     }
     if (missed.length > 0) this.report(missed);
-    if (onTime.length > 0) {
-      // Several alarms in the same minute ring once: the latest minute wins, and in it the first in the list.
-      const latest = Math.max(...onTime.map((p) => Math.floor(p.dueMs / 60_000)));
-      const winner = onTime.find((p) => Math.floor(p.dueMs / 60_000) === latest)!;
+    // A once alarm missed, or silent behind another of its minute, has nothing left to ring.
+    const winner = this.winnerOf(onTime);
+    const silent = due.filter((p) => p !== winner).map((p) => p.record);
+    this.reportFinished(silent, now);
+    if (winner !== null) {
       onTime
         .filter((p) => p !== winner)
         .forEach((p) => log(`[闹钟]同一时间的多个闹钟只响一个，跳过 ${p.record.name ?? p.record.id}`));
-      if (this.session) this.listener.onSilence(null);
+      if (this.session) this.endSession(now);
       this.session = {
         record: winner.record,
         round: 1,
@@ -336,6 +348,49 @@ export class RingScheduler {
       this.listener.onRing(this.session);
     }
     this.listener.onScheduleChanged();
+  }
+
+  /** Several alarms in the same minute ring once: the latest minute wins, and in it the first in the list. */
+  private winnerOf(onTime: readonly Pending[]): Pending | null {
+    if (onTime.length === 0) return null;
+    const latest = Math.max(...onTime.map((p) => Math.floor(p.dueMs / 60_000)));
+    return onTime.find((p) => Math.floor(p.dueMs / 60_000) === latest) ?? null;
+  }
+
+  /** The session is over: dismissed, rung out without a snooze, its snooze missed, or replaced. */
+  private endSession(now: number): void {
+    const id = this.session?.record.id ?? null;
+    this.session = null;
+    this.listener.onSilence(null);
+    if (id === null) return;
+    // The list's latest version of the alarm decides, not the copy the session rang.
+    this.reportFinished(
+      this.records.filter((r) => r.id === id),
+      now,
+    );
+  }
+
+  /**
+   * Reports the switched-on once alarms among records whose moment has passed and that neither
+   * ring, snooze nor wait to ring, each ring once. A page that cancels an alarm has switched it
+   * off itself, so a cancel reports nothing.
+   */
+  private reportFinished(records: readonly AlarmClockInfo[], now: number): void {
+    const finished: FinishedOnceAlarm[] = [];
+    for (const record of records) {
+      const id = record.id;
+      if (id === null || record.openStatus !== true) continue;
+      if (this.pending.has(id) || this.session?.record.id === id) continue;
+      const moment = onceMoment(record)?.getTime() ?? null;
+      if (moment === null || moment > now || this.finished.get(id) === moment) continue;
+      this.finished.set(id, moment);
+      finished.push({ id, name: record.name ?? '', dueMs: moment });
+    }
+    if (finished.length === 0) return;
+    finished.forEach((f) =>
+      log(`[闹钟]单次闹钟已结束 ${f.name} ${DateTimeUtils.defaultFormatDateTime(new Date(f.dueMs))}`),
+    );
+    this.listener.onOnceFinished(finished);
   }
 
   private report(missed: MissedRing[]): void {

@@ -2,7 +2,7 @@
 import { getAlarmTimeWithNow } from '../../src/alarm_clock/nextRing/nextRingTime.ts';
 import { errorMessage } from '../../src/common/errorMessage.ts';
 import { log } from '../../src/common/logger.ts';
-import { ALARM_CLOCK_TASK_CHANNEL, TaskMethod } from '../../src/native/channelContract.ts';
+import { ALARM_CLOCK_TASK_CHANNEL, TaskCall, TaskMethod } from '../../src/native/channelContract.ts';
 import type { PreferencesStore } from '../../src/platform/preferences.ts';
 import { readStoredAlarms } from '../alarmTask.ts';
 import type { HostServices } from '../hostServices.ts';
@@ -148,6 +148,8 @@ export function ringingModule(services: HostServices, control: RingControl): Hos
         preferences = await services.preferences();
       },
       onWake: wakeSources,
+      // Rejects while no alarm list page answers (another tab of the app is shown): said again later.
+      tellOnceFinished: (word) => registry.call(ALARM_CLOCK_TASK_CHANNEL, TaskCall.onceAlarmFinished, word),
       appTitle,
     });
     const started = host;

@@ -22,7 +22,11 @@ async function render(svg, size, file) {
   await page.close();
 }
 for (const name of readdirSync(source).filter((f) => f.endsWith('.svg'))) {
-  await render(readFileSync(new URL(name, source), 'utf8'), SIZE, new URL(name.replace(/\.svg$/, '.png'), iconOut));
+  await render(
+    readFileSync(new URL(name, source), 'utf8'),
+    SIZE,
+    new URL(name.replace(/\.svg$/, '.png'), iconOut),
+  );
 }
 // The "me" tab shows the app's own icon at 72 x 72.
 await render(

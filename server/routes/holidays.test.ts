@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../app.ts';
 import { readGatewayConfig } from '../config.ts';
-import { HOLIDAY_FOLDER, holidayRoutes } from './holidays.ts';
+import { HOLIDAY_FOLDER, HOLIDAY_RECHECK_MS, HolidayAnswers, holidayRoutes } from './holidays.ts';
 
 let root: string;
 let app: FastifyInstance;
@@ -108,5 +108,32 @@ describe('GET /festivalHolidays', () => {
     const res = await get('/festivalHolidays');
     expect(res.headers['cache-control']).toBe('no-cache');
     expect((res.json() as { years: number[] }).years.slice(-3)).toEqual([2027, 2028, 2029]);
+  });
+});
+
+describe('the kept answers', () => {
+  it('answers from memory and reads a year again only once its file changed', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'quillo-holiday-cache-'));
+    mkdirSync(join(dir, HOLIDAY_FOLDER));
+    const file = join(dir, HOLIDAY_FOLDER, '2031.json');
+    const year = (msg: string) =>
+      JSON.stringify({ '2031': { '2031-01-01': { day: '2031-01-01', msg, restStatus: 1 } } });
+    writeFileSync(file, year('元旦'));
+    let now = 0;
+    const answers = new HolidayAnswers(dir, () => now);
+    try {
+      expect(await answers.answer('2031')).toContain('元旦');
+      writeFileSync(file, year('新年假期'));
+      // Within the second the kept answer serves, without a look at the file.
+      now = HOLIDAY_RECHECK_MS - 1;
+      expect(await answers.answer('2031')).toContain('元旦');
+      now = HOLIDAY_RECHECK_MS;
+      expect(await answers.answer('2031')).toContain('新年假期');
+      rmSync(file);
+      now = 2 * HOLIDAY_RECHECK_MS;
+      expect(await answers.answer('2031')).toBeNull();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

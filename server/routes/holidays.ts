@@ -7,7 +7,7 @@
 // it does not have yet can be added as <dataDir>/festivalHolidays/<year>.json, in exactly the
 // answer's shape above; such a file wins over the package. A file that is not of that shape
 // answers 500 rather than silently falling back, so the mistake shows.
-import { readdir, readFile } from 'node:fs/promises';
+import { readdir, readFile, stat } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -104,7 +104,59 @@ export async function holidayYears(dataDir: string): Promise<number[]> {
   return [...years].sort((a, b) => a - b);
 }
 
+/** How often a cached year looks at its file again; a changed file shows within this time. */
+export const HOLIDAY_RECHECK_MS = 1000;
+
+interface CachedYear {
+  /** The answer's JSON text, or null for a year without data. */
+  body: string | null;
+  /** The file's identity when read ("" when there was none). */
+  stamp: string;
+  checkedAt: number;
+}
+
+/**
+ * Each year's answer, made once and kept until its data file changes: a request costs a lookup,
+ * and at most once a second a stat of the file (every time for a year without data).
+ */
+export class HolidayAnswers {
+  private readonly years = new Map<string, CachedYear>();
+
+  constructor(
+    private readonly dataDir: string,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  /** Null for a year without data; throws when the year's file is malformed. */
+  async answer(year: string): Promise<string | null> {
+    const cached = this.years.get(year);
+    const now = this.now();
+    // A year without data is looked for again at once: the maker may have just added it.
+    if (cached && cached.body !== null && now - cached.checkedAt < HOLIDAY_RECHECK_MS) return cached.body;
+    const stamp = await this.stampOf(year);
+    if (cached && cached.stamp === stamp) {
+      cached.checkedAt = now;
+      return cached.body;
+    }
+    const days = (await fileYear(this.dataDir, year)) ?? packageHolidayYears().get(year) ?? null;
+    const body = days === null ? null : JSON.stringify({ [year]: days });
+    this.years.set(year, { body, stamp, checkedAt: now });
+    return body;
+  }
+
+  private async stampOf(year: string): Promise<string> {
+    try {
+      const info = await stat(join(this.dataDir, HOLIDAY_FOLDER, `${year}.json`));
+      return `${info.mtimeMs}:${info.size}:${info.ino}`;
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return '';
+      throw error;
+    }
+  }
+}
+
 export async function holidayRoutes(app: FastifyInstance, config: ServerConfig): Promise<void> {
+  const answers = new HolidayAnswers(config.dataDir);
   app.get('/festivalHolidays', async (_request, reply) => {
     // A year added to the data folder shows at the next request.
     return reply
@@ -116,17 +168,17 @@ export async function holidayRoutes(app: FastifyInstance, config: ServerConfig):
     const { year } = request.params;
     // Checked before any path is built from it.
     if (!YEAR_RE.test(year)) return reply.code(404).send({ error: 'no holiday data for this year' });
-    let days: HolidayYear | null;
+    let body: string | null;
     try {
-      days = (await fileYear(config.dataDir, year)) ?? packageHolidayYears().get(year) ?? null;
+      body = await answers.answer(year);
     } catch (error) {
       request.log.error({ err: error }, 'holiday data file unusable');
       return reply.code(500).send({ error: `holiday data of ${year} is unusable` });
     }
-    if (days === null) return reply.code(404).send({ error: 'no holiday data for this year' });
+    if (body === null) return reply.code(404).send({ error: 'no holiday data for this year' });
     return reply
       .header('Cache-Control', HOLIDAY_CACHE_CONTROL)
       .type('application/json; charset=utf-8')
-      .send({ [year]: days });
+      .send(body);
   });
 }

@@ -26,6 +26,10 @@ import { NewsBean } from '../models/news.ts';
 import { UpgradeApiVo } from '../models/upgrade.ts';
 import { isJsonObject, JsonShapeError } from '../models/jsonFields.ts';
 import { decodeResponse } from './charset.ts';
+import { AppConfig } from '../common/AppConfig.ts';
+import { GlobalUtil } from '../common/GlobalUtil.ts';
+import { runUpgradeCheck, type UpgradeContext, type UpgradeOutcome } from '../upgrade/UpgradeCheck.ts';
+import { isGreaterThanVersion } from '../upgrade/versionCompare.ts';
 
 /** Lets a caller that cannot wait (the ring's weather) give up on a request. */
 export interface RequestOptions {
@@ -250,6 +254,48 @@ export class Api {
     const vo = UpgradeApiVo.fromJson(JSON.parse(text));
     log('--->get UpgradeApiVo is ' + JSON.stringify(vo.toJson()));
     return vo;
+  }
+
+  // The upgrade check: the flow, its dialogs and the download live in src/upgrade/.
+
+  /** Whether the server's version is newer than the installed one; never throws. */
+  static isGreaterThanVersion(
+    version: string | null | undefined,
+    installed: string | null | undefined,
+  ): boolean {
+    return isGreaterThanVersion(version, installed);
+  }
+
+  /**
+   * Asks for the newest version and offers it. Returns at once; the flow goes on when the answer
+   * arrives. The home page runs it silently with canShowHelpPage, the "me" tab with toastOnNoUpgrade.
+   */
+  static appUpgradeProcess(context: UpgradeContext, canShowHelpPage = false, toastOnNoUpgrade = false): void {
+    Api.upgradeCheck(context, canShowHelpPage, toastOnNoUpgrade).catch((error: unknown) =>
+      log('版本升级出错：' + errorMessage(error)),
+    );
+  }
+
+  /** The same flow, resolving with where it ended. */
+  static upgradeCheck(
+    context: UpgradeContext,
+    canShowHelpPage = false,
+    toastOnNoUpgrade = false,
+  ): Promise<UpgradeOutcome> {
+    return runUpgradeCheck(
+      {
+        getAppUpgradeInfo: () => Api.getAppUpgradeInfo(),
+        config: AppConfig,
+        setPreference: (key, value) => PreferencesStore.instance.setString(key, value),
+        checkPermission: () => GlobalUtil.checkPermission(),
+        requestPermission: (permissions) => GlobalUtil.requestPermission(permissions),
+        offerPackage: (offered) => GlobalUtil.apkDownloader.offerPackage(offered),
+        apkDownloadProcess: () => GlobalUtil.apkDownloadProcess(),
+      },
+      context,
+      canShowHelpPage,
+      toastOnNoUpgrade,
+    );
   }
 
   private static async gaoDeWeather<T>(

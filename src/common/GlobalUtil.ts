@@ -2,8 +2,16 @@ import { AppConfig } from './AppConfig.ts';
 import { log } from './logger.ts';
 import { buildPackageInfo, type PackageInfoSource } from '../platform/packageInfo.ts';
 import { browserPermissions, type AppPermission, type PermissionService } from '../platform/permissions.ts';
+import { Toast } from '../controls/Toast.ts';
+import { browserDownloadManager } from '../platform/downloadManager.ts';
+import { browserExternalStorage } from '../platform/externalStorage.ts';
+import { browserPackageInstaller } from '../platform/packageInstaller.ts';
+import { createReceivePort, portNameRegistry, type ReceivePort } from '../platform/portRegistry.ts';
+import { sha256Hex } from '../platform/webCrypto.ts';
+import { ApkDownloader, apkDownloadCallback, DOWNLOAD_PROGRESS_PORT_NAME } from '../upgrade/ApkDownloader.ts';
+import { overlayProgressDialog, type ProgressDialog } from '../upgrade/progressDialog.ts';
 
-/** Process-wide helpers of start-up: identity and the storage permission. */
+/** Process-wide helpers: identity, the storage permission, and the upgrade's download. */
 export class GlobalUtil {
   static packageInfo: PackageInfoSource = buildPackageInfo;
   static permissions: PermissionService = browserPermissions();
@@ -32,6 +40,50 @@ export class GlobalUtil {
   static async requestPermission(permissions: readonly AppPermission[]): Promise<boolean> {
     const answers = await GlobalUtil.permissions.request(permissions);
     return permissions.every((p) => answers[p]);
+  }
+
+  // The upgrade download: the flow is ApkDownloader's (src/upgrade/); tests put in their own.
+  static apkDownloader = new ApkDownloader({
+    downloadManager: browserDownloadManager,
+    storage: browserExternalStorage,
+    ports: portNameRegistry,
+    createReceivePort,
+    createProgressDialog: overlayProgressDialog,
+    sha256Hex,
+    installer: browserPackageInstaller(),
+    toast: (message) => void Toast.toast(message),
+    config: AppConfig,
+  });
+
+  /** The name under which the progress port's sending end is registered. */
+  static readonly downloadProgressRegisterName = DOWNLOAD_PROGRESS_PORT_NAME;
+
+  static get downloadProgressPort(): ReceivePort | null {
+    return GlobalUtil.apkDownloader.downloadProgressPort;
+  }
+
+  static get downloadProgressDialog(): ProgressDialog | null {
+    return GlobalUtil.apkDownloader.downloadProgressDialog;
+  }
+
+  /** The progress port, its name and the download callback; once, when the home page starts. */
+  static initDownloadProgressListener(): void {
+    GlobalUtil.apkDownloader.initDownloadProgressListener();
+  }
+
+  /** Downloads AppConfig.downloadApkUrl with the progress dialog shown. */
+  static apkDownloadProcess(): Promise<void> {
+    return GlobalUtil.apkDownloader.apkDownloadProcess();
+  }
+
+  /** What the download manager calls; it reaches the pages only through the named port. */
+  static apkDownloadCallback(id: string | null, status: number, progress: number | null): void {
+    apkDownloadCallback(portNameRegistry, id, status, progress);
+  }
+
+  /** Checks the downloaded package against the upgrade answer and installs it. */
+  static installApk(): Promise<void> {
+    return GlobalUtil.apkDownloader.installApk();
   }
 }
 

@@ -31,6 +31,8 @@ export class UpgradeData {
   donationOpen = 0;
   platformAuditMod = 0;
   primaryAds = 1;
+  /** The package's SHA-256 in hex; a key added after the others, which older readers ignore. */
+  sha256?: string;
 
   static fromJson(value: unknown): UpgradeData {
     const json = asObject(value, '"data"');
@@ -43,11 +45,15 @@ export class UpgradeData {
     data.donationOpen = optInt(json, 'donationOpen') ?? 0;
     data.platformAuditMod = optInt(json, 'platformAuditMod') ?? 0;
     data.primaryAds = optInt(json, 'primaryAds') ?? 1;
+    data.sha256 = optText(json, 'sha256');
     return data;
   }
 
   toJson(): JsonObject {
-    return toJsonObject(this, UPGRADE_KEYS);
+    const json = toJsonObject(this, UPGRADE_KEYS);
+    // Written only when set, so an answer without it keeps its exact form.
+    if (this.sha256 !== undefined) json.sha256 = this.sha256;
+    return json;
   }
 }
 

@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { ChannelRegistry, MissingPluginException } from '../platform/channels.ts';
-import { ALARM_CLOCK_TASK_CHANNEL, BACK_DESKTOP_CHANNEL, TaskMethod } from './channelContract.ts';
+import {
+  ALARM_CLOCK_TASK_CHANNEL,
+  BACK_DESKTOP_CHANNEL,
+  TaskCall,
+  TaskMethod,
+  type OnceAlarmFinished,
+} from './channelContract.ts';
 import { MethodChannel } from './MethodChannel.ts';
 
 // A host that answers every method with one value, as a native host of another build might.
@@ -82,5 +88,62 @@ describe('MethodChannel answers checked against the channel contract', () => {
     registry.register(ALARM_CLOCK_TASK_CHANNEL, TaskMethod.musicStop, () => undefined);
     first();
     expect(registry.has(ALARM_CLOCK_TASK_CHANNEL, TaskMethod.musicStop)).toBe(true);
+  });
+});
+
+describe('calls the host makes into the app', () => {
+  const finished: OnceAlarmFinished = { id: '1766188800', ringTime: '2026-12-21 07:00:00' };
+
+  function appAnswering(answer: unknown) {
+    const registry = new ChannelRegistry();
+    const seen: unknown[] = [];
+    const stop = new MethodChannel(ALARM_CLOCK_TASK_CHANNEL, registry).setCallHandler(
+      TaskCall.onceAlarmFinished,
+      (args) => {
+        seen.push(args);
+        return answer as boolean;
+      },
+    );
+    return { registry, seen, stop };
+  }
+
+  it("hands the checked argument to the page and the page's answer back to the host", async () => {
+    const { registry, seen } = appAnswering(false);
+    const answer = registry.call(ALARM_CLOCK_TASK_CHANNEL, TaskCall.onceAlarmFinished, finished);
+    expect(seen).toEqual([]);
+    expect(await answer).toBe(false);
+    expect(seen).toEqual([finished]);
+  });
+
+  it.each([
+    ['no argument', undefined],
+    ['an id that is a number', { id: 1766188800, ringTime: '2026-12-21 07:00:00' }],
+    ['an empty id', { id: '', ringTime: '2026-12-21 07:00:00' }],
+    ['a ring time without seconds', { id: '1', ringTime: '2026-12-21 07:00' }],
+    ['a ring time as epoch ms', { id: '1', ringTime: 1766271600000 }],
+  ])('refuses %s before the page sees it', async (_name, args) => {
+    const { registry, seen } = appAnswering(true);
+    await expect(
+      registry.callUnchecked(ALARM_CLOCK_TASK_CHANNEL, TaskCall.onceAlarmFinished, args),
+    ).rejects.toThrow(/onceAlarm\.finished 的参数类型不对/);
+    expect(seen).toEqual([]);
+  });
+
+  it('rejects an answer of another shape', async () => {
+    const { registry } = appAnswering('ok');
+    await expect(
+      registry.call(ALARM_CLOCK_TASK_CHANNEL, TaskCall.onceAlarmFinished, finished),
+    ).rejects.toThrow('onceAlarm.finished 的应答类型不对："ok"');
+  });
+
+  it('rejects while no page answers, and after its handler stopped', async () => {
+    const { registry, stop } = appAnswering(true);
+    const call = () => registry.call(ALARM_CLOCK_TASK_CHANNEL, TaskCall.onceAlarmFinished, finished);
+    await expect(call()).resolves.toBe(true);
+    stop();
+    await expect(call()).rejects.toBeInstanceOf(MissingPluginException);
+    // The host's own handlers are another direction: a host method of the same name answers nothing here.
+    registry.registerUnchecked(ALARM_CLOCK_TASK_CHANNEL, TaskCall.onceAlarmFinished, () => true);
+    await expect(call()).rejects.toBeInstanceOf(MissingPluginException);
   });
 });

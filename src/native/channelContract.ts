@@ -1,6 +1,7 @@
-// Every method the app calls on the native host, with its argument and answer: the one place
-// their names are written. The app's MethodChannel and the host's registrations are typed from
-// it, and an answer is checked against it, since on a phone the host is another program.
+// Every method the app calls on the native host, and every call the host makes into the app,
+// with its argument and answer: the one place their names are written. Both sides are typed from
+// it, and what crosses from the other side is checked against it, since on a phone the host is
+// another program.
 
 export const ALARM_CLOCK_TASK_CHANNEL = 'com.zu.quillo_app.service.alarmClockTask';
 export const BACK_DESKTOP_CHANNEL = 'back/desktop';
@@ -46,6 +47,27 @@ export interface ChannelContract {
   [BACK_DESKTOP_CHANNEL]: BackDesktopMethods;
 }
 
+/** A once alarm's ring that is over: its id and its moment, "yyyy-MM-dd HH:mm:ss". */
+export interface OnceAlarmFinished {
+  id: string;
+  ringTime: string;
+}
+
+/** What the host calls on the alarm task channel, answered by the app. */
+export interface AlarmClockTaskCalls {
+  /**
+   * A once alarm has rung (or was missed) and its snoozes are over, so the list switches it off.
+   * True when the list has taken the word (also when there was nothing to do); false when it
+   * cannot yet (no list loaded), and the host says it again later.
+   */
+  'onceAlarm.finished': Method<OnceAlarmFinished, boolean>;
+}
+
+export interface AppCallContract {
+  [ALARM_CLOCK_TASK_CHANNEL]: AlarmClockTaskCalls;
+  [BACK_DESKTOP_CHANNEL]: Record<never, never>;
+}
+
 export type ChannelName = keyof ChannelContract;
 export type MethodName<C extends ChannelName> = keyof ChannelContract[C] & string;
 type MethodOf<C extends ChannelName, M extends MethodName<C>> = ChannelContract[C][M] &
@@ -55,6 +77,11 @@ export type AnswerOf<C extends ChannelName, M extends MethodName<C>> = MethodOf<
 /** The argument list of a call: empty for a method without arguments. */
 export type ArgsParam<C extends ChannelName, M extends MethodName<C>> =
   ArgsOf<C, M> extends undefined ? [] : [args: ArgsOf<C, M>];
+
+export type CallName<C extends ChannelName> = keyof AppCallContract[C] & string;
+type CallOf<C extends ChannelName, M extends CallName<C>> = AppCallContract[C][M] & Method<unknown, unknown>;
+export type CallArgsOf<C extends ChannelName, M extends CallName<C>> = CallOf<C, M>['args'];
+export type CallAnswerOf<C extends ChannelName, M extends CallName<C>> = CallOf<C, M>['answer'];
 
 /** The alarm task channel's methods by name, for callers and the host alike. */
 export const TaskMethod = {
@@ -74,6 +101,11 @@ export const TaskMethod = {
 export const BackDesktopMethod = {
   backDesktop: 'backDesktop',
 } as const satisfies Record<string, MethodName<typeof BACK_DESKTOP_CHANNEL>>;
+
+/** The host's calls into the app on the alarm task channel, by name. */
+export const TaskCall = {
+  onceAlarmFinished: 'onceAlarm.finished',
+} as const satisfies Record<string, CallName<typeof ALARM_CLOCK_TASK_CHANNEL>>;
 
 type AnswerChecks = {
   [C in ChannelName]: { [M in MethodName<C>]: (value: unknown) => value is AnswerOf<C, M> };
@@ -103,6 +135,61 @@ const answerChecks: AnswerChecks = {
     backDesktop: isNothing,
   },
 };
+
+const DAY_TIME_RE = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
+const isOnceAlarmFinished = (value: unknown): value is OnceAlarmFinished => {
+  if (typeof value !== 'object' || value === null) return false;
+  const { id, ringTime } = value as Record<string, unknown>;
+  return typeof id === 'string' && id !== '' && typeof ringTime === 'string' && DAY_TIME_RE.test(ringTime);
+};
+
+type CallChecks = {
+  [C in ChannelName]: {
+    [M in CallName<C>]: {
+      args: (value: unknown) => value is CallArgsOf<C, M>;
+      answer: (value: unknown) => value is CallAnswerOf<C, M>;
+    };
+  };
+};
+
+// Like the answers above: a call added to the contract without its checks does not compile.
+const callChecks: CallChecks = {
+  [ALARM_CLOCK_TASK_CHANNEL]: {
+    'onceAlarm.finished': { args: isOnceAlarmFinished, answer: isBoolean },
+  },
+  [BACK_DESKTOP_CHANNEL]: {},
+};
+
+type AnyCallChecks = Record<string, { args(v: unknown): boolean; answer(v: unknown): boolean } | undefined>;
+
+function callCheckOf(channel: ChannelName, method: string) {
+  const checks: AnyCallChecks = callChecks[channel];
+  const check = checks[method];
+  if (check === undefined) throw new Error(`通道 ${channel} 没有应用方法 ${method}`);
+  return check;
+}
+
+/** The argument of a host's call as the contract declares it; one of another shape is refused. */
+export function checkCallArgs<C extends ChannelName, M extends CallName<C>>(
+  channel: C,
+  method: M,
+  value: unknown,
+): CallArgsOf<C, M> {
+  if (!callCheckOf(channel, method).args(value))
+    throw new Error(`${method} 的参数类型不对：${describeAnswer(value)}`);
+  return value as CallArgsOf<C, M>;
+}
+
+/** The app's answer to a host's call as the contract declares it. */
+export function checkCallAnswer<C extends ChannelName, M extends CallName<C>>(
+  channel: C,
+  method: M,
+  value: unknown,
+): CallAnswerOf<C, M> {
+  if (!callCheckOf(channel, method).answer(value))
+    throw new Error(`${method} 的应答类型不对：${describeAnswer(value)}`);
+  return value as CallAnswerOf<C, M>;
+}
 
 /** The answer as its method declares it; an answer of another shape rejects the call. */
 export function checkAnswer<C extends ChannelName, M extends MethodName<C>>(

@@ -23,3 +23,8 @@ export function setPageTitle(title: string): void {
 export function openInBrowser(url: string): void {
   if (typeof window !== 'undefined') window.open(url, '_blank', 'noopener,noreferrer');
 }
+
+/** Loads the page again from the server (through the service worker, when there is one). */
+export function reloadPage(): void {
+  if (typeof location !== 'undefined') location.reload();
+}

@@ -1,10 +1,16 @@
-// Registry of the native host's method handlers. The web host fills it at start; the app reaches
-// it only through src/native/. Both sides are typed from the channel contract.
+// Registry of the native host's method handlers, and of the app's handlers for the calls the host
+// makes the other way. The web host fills the first at start, the app's pages the second; the app
+// reaches it only through src/native/. Both sides are typed from the channel contract.
 import {
   checkAnswer,
+  checkCallAnswer,
+  checkCallArgs,
   type AnswerOf,
   type ArgsOf,
   type ArgsParam,
+  type CallAnswerOf,
+  type CallArgsOf,
+  type CallName,
   type ChannelName,
   type MethodName,
 } from '../native/channelContract.ts';
@@ -22,10 +28,16 @@ export class MissingPluginException extends Error {
   }
 }
 
+/** The app's answer to one call of the host, given its checked argument. */
+export type CallHandler<C extends ChannelName, M extends CallName<C>> = (
+  args: CallArgsOf<C, M>,
+) => CallAnswerOf<C, M> | Promise<CallAnswerOf<C, M>>;
+
 type AnyHandler = (args: unknown) => unknown;
 
 export class ChannelRegistry {
   private readonly handlers = new Map<string, AnyHandler>();
+  private readonly appHandlers = new Map<string, AnyHandler>();
 
   register<C extends ChannelName, M extends MethodName<C>>(
     channel: C,
@@ -71,6 +83,40 @@ export class ChannelRegistry {
 
   has(channel: string, method: string): boolean {
     return this.handlers.has(`${channel}#${method}`);
+  }
+
+  /** The app answers a call of the host; returns the clean-up, which removes only this handler. */
+  handleCall<C extends ChannelName, M extends CallName<C>>(
+    channel: C,
+    method: M,
+    handler: CallHandler<C, M>,
+  ): () => void {
+    const key = `${channel}#${method}`;
+    const own = handler as AnyHandler;
+    this.appHandlers.set(key, own);
+    return () => {
+      if (this.appHandlers.get(key) === own) this.appHandlers.delete(key);
+    };
+  }
+
+  /**
+   * The host calls the app: asynchronously, with the argument checked before the app sees it and
+   * the app's answer checked after. Rejects with MissingPluginException while no page answers.
+   */
+  async call<C extends ChannelName, M extends CallName<C>>(
+    channel: C,
+    method: M,
+    args: CallArgsOf<C, M>,
+  ): Promise<CallAnswerOf<C, M>> {
+    return checkCallAnswer(channel, method, await this.callUnchecked(channel, method, args));
+  }
+
+  /** A call into the app as a host outside the typed build may send it: the argument is still checked. */
+  async callUnchecked<C extends ChannelName>(channel: C, method: string, args: unknown): Promise<unknown> {
+    const handler = this.appHandlers.get(`${channel}#${method}`);
+    await Promise.resolve();
+    if (!handler) throw new MissingPluginException(channel, method);
+    return await handler(checkCallArgs(channel, method as CallName<C>, args));
   }
 }
 

@@ -9,3 +9,17 @@ export function registerServiceWorker(
     console.warn('service worker registration failed:', error);
   });
 }
+
+/**
+ * Asks the browser to fetch the service worker again, so that a changed worker takes over before
+ * the page reloads; false where no worker is registered (dev server, tests, old browsers).
+ */
+export async function updateServiceWorker(
+  container: Pick<ServiceWorkerContainer, 'getRegistration'> | undefined = globalThis.navigator
+    ?.serviceWorker,
+): Promise<boolean> {
+  const registration = await container?.getRegistration('/');
+  if (!registration) return false;
+  await registration.update();
+  return true;
+}

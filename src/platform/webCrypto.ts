@@ -12,3 +12,9 @@ export function fillRandomValues(array: Uint32Array<ArrayBuffer>): boolean {
   globalThis.crypto.getRandomValues(array);
   return true;
 }
+
+/** The SHA-256 of the bytes as lower-case hex. */
+export async function sha256Hex(bytes: Uint8Array): Promise<string> {
+  const digest = new Uint8Array(await subtleCrypto().digest('SHA-256', bytes as Uint8Array<ArrayBuffer>));
+  return Array.from(digest, (byte) => byte.toString(16).padStart(2, '0')).join('');
+}

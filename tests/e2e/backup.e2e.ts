@@ -1,7 +1,9 @@
+import { createCipheriv, randomBytes } from 'node:crypto';
 import { readFile, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
+import { BackupCipherConfig } from '../../src/common/BackupCipherConfig.ts';
 import type { TestHooks as Hooks } from './editorHelpers.ts';
 
 // Backup to a file and restore from it, through both ways the browser offers: a download and an
@@ -127,19 +129,83 @@ test('back up as a download, restore it through the file input, and the list sho
   await expect(rows(page).getByText('旧闹钟')).toHaveCount(0);
 });
 
-test('a bad file with the right suffix gives its message and keeps the list', async ({ page }) => {
+/** A backup file's content as the app writes it: the text encrypted with the backup key, in Base64. */
+function encrypted(plain: string, key: Uint8Array = BackupCipherConfig.key): string {
+  const cipher = createCipheriv('aes-128-cbc', key, BackupCipherConfig.iv);
+  return Buffer.concat([cipher.update(plain, 'utf8'), cipher.final()]).toString('base64');
+}
+
+/** How many lines the showing toast's text takes. */
+function toastLines(page: Page): Promise<number> {
+  return toast(page)
+    .locator('.quillo-toast__card')
+    .evaluate((card) => {
+      const style = getComputedStyle(card);
+      const text = card.clientHeight - parseFloat(style.paddingTop) - parseFloat(style.paddingBottom);
+      return Math.round(text / parseFloat(style.lineHeight));
+    });
+}
+
+const record = (extra: Record<string, unknown>) => ({ id: '1766188800', time: '07:00:00', ...extra });
+
+test("a file over the editor's limits or not a backup is refused in two lines at most, and the list is kept", async ({
+  page,
+}) => {
+  // The page's clock, so that each toast can be let go before the next file.
+  await page.clock.install({ time: new Date('2026-12-21T09:00:00+08:00') });
   await openApp(page, 'none');
   await showList(page, LIST);
   await openBackupPage(page);
-  const bad = join(tmpdir(), `pw-backup-${process.pid}-bad.backup`);
-  await writeFile(bad, '{"not":"a list"}');
-
-  const choosing = page.waitForEvent('filechooser');
-  await page.getByText('从文件还原').click();
-  await (await choosing).setFiles(bad);
-  await confirmRestore(page);
-  await expect(toast(page)).toContainText('备份数据失败：不是 Quillo 的备份文件，或文件已损坏');
-  expect(await hooks(page).names()).toEqual(['上班', '平安夜']);
+  const cases: [string, string, string][] = [
+    [
+      'more than 1,000 alarms',
+      encrypted(
+        JSON.stringify(Array.from({ length: 1001 }, (_, i) => record({ id: String(i), name: `闹钟${i}` }))),
+      ),
+      '备份数据失败：备份中的闹钟超过 1000 个',
+    ],
+    [
+      'a name of 31 characters',
+      encrypted(JSON.stringify([record({ name: '名'.repeat(31) })])),
+      '备份数据失败：第 1 条闹钟的名称超过 30 个字',
+    ],
+    [
+      'a remark of 301 characters',
+      encrypted(JSON.stringify([record({ name: '上班', desc: '备'.repeat(301) })])),
+      '备份数据失败：第 1 条闹钟的备注超过 300 个字',
+    ],
+    [
+      'nesting deeper than the record form',
+      `[{"id":"1","ringPath":${'['.repeat(200_000)}${']'.repeat(200_000)}}]`,
+      '备份数据失败：不是 Quillo 的备份文件，或文件已损坏（嵌套过深）',
+    ],
+    [
+      'a list of another key',
+      encrypted(JSON.stringify(LIST), randomBytes(16)),
+      '备份数据失败：不是 Quillo 的备份文件，或文件已损坏',
+    ],
+    ['a JSON object, not a list', '{"not":"a list"}', '备份数据失败：不是 Quillo 的备份文件，或文件已损坏'],
+    [
+      'a page of text',
+      '这不是备份文件，只是一段说明。'.repeat(50),
+      '备份数据失败：不是 Quillo 的备份文件，或文件已损坏',
+    ],
+  ];
+  for (const [name, content, message] of cases) {
+    await test.step(name, async () => {
+      const file = join(tmpdir(), `pw-backup-${process.pid}-limits.backup`);
+      await writeFile(file, content);
+      const choosing = page.waitForEvent('filechooser');
+      await page.getByText('从文件还原').click();
+      await (await choosing).setFiles(file);
+      await confirmRestore(page);
+      await expect(toast(page)).toHaveText(message);
+      expect(await toastLines(page)).toBeLessThanOrEqual(2);
+      expect(await hooks(page).names()).toEqual(['上班', '平安夜']);
+      await page.clock.runFor(4000);
+      await expect(toast(page)).toHaveCount(0);
+    });
+  }
 });
 
 test('the pickers: one file a day in the chosen folder, restored from there; a .txt is refused', async ({

@@ -12,6 +12,8 @@ export interface TestHooks {
   readStoredText(): Promise<string | null>;
   writeStoredText(text: string): Promise<number>;
   readAlarms(): Promise<Record<string, unknown>[]>;
+  deleteAlarmRow(): Promise<number>;
+  failAlarmWrites(reason: string | null): Promise<void>;
   invoke(channel: string, method: string, args?: Record<string, unknown>): Promise<unknown>;
 }
 

@@ -1,22 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
 import { alarm, openAt, store } from './ringHelpers.ts';
+import { touchDrag } from './touch.ts';
 
 // The server's gateway forwards to the stand-in services (tests/services/), which answer only
 // with the keys the server holds: a weather shown here went through the gateway's key.
 
 async function openTab(page: Page, label: string): Promise<void> {
   await page.locator('.van-tabbar-item', { hasText: label }).click();
-}
-
-/** A finger dragged straight down: the pull-to-refresh gesture, which listens to touch only. */
-async function touchDrag(page: Page, x: number, fromY: number, toY: number): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
-  await touch('touchStart', fromY);
-  for (let i = 1; i <= 12; i++) await touch('touchMove', fromY + ((toY - fromY) * i) / 12);
-  await touch('touchEnd', toY);
-  await cdp.detach();
 }
 
 async function openHome(page: Page, scheme: 'light' | 'dark' = 'light'): Promise<void> {
@@ -71,7 +61,11 @@ test('the weather tab: choose 重庆, see live weather and forecast, pull to ref
 
   // Pull the forecast down: the weather is asked again and stays on screen meanwhile.
   const box = (await page.locator('.first-page').boundingBox())!;
-  await touchDrag(page, box.x + box.width / 2, box.y + 40, box.y + 260);
+  await touchDrag(
+    page,
+    { x: box.x + box.width / 2, y: box.y + 40 },
+    { x: box.x + box.width / 2, y: box.y + 260 },
+  );
   await expect.poll(() => weatherRequests.length).toBe(4);
   await expect(top).toContainText('13℃ / 9℃');
 

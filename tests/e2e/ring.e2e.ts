@@ -113,7 +113,7 @@ test('with two tabs only one rings, and the other takes over when it closes', as
   await expect(second.getByRole('alertdialog')).toHaveCount(0);
   await first.close();
   // The waiting tab gets the database and the ringing, reads the list and rings the next alarm.
-  await expect(second.locator('.startup-screen')).toHaveCount(0, { timeout: 10_000 });
+  await expect(second.locator('.startup-screen')).toHaveCount(0);
   // It takes over what the closed tab rang: 07:00 neither rings again nor counts as missed.
   await expect(second).toHaveTitle('07:02 第二个 · Quillo');
   await expect(second.getByRole('alertdialog')).toHaveCount(0);
@@ -133,9 +133,7 @@ test('an alarm whose minute passed while Quillo was closed is shown as missed at
   const later = await context.newPage();
   await openAt(later, '2026-12-21T07:30:00+08:00');
   const missed = later.getByRole('dialog', { name: '错过的闹钟' });
-  // The new page first waits for the closed one to let go of the database, which a loaded
-  // machine can stretch past the default wait.
-  await expect(missed).toBeVisible({ timeout: 15_000 });
+  await expect(missed).toBeVisible();
   await expect(missed).toContainText('12-21 07:00');
   await expect(missed).toContainText('上班');
   await expect(later.getByRole('alertdialog')).toHaveCount(0);

@@ -84,9 +84,33 @@ test('a second tab waits with a message and takes over when the first closes', a
   await second.screenshot({ path: '/tmp/pw-found-second-tab.png' });
 
   await first.close();
-  await expect(notice).toHaveCount(0, { timeout: 15_000 });
+  await expect(notice).toHaveCount(0);
   const back = await hooks(second).read();
   expect(back.map((r) => r['name'])).toEqual(['上班', '平安夜']);
+});
+
+test('a page opened as the one before it closes gets the store at once, five times over, on a slow CPU', async ({
+  context,
+}) => {
+  const open = async () => {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await openApp(page);
+    return page;
+  };
+  const rows = (page: Page) => page.getByRole('list', { name: '闹钟列表' }).getByRole('listitem');
+  let page = await open();
+  for (let round = 1; round <= 5; round++) {
+    // Each page writes what the next one must find, right before it closes.
+    const list = [{ ...LIST[1], id: String(1766199990 + round), name: `第${round}轮` }];
+    expect(await hooks(page).write(JSON.stringify(list))).toBe(1);
+    await page.close();
+    page = await open();
+    await expect(rows(page)).toHaveCount(1);
+    await expect(rows(page)).toContainText(`第${round}轮`);
+    await expect(page.getByText('闹钟数据读取失败')).toHaveCount(0);
+  }
 });
 
 test('the overlay permission follows the notification permission', async ({ page, context }) => {

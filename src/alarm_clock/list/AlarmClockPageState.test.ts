@@ -22,7 +22,7 @@ import {
 import type { AlarmStore } from '../store/AlarmStore.ts';
 import { reactiveAlarmClockPageState } from './reactiveAlarmClockPageState.ts';
 import { DatabaseHelper } from '../store/DatabaseHelper.ts';
-import { TaskMethod } from '../../native/channelContract.ts';
+import { TaskCall, TaskMethod, type OnceAlarmFinished } from '../../native/channelContract.ts';
 
 // Monday 2026-12-21 06:00 in Asia/Shanghai.
 const NOW = new Date(2026, 11, 21, 6, 0, 0);
@@ -136,6 +136,8 @@ function setup(options: Options = {}) {
   const delays: number[] = [];
   let openGate: Deferred | null = null;
   const clock = new FakeClock(NOW);
+  // The handler the list gave for the host's calls, as the channel holds it.
+  const hostHandlers = new Map<string, (word: OnceAlarmFinished) => boolean | Promise<boolean>>();
   // As the page holds it, so that every test also checks what the page gets to see.
   const state = reactiveAlarmClockPageState({
     openStore:
@@ -150,6 +152,14 @@ function setup(options: Options = {}) {
         if (method === TaskMethod.overlaysPermissionCheck)
           return Promise.resolve((options.overlay ?? true) as never);
         return Promise.resolve(undefined as never);
+      },
+    },
+    hostCalls: {
+      setCallHandler(method, handler) {
+        hostHandlers.set(method, handler);
+        return () => {
+          if (hostHandlers.get(method) === handler) hostHandlers.delete(method);
+        };
       },
     },
     hasNativeHost: true,
@@ -191,6 +201,12 @@ function setup(options: Options = {}) {
     },
     holdOpen: () => (openGate = deferred()),
     releaseOpen: () => openGate?.resolve(),
+    /** The host's word that a once alarm is over, through the handler the list registered. */
+    tellFinished: async (word: OnceAlarmFinished) => {
+      const handler = hostHandlers.get(TaskCall.onceAlarmFinished);
+      if (!handler) throw new Error('the list answers no host call');
+      return await handler(word);
+    },
   };
 }
 
@@ -893,5 +909,113 @@ describe('a store that cannot be read', () => {
     await h.state.resetAlarmData();
     expect(h.store.text).toBe('[{"id":"1","name":"坏"');
     expect(h.store.writes).toEqual([]);
+  });
+});
+
+describe('a once alarm the host says is over', () => {
+  // Rang today at 05:30; it is 06:00 now.
+  const rung = (extra: Partial<AlarmClockInfo> = {}) =>
+    weekly('1', '吃药', { openCycle: false, day: '2026-12-21', time: '05:30:00', ...extra });
+  const word: OnceAlarmFinished = { id: '1', ringTime: '2026-12-21 05:30:00' };
+  const stored = (store: { text: string | null }) =>
+    (JSON.parse(store.text!) as Record<string, unknown>[]).map((r) => [r['id'], r['openStatus'], r['time']]);
+
+  it('is switched off through the save step: 关 on the row, cancelled, stored, then intent.Send', async () => {
+    const { state, store, journal, tellFinished } = setup({ initial: [rung(), weekly('2', '上班')] });
+    await state.start();
+    expect(state.buildView().rows.map((r) => r.openStatus)).toEqual([true, true]);
+    journal.length = 0;
+    expect(await tellFinished(word)).toBe(true);
+    await settle();
+    expect(state.buildView().rows.map((r) => r.openStatus)).toEqual([false, true]);
+    expect(journal).toEqual(['cancel 1', expect.stringMatching(/^write-start/), 'write-done', 'intent.Send']);
+    expect(stored(store)).toEqual([
+      ['1', false, '05:30:00'],
+      ['2', true, '07:00:00'],
+    ]);
+    expect(state.buildView().nextAlarmText).toBe('下次闹铃(上班):2026-12-21 07:00');
+  });
+
+  it.each([
+    ['deleted meanwhile', [weekly('2', '上班')]],
+    ['moved to another moment meanwhile', [rung({ day: '2026-12-22' })]],
+    ['switched off meanwhile', [rung({ openStatus: false })]],
+    ['made a repeating alarm meanwhile', [rung({ openCycle: true })]],
+  ])('does nothing for an alarm %s, and takes the word', async (_name, initial) => {
+    const { state, journal, tellFinished } = setup({ initial });
+    await state.start();
+    const before = state.buildView();
+    journal.length = 0;
+    expect(await tellFinished(word)).toBe(true);
+    await settle();
+    expect(journal).toEqual([]);
+    expect(state.buildView()).toEqual(before);
+  });
+
+  it('while the list is not loaded, is reloading or cannot be read, answers "not yet" and changes nothing', async () => {
+    const { state, store, journal, tellFinished, holdOpen, releaseOpen } = setup({ initial: [rung()] });
+    holdOpen();
+    const started = state.start();
+    expect(await tellFinished(word)).toBe(false);
+    releaseOpen();
+    await started;
+    holdOpen();
+    const reload = state._reloadData();
+    expect(await tellFinished(word)).toBe(false);
+    store.failRead = true;
+    releaseOpen();
+    await reload;
+    expect(state.loadError).not.toBeNull();
+    expect(await tellFinished(word)).toBe(false);
+    expect(journal.filter((e) => e.startsWith('write'))).toEqual([]);
+    // Readable again: the host's next word is taken.
+    store.failRead = false;
+    await state._reloadData();
+    expect(await tellFinished(word)).toBe(true);
+    await settle();
+    expect(stored(store)).toEqual([['1', false, '05:30:00']]);
+  });
+
+  it('while another save is in flight, both changes reach the store, in order', async () => {
+    const { state, store, journal, tellFinished } = setup({ initial: [rung(), weekly('2', '上班')] });
+    await state.start();
+    const gate = deferred();
+    store.gates.push(gate);
+    state._changeClockSwitch('2', false);
+    await settle();
+    // The first write has started and waits on the disk.
+    expect(journal.filter((e) => e.startsWith('write'))).toEqual([expect.stringMatching(/^write-start/)]);
+    expect(await tellFinished(word)).toBe(true);
+    gate.resolve();
+    await settle();
+    expect(
+      store.writes.map((w) => (JSON.parse(w) as { openStatus: boolean }[]).map((r) => r.openStatus)),
+    ).toEqual([
+      [true, false],
+      [false, false],
+    ]);
+  });
+
+  it('while the editor is open on it, the edit saved afterwards is what is kept', async () => {
+    const { state, store, nav, tellFinished } = setup({ initial: [rung()] });
+    await state.start();
+    state._editClockRecord(state.alarmList[0]!);
+    const editing = state.alarmList[0]!.copy();
+    expect(await tellFinished(word)).toBe(true);
+    await settle();
+    expect(stored(store)).toEqual([['1', false, '05:30:00']]);
+    // The user moved it to 21:00 in the editor meanwhile and saves.
+    Object.assign(editing, { time: '21:00:00' });
+    expect(nav.editors[0]!.saveCallback(editing)).toBe(true);
+    await settle();
+    expect(stored(store)).toEqual([['1', true, '21:00:00']]);
+    expect(state.buildView().rows.map((r) => r.openStatus)).toEqual([true]);
+  });
+
+  it('a list page that is gone answers the host no longer', async () => {
+    const { state, tellFinished } = setup({ initial: [rung()] });
+    await state.start();
+    state.dispose();
+    await expect(tellFinished(word)).rejects.toThrow('the list answers no host call');
   });
 });

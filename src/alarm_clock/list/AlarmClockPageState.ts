@@ -5,14 +5,14 @@ import { missingHolidayYearNote } from '../../common/holidayCoverage.ts';
 import { errorMessage } from '../../common/errorMessage.ts';
 import { log } from '../../common/logger.ts';
 import type { FestivalHolidayMap } from '../../models/FestivalHoliday.ts';
-import { TaskMethod } from '../../native/channelContract.ts';
-import type { AlarmClockTaskChannel } from '../../native/MethodChannel.ts';
+import { TaskCall, TaskMethod, type OnceAlarmFinished } from '../../native/channelContract.ts';
+import type { AlarmClockTaskCalls, AlarmClockTaskChannel } from '../../native/MethodChannel.ts';
 import { BACKUP_ROOT_DIRECTORY } from '../backup/backupRootDirectory.ts';
 import type { AlarmClockInfo } from '../record/AlarmClockInfo.ts';
 import { AlarmClockAction, ClockCycleEnum, clockCycleLabel } from '../record/ClockCycleEnum.ts';
 import { _getNextAlarmTime, getAlarmTimeWithNow } from '../nextRing/nextRingTime.ts';
 import type { AlarmStore } from '../store/AlarmStore.ts';
-import { nextOccurrenceDay, onceMomentIsPast } from '../record/onceAlarm.ts';
+import { nextOccurrenceDay, onceMoment, onceMomentIsPast } from '../record/onceAlarm.ts';
 import { saveAlarmListAndNotifyHost } from '../store/saveAlarmList.ts';
 
 export const LOADING_REFUSAL = '闹钟数据加载中，请稍候';
@@ -53,6 +53,8 @@ export interface AlarmClockPageServices {
   /** DatabaseHelper.getInstance: opens the store once per process. */
   openStore: () => Promise<AlarmStore>;
   channel: AlarmClockTaskChannel;
+  /** Where the list answers the host's calls (a once alarm that is over); none: it hears nothing. */
+  hostCalls?: AlarmClockTaskCalls;
   /** True where a native host answers the calls made only on Android. */
   hasNativeHost: boolean;
   /** The background alarm service: cancels a pending alarm by its integer id. */
@@ -184,11 +186,13 @@ export class AlarmClockPageState {
   /** Page start: load the list and fetch the holiday map (its arrival does not re-render). */
   start(): Promise<void> {
     const events = this.services.alarmListEvents;
-    if (events) {
-      const offRestored = events.onRestored(() => void this._reloadData());
-      const offHolidays = events.onHolidaysChanged?.(() => void this.reloadHolidays()) ?? (() => {});
-      this.unsubscribe = () => (offRestored(), offHolidays());
-    }
+    const offRestored = events?.onRestored(() => void this._reloadData()) ?? ignore;
+    const offHolidays = events?.onHolidaysChanged?.(() => void this.reloadHolidays()) ?? ignore;
+    const offHost =
+      this.services.hostCalls?.setCallHandler(TaskCall.onceAlarmFinished, (word) =>
+        this.onOnceAlarmFinished(word),
+      ) ?? ignore;
+    this.unsubscribe = () => (offRestored(), offHolidays(), offHost());
     void this.loadHolidays();
     return this._reloadData();
   }
@@ -329,6 +333,23 @@ export class AlarmClockPageState {
       this.applySave(record);
     }
     this.refreshRingTimes();
+  }
+
+  /**
+   * The host's word that a once alarm has rung (or was missed) and its snoozes are over: the list
+   * switches it off through its own save step, so the row shows 关 and the store says so. False
+   * while no loaded list can take it, and the host says it again; true also when there is nothing
+   * to do because the alarm was deleted, moved to another moment or switched off meanwhile.
+   */
+  onOnceAlarmFinished(word: OnceAlarmFinished): boolean {
+    if (this.disposed || !this.canChange) return false;
+    const record = this.alarmList.find((r) => r.id === word.id);
+    const moment = record === undefined ? null : onceMoment(record);
+    if (record?.openStatus !== true || moment === null) return true;
+    if (DateTimeUtils.defaultFormatDateTime(moment) !== word.ringTime) return true;
+    log(`单次闹钟已响过，自动关闭：id=${word.id}`);
+    this._changeClockSwitch(word.id, false);
+    return true;
   }
 
   async _addClockRecord(): Promise<void> {

@@ -1,4 +1,4 @@
-// The alarm tab's platform services in the running app: the store, the host channel, the
+// The alarm tab's platform services in the running app: the store, the host channel both ways, the
 // background alarm service, the toast, the page stack, the real clock and the holiday fetch.
 import { Api } from '../../api/Api.ts';
 import { alarmListEvents } from '../../common/alarmListEvents.ts';
@@ -7,7 +7,7 @@ import { MessageDialog } from '../../controls/MessageDialog.ts';
 import { BrowserFilePickers } from '../../platform/files.ts';
 import { BACKUP_ROOT_DIRECTORY } from '../backup/backupRootDirectory.ts';
 import { Toast } from '../../controls/Toast.ts';
-import { alarmClockTaskChannel, hasNativeHost } from '../../native/MethodChannel.ts';
+import { alarmClockTaskCalls, alarmClockTaskChannel, hasNativeHost } from '../../native/MethodChannel.ts';
 import { hostBackgroundAlarmService } from '../../platform/backgroundAlarms.ts';
 import { systemClock } from '../../platform/clock.ts';
 import type { PageNavigator } from '../../platform/pageStack/index.ts';
@@ -27,6 +27,7 @@ export function defaultAlarmClockPageServices(nav: PageNavigator): AlarmClockPag
   return {
     openStore: () => DatabaseHelper.getInstance(),
     channel: alarmClockTaskChannel,
+    hostCalls: alarmClockTaskCalls,
     hasNativeHost,
     cancelAlarm: (id) => backgroundAlarms.cancel(id),
     toast: (message, showTime) => void Toast.toast(message, showTime),

@@ -17,9 +17,14 @@ export function onceMomentPassed(record: AlarmClockInfo, now: Date): string | nu
   return record.openStatus === true && onceMomentIsPast(record, now) ? ONCE_MOMENT_PASSED : null;
 }
 
+/** The moment a once alarm rings (day at time); null for a repeating one or unreadable fields. */
+export function onceMoment(record: AlarmClockInfo): Date | null {
+  if (record.openCycle === true) return null;
+  return DateTimeUtils.parse(`${record.day ?? ''} ${record.time ?? ''}`);
+}
+
 /** Whether the record is a once alarm whose moment is not after now. */
 export function onceMomentIsPast(record: AlarmClockInfo, now: Date): boolean {
-  if (record.openCycle === true) return false;
-  const moment = DateTimeUtils.parse(`${record.day ?? ''} ${record.time ?? ''}`);
+  const moment = onceMoment(record);
   return moment !== null && moment <= now;
 }

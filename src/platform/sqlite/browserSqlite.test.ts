@@ -61,3 +61,44 @@ describe('browser SQLite opener', () => {
     expect(workers[0]!.requests.map((r) => r.type)).toEqual(['open', 'run']);
   });
 });
+
+describe('browser SQLite opener, as the page goes', () => {
+  const okWorker = () =>
+    installFakeWorker((request) =>
+      request.type === 'run'
+        ? {
+            id: request.id,
+            ok: true,
+            result: { rows: [{ user_version: 1 }], changes: 0, lastInsertRowId: 0 },
+          }
+        : { id: request.id, ok: true },
+    );
+  const pageHide = (persisted: boolean) => Object.assign(new Event('pagehide'), { persisted });
+
+  it.each([
+    [
+      'closes the file when the page goes for good, so the next page need not wait for this worker',
+      false,
+      ['open', 'run', 'close'],
+    ],
+    ['keeps it open when the page is kept to come back to', true, ['open', 'run']],
+  ])('%s', async (_case, persisted, requests) => {
+    const workers = okWorker();
+    const page = new EventTarget();
+    await createBrowserSqliteOpener(page).open('/quillo.db', options);
+    page.dispatchEvent(pageHide(persisted));
+    expect(workers[0]!.requests.map((r) => r.type)).toEqual(requests);
+  });
+
+  it('leaves the page alone once a failed open has ended its worker', async () => {
+    const workers = installFakeWorker((request) =>
+      request.type === 'open'
+        ? { id: request.id, ok: true }
+        : { id: request.id, ok: false, error: 'file is not a database' },
+    );
+    const page = new EventTarget();
+    await expect(createBrowserSqliteOpener(page).open('/quillo.db', options)).rejects.toThrow();
+    page.dispatchEvent(pageHide(false));
+    expect(workers[0]!.requests.map((r) => r.type)).toEqual(['open', 'run']);
+  });
+});

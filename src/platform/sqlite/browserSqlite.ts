@@ -1,5 +1,7 @@
 // SQLite in the browser: a dedicated worker with the OPFS SAH-pool VFS. The worker and
-// its wasm are created on the first open, off the first screen's path.
+// its wasm are created on the first open, off the first screen's path. The next page of the
+// origin waits in its own worker for this one to let go of the file (databaseOwnership.ts);
+// this page closes the file as it goes, so that the wait ends as soon as it can.
 import { acquireDatabaseOwnership } from './databaseOwnership.ts';
 import {
   openOverDriver,
@@ -14,12 +16,15 @@ import type { UnnumberedRequest, WorkerReply, WorkerRequest } from './workerProt
 
 type Pending = { resolve: (r: RunResult | undefined) => void; reject: (e: Error) => void };
 
+/** Where the page says it is going away: the window in the browser. */
+export type PageLifecycle = Pick<EventTarget, 'addEventListener' | 'removeEventListener'>;
+
 class WorkerConnection {
   private readonly worker: Worker;
   private readonly pending = new Map<number, Pending>();
   private nextId = 1;
 
-  constructor() {
+  constructor(private readonly page: PageLifecycle | undefined) {
     this.worker = new Worker(new URL('./sqlite.worker.ts', import.meta.url), {
       type: 'module',
       name: 'quillo-sqlite',
@@ -37,10 +42,18 @@ class WorkerConnection {
       this.pending.forEach((p) => p.reject(error));
       this.pending.clear();
     };
+    page?.addEventListener('pagehide', this.onPageHide);
   }
 
-  /** Ends the worker, which lets go of the file's access handles at once. */
+  private readonly onPageHide = (event: Event) => {
+    // A page kept for the back button may come back and go on with its connection.
+    if ((event as PageTransitionEvent).persisted) return;
+    void this.send({ type: 'close' }).catch(() => undefined);
+  };
+
+  /** Ends the worker; the next worker's open waits until this one has let go of the file. */
   terminate(): void {
+    this.page?.removeEventListener('pagehide', this.onPageHide);
     this.worker.terminate();
     const error = new Error('数据库线程已结束');
     this.pending.forEach((p) => p.reject(error));
@@ -56,14 +69,14 @@ class WorkerConnection {
   }
 }
 
-export function createBrowserSqliteOpener(): SqliteOpener {
+export function createBrowserSqliteOpener(page: PageLifecycle | undefined = globalThis.window): SqliteOpener {
   return {
     async getDatabasesPath() {
       return '/';
     },
     async open(path: string, options: OpenOptions): Promise<SqliteDatabase> {
       await acquireDatabaseOwnership();
-      const connection = new WorkerConnection();
+      const connection = new WorkerConnection(page);
       const driver: SqlDriver = {
         async run(sql: string, bind: readonly SqlValue[] = []) {
           const result = await connection.send({ type: 'run', sql, bind: [...bind] });

@@ -1,12 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import {
   acquireDatabaseOwnership,
+  DATABASE_FILE_LOCK_NAME,
   DATABASE_LOCK_NAME,
+  holdDatabaseFile,
   resetDatabaseOwnershipForTests,
   type LockManagerLike,
 } from './databaseOwnership.ts';
 
-/** Exclusive locks by name, as navigator.locks grants them across tabs. */
+/** Exclusive locks by name, as navigator.locks grants them across tabs and workers. */
 function fakeLocks() {
   const held = new Set<string>();
   const queue = new Map<string, (() => void)[]>();
@@ -15,18 +17,32 @@ function fakeLocks() {
     request(name, options, callback) {
       const run = () => {
         held.add(name);
-        const done = Promise.resolve(callback({ name }));
-        // The fake lets a test end the holder ("the tab closes") through release().
-        releaseOf.set(name, () => {
+        let released = false;
+        const release = () => {
+          if (released) return;
+          released = true;
           held.delete(name);
           queue.get(name)?.shift()?.();
-        });
+        };
+        // A holder lets go when its callback's promise settles, or when a test ends it
+        // ("the tab closes") through release().
+        releaseOf.set(name, release);
+        const done = Promise.resolve(callback({ name }));
+        void done.finally(release);
         return done;
       };
       if (!held.has(name)) return run();
       if (options.ifAvailable) return Promise.resolve(callback(null));
-      return new Promise((resolve) => {
-        queue.set(name, [...(queue.get(name) ?? []), () => resolve(run())]);
+      return new Promise((resolve, reject) => {
+        const waiter = () => resolve(run());
+        queue.set(name, [...(queue.get(name) ?? []), waiter]);
+        options.signal?.addEventListener('abort', () => {
+          queue.set(
+            name,
+            (queue.get(name) ?? []).filter((w) => w !== waiter),
+          );
+          reject(options.signal!.reason);
+        });
       });
     },
   };
@@ -79,5 +95,42 @@ describe('database ownership', () => {
 
   it('goes ahead where the browser has no Web Locks', async () => {
     await expect(acquireDatabaseOwnership(undefined, undefined)).resolves.toBeUndefined();
+  });
+});
+
+describe('the database file, held by the database worker', () => {
+  const tick = () => new Promise((r) => setTimeout(r, 0));
+
+  it('is granted only once the worker before lets go of it, and held until released', async () => {
+    const locks = fakeLocks();
+    const before = await holdDatabaseFile(locks.manager);
+    let granted = false;
+    const next = holdDatabaseFile(locks.manager).then((release) => ((granted = true), release));
+    await tick();
+    expect(granted).toBe(false);
+
+    before();
+    const release = await next;
+    expect(locks.held.has(DATABASE_FILE_LOCK_NAME)).toBe(true);
+    release();
+    await tick();
+    expect(locks.held.has(DATABASE_FILE_LOCK_NAME)).toBe(false);
+  });
+
+  it('is refused with a message that says why when the worker before never lets go', async () => {
+    const locks = fakeLocks();
+    await holdDatabaseFile(locks.manager);
+    await expect(holdDatabaseFile(locks.manager, 50)).rejects.toThrow(
+      '数据库文件仍被刚关闭的页面占用，等待 0.05 秒后仍未释放，请稍后重试',
+    );
+  });
+
+  it('passes on any other failure of the lock request as it is', async () => {
+    const failing: LockManagerLike = { request: () => Promise.reject(new Error('SecurityError: denied')) };
+    await expect(holdDatabaseFile(failing)).rejects.toThrow('SecurityError: denied');
+  });
+
+  it('is granted at once where the browser has no Web Locks', async () => {
+    await expect(holdDatabaseFile(undefined)).resolves.toBeTypeOf('function');
   });
 });

@@ -49,6 +49,7 @@ export function measureRingLateness(
         onMissed(missed) {
           missed.forEach(() => report.lateness.push(Number.POSITIVE_INFINITY));
         },
+        onOnceFinished() {},
         onScheduleChanged() {},
       },
       memory,

@@ -10,6 +10,9 @@ import {
 } from '../../../src/alarm_clock/store/DatabaseHelper.ts';
 import { AppConfig } from '../../../src/common/AppConfig.ts';
 import { channelRegistry } from '../../../src/platform/channels.ts';
+import { Api } from '../../../src/api/Api.ts';
+import { GlobalUtil } from '../../../src/common/GlobalUtil.ts';
+import { appUpgradeContext } from '../../../src/upgrade/appUpgradeContext.ts';
 import { bootQuillo } from '../../../boot/boot.ts';
 import { measureRingLateness } from './ringTimingProbe.ts';
 
@@ -49,6 +52,26 @@ if (window.__QUILLO_E2E__ === true) {
     async readStoredText(): Promise<string | null> {
       return (await readAlarmClockCfgRow(await DatabaseHelper.getDBConnection()))?.value ?? null;
     },
+    /** Removes the row "alarmClockCfg", as storage cleared behind the app's back would. */
+    async deleteAlarmRow(): Promise<number> {
+      const db = await DatabaseHelper.getDBConnection();
+      await db.execute(`DELETE FROM ${SYS_CONFIG_TABLE} WHERE code = ?`, [ALARM_CLOCK_CFG]);
+      return (await readAlarmClockCfgRow(db)) === null ? 1 : 0;
+    },
+    /**
+     * Makes SQLite itself refuse every write of the table with `reason`, as a full disk or a
+     * storage quota does; null lets writes through again.
+     */
+    async failAlarmWrites(reason: string | null): Promise<void> {
+      const db = await DatabaseHelper.getDBConnection();
+      for (const when of ['UPDATE', 'INSERT']) {
+        const name = `e2e_refuse_${when.toLowerCase()}`;
+        await db.execute(`DROP TRIGGER IF EXISTS ${name}`);
+        if (reason === null) continue;
+        const raise = `SELECT RAISE(ABORT, '${reason.replaceAll("'", "''")}')`;
+        await db.execute(`CREATE TRIGGER ${name} BEFORE ${when} ON ${SYS_CONFIG_TABLE} BEGIN ${raise}; END`);
+      }
+    },
     async readAlarms(): Promise<unknown[]> {
       return (await DatabaseHelper.getInstance()).getAlarmClockInfo().then((l) => l.map((r) => r.toJson()));
     },
@@ -57,6 +80,11 @@ if (window.__QUILLO_E2E__ === true) {
     // As a peer outside the typed app would call: any name, any argument.
     invoke: (channel: string, method: string, args?: unknown) =>
       channelRegistry.invokeUnchecked(channel, method, args),
+    /** The "me" tab's "版本检测" before the tab has the row: the on-demand upgrade check. */
+    checkVersion(): void {
+      GlobalUtil.initDownloadProgressListener();
+      Api.appUpgradeProcess(appUpgradeContext, false, true);
+    },
   };
   // Ring timing in a really hidden tab (tests/e2e/ringHiddenTab.e2e.ts, scripts/measure-ring-lateness.mjs).
   window.quilloRingProbe = (count: number, spacingMs: number) =>

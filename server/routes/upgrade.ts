@@ -1,0 +1,78 @@
+// GET /quillo/upgrade — the newest version, which is the build this server serves:
+//   {"code": 0, "msg": "成功", "data": {"version": "1.0.0", "forceUpgrade": 0, "upgradeDesc": "…",
+//    "newsOpen": 0, "donationOpen": 0, "platformAuditMod": 0, "primaryAds": 2, "sha256": "…"}}
+// The switches and the text come from <dataDir>/upgrade.json; "sha256" is the digest of the
+// package, which clients check before they install it (older clients ignore the key).
+// GET /quillo.apk — that package: the build's files as one tar archive.
+// When the answer cannot be given, "code" is 1 and "msg" says why; clients then offer nothing.
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { ServerConfig } from '../config.ts';
+import { PackageArchive } from '../upgrade/packageArchive.ts';
+import { readUpgradeSettings } from '../upgrade/upgradeSettings.ts';
+
+export const PACKAGE_FILE_NAME = 'quillo.apk';
+
+function refuse(reply: FastifyReply, status: number, msg: string) {
+  return reply
+    .code(status)
+    .header('Cache-Control', 'no-store')
+    .type('application/json; charset=utf-8')
+    .send({ code: 1, msg, data: {} });
+}
+
+export async function upgradeRoutes(app: FastifyInstance, config: ServerConfig): Promise<void> {
+  const packages = new PackageArchive(config.distDir);
+
+  app.get('/quillo/upgrade', async (request, reply) => {
+    let settings;
+    let built;
+    try {
+      settings = await readUpgradeSettings(config.dataDir);
+    } catch (error) {
+      request.log.error({ err: error }, 'upgrade settings unusable');
+      return refuse(reply, 500, `升级设置有误：${(error as Error).message}`);
+    }
+    try {
+      built = await packages.current();
+    } catch (error) {
+      request.log.error({ err: error }, 'upgrade package unusable');
+      return refuse(reply, 500, '安装包生成失败');
+    }
+    if (built === null) return refuse(reply, 503, '应用尚未构建，暂无版本信息');
+    const { downloadApkUrl, ...switches } = settings;
+    return reply
+      .header('Cache-Control', 'no-store')
+      .type('application/json; charset=utf-8')
+      .send({
+        code: 0,
+        msg: '成功',
+        data: {
+          version: built.version,
+          forceUpgrade: switches.forceUpgrade,
+          upgradeDesc: switches.upgradeDesc,
+          ...(downloadApkUrl !== undefined ? { downloadApkUrl } : {}),
+          newsOpen: switches.newsOpen,
+          donationOpen: switches.donationOpen,
+          platformAuditMod: switches.platformAuditMod,
+          primaryAds: switches.primaryAds,
+          sha256: built.sha256,
+        },
+      });
+  });
+
+  app.get(`/${PACKAGE_FILE_NAME}`, async (request, reply) => {
+    let built;
+    try {
+      built = await packages.current();
+    } catch (error) {
+      request.log.error({ err: error }, 'upgrade package unusable');
+      return reply.code(500).type('text/plain; charset=utf-8').send('安装包生成失败');
+    }
+    if (built === null) return reply.code(503).type('text/plain; charset=utf-8').send('应用尚未构建');
+    return reply
+      .header('Cache-Control', 'no-store')
+      .header('Content-Disposition', `attachment; filename="${PACKAGE_FILE_NAME}"`)
+      .type('application/x-tar')
+      .send(Buffer.from(built.archive.buffer, built.archive.byteOffset, built.archive.byteLength));
+  });
+}

@@ -1,0 +1,77 @@
+// The upgrade answer's switches and text, from <dataDir>/upgrade.json; the version comes from
+// the build itself. A missing file gives the defaults; a malformed one is refused, so the
+// mistake shows instead of reaching every client.
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+
+export const UPGRADE_SETTINGS_FILE = 'upgrade.json';
+
+export interface UpgradeSettings {
+  /** 1: the upgrade cannot be declined. */
+  forceUpgrade: number;
+  /** Shown under the dialog's headline. */
+  upgradeDesc: string;
+  /** When set, the address the clients download from instead of their own "/quillo.apk". */
+  downloadApkUrl?: string;
+  newsOpen: number;
+  /** 1 shows the donation button of the "me" tab. */
+  donationOpen: number;
+  platformAuditMod: number;
+  primaryAds: number;
+}
+
+export const DEFAULT_UPGRADE_SETTINGS: UpgradeSettings = {
+  forceUpgrade: 0,
+  upgradeDesc: '',
+  newsOpen: 0,
+  donationOpen: 0,
+  platformAuditMod: 0,
+  primaryAds: 2,
+};
+
+const INTEGER_KEYS = ['forceUpgrade', 'newsOpen', 'donationOpen', 'platformAuditMod', 'primaryAds'] as const;
+const TEXT_KEYS = ['upgradeDesc', 'downloadApkUrl'] as const;
+
+export function parseUpgradeSettings(text: string): UpgradeSettings {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch (error) {
+    throw new Error(`${UPGRADE_SETTINGS_FILE} is not JSON: ${(error as Error).message}`, { cause: error });
+  }
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) {
+    throw new Error(`${UPGRADE_SETTINGS_FILE} must hold a JSON object`);
+  }
+  const json = value as Record<string, unknown>;
+  const settings: UpgradeSettings = { ...DEFAULT_UPGRADE_SETTINGS };
+  for (const [key, field] of Object.entries(json)) {
+    if ((INTEGER_KEYS as readonly string[]).includes(key)) {
+      if (!Number.isSafeInteger(field)) {
+        throw new Error(`${UPGRADE_SETTINGS_FILE}: ${key} must be an integer, got ${JSON.stringify(field)}`);
+      }
+      settings[key as (typeof INTEGER_KEYS)[number]] = field as number;
+    } else if ((TEXT_KEYS as readonly string[]).includes(key)) {
+      if (typeof field !== 'string') {
+        throw new Error(`${UPGRADE_SETTINGS_FILE}: ${key} must be a text, got ${JSON.stringify(field)}`);
+      }
+      settings[key as (typeof TEXT_KEYS)[number]] = field;
+    } else {
+      // A misspelt key would otherwise be dropped without a word.
+      throw new Error(`${UPGRADE_SETTINGS_FILE}: unknown key ${JSON.stringify(key)}`);
+    }
+  }
+  if (settings.downloadApkUrl === '') delete settings.downloadApkUrl;
+  return settings;
+}
+
+export async function readUpgradeSettings(dataDir: string): Promise<UpgradeSettings> {
+  let text: string;
+  try {
+    text = await readFile(join(dataDir, UPGRADE_SETTINGS_FILE), 'utf8');
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return { ...DEFAULT_UPGRADE_SETTINGS };
+    // The reason goes to clients in the answer's "msg"; the file system's error names local paths.
+    throw new Error(`${UPGRADE_SETTINGS_FILE} cannot be read`, { cause: error });
+  }
+  return parseUpgradeSettings(text);
+}
