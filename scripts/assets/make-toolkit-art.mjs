@@ -152,11 +152,12 @@ const artwork = {
   nodes: {
     nightFace: {},
     dayFace: { initial: { opacity: 0 } },
-    dial: { origin: [C, C] },
+    // What moves on every frame is drawn on layers of its own.
+    dial: { origin: [C, C], layer: true },
     nightDial: {},
     dayDial: { initial: { opacity: 0 } },
-    glow: { initial: { opacity: 0.4 } },
-    bubble: {},
+    glow: { initial: { opacity: 0.4 }, layer: true },
+    bubble: { layer: true },
   },
   animations: [
     look('mode0', false, 0.25, 0.85),

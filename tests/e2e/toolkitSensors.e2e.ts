@@ -36,10 +36,26 @@ async function openTool(page: Page, title: '指南针' | '水平仪'): Promise<v
   await expect(page.locator('.top-bar__title')).toHaveText(title);
 }
 
-/** The dial's rotation in degrees, as the artwork shows it now. */
-async function dialRotation(page: Page): Promise<number> {
-  const transform = (await page.locator('[data-node="dial"]').getAttribute('transform')) ?? '';
-  return Number(/rotate\((-?[\d.]+)/.exec(transform)?.[1] ?? 0);
+/** How far the dial is turned clockwise on screen, in degrees within [0, 360). */
+async function dialTurn(page: Page): Promise<number> {
+  const deg = await page.locator('[data-node="dial"]').evaluate((el) => {
+    const m = (el as SVGGraphicsElement).getScreenCTM()!;
+    return (Math.atan2(m.b, m.a) * 180) / Math.PI;
+  });
+  return (deg + 360) % 360;
+}
+
+/** The bubble's centre from the compass's centre, in the artwork's units (360 across). */
+async function compassBubble(page: Page): Promise<[number, number]> {
+  return page.locator('[data-node="bubble"]').evaluate((el) => {
+    const drawing = el.closest('.vector-drawing')!.getBoundingClientRect();
+    const bubble = el.getBoundingClientRect();
+    const unit = drawing.width / 360;
+    const centre = (r: DOMRect) => [r.x + r.width / 2, r.y + r.height / 2];
+    const [bx, by] = centre(bubble);
+    const [dx, dy] = centre(drawing);
+    return [Math.round(((bx - dx) / unit) * 10) / 10, Math.round(((by - dy) / unit) * 10) / 10];
+  });
 }
 
 test.describe('compass', () => {
@@ -53,13 +69,14 @@ test.describe('compass', () => {
 
       const readout = page.getByTestId('compass-readout');
       await expect(readout).toHaveText('东 90°');
-      expect(await dialRotation(page)).toBeCloseTo(-90, 1);
+      // The dial turns against the heading, so that 北 points north.
+      await expect.poll(() => dialTurn(page)).toBeCloseTo(270, 1);
       await expect(page.locator('.top-bar')).toHaveCSS('background-color', 'rgba(0, 0, 0, 0)');
       await expect(page.locator('.top-bar__title')).toHaveCSS('color', 'rgb(255, 255, 255)');
 
       await device.heading(225);
       await expect(readout).toHaveText('西南 225°');
-      expect(await dialRotation(page)).toBeCloseTo(-225, 1);
+      await expect.poll(() => dialTurn(page)).toBeCloseTo(135, 1);
     });
   }
 
@@ -69,8 +86,7 @@ test.describe('compass', () => {
     // The right edge raised: the bubble rises to the right, a quarter of its way.
     await device.tilt({ x: 4.8, y: 0, z: 8.5 });
     await openTool(page, '指南针');
-    const bubble = page.locator('[data-node="bubble"]');
-    await expect(bubble).toHaveAttribute('transform', 'translate(14 0)');
+    await expect.poll(() => compassBubble(page)).toEqual([14, 0]);
 
     const day = page.locator('[data-node="dayFace"]');
     const night = page.locator('[data-node="nightFace"]');

@@ -4,7 +4,7 @@
 //     "format": "quillo-vector-animation", "version": 1,
 //     "width": 360, "height": 360,                    // the drawing's viewBox size
 //     "svg": "<svg viewBox=\"0 0 360 360\">…<g data-node=\"dial\">…</g>…</svg>",
-//     "nodes": { "dial": { "origin": [180, 180] }, "dayFace": { "initial": { "opacity": 0 } } },
+//     "nodes": { "dial": { "origin": [180, 180], "layer": true }, "dayFace": { "initial": { "opacity": 0 } } },
 //     "animations": [
 //       { "name": "dir", "duration": 8, "loop": true,
 //         "tracks": [{ "node": "dial", "property": "rotation",
@@ -14,8 +14,10 @@
 //
 // A node is an SVG element marked data-node="name"; the player owns its transform and opacity
 // attributes, so the drawing leaves those off animated nodes. Rotation is in degrees clockwise,
-// x and y in viewBox units, all about the node's origin. A key's ease shapes the way to the next
-// key: "linear" (default), "inOut" (smooth start and end) or "hold" (jumps at the next key).
+// x and y in viewBox units, all about the node's origin. A layer node (a child of the <svg>
+// itself) is drawn on a layer of its own that the browser moves without repainting: the thing for
+// what moves on every frame. A key's ease shapes the way to the next key: "linear" (default),
+// "inOut" (smooth start and end) or "hold" (jumps at the next key).
 
 export const ARTWORK_FORMAT = 'quillo-vector-animation';
 
@@ -51,6 +53,8 @@ export interface AnimationData {
 export interface NodeData {
   origin: readonly [number, number];
   initial: Readonly<NodePose>;
+  /** Drawn on a layer of its own, so that moving it costs no repaint (a top-level node only). */
+  layer: boolean;
 }
 
 export interface Artwork {
@@ -100,12 +104,16 @@ function readNode(name: string, value: unknown): NodeData {
       initial[property as NodeProperty] = finite(v, `initial ${property} of node "${name}"`);
     }
   }
+  if (value.layer !== undefined && typeof value.layer !== 'boolean') {
+    throw new Error(`layer of node "${name}" must be true or false`);
+  }
   return {
     origin: [
       finite(origin[0], `origin x of node "${name}"`),
       finite(origin[1], `origin y of node "${name}"`),
     ],
     initial,
+    layer: value.layer === true,
   };
 }
 

@@ -6,23 +6,53 @@ import { createDrawing } from './svgDrawing.ts';
 import { testArtwork, testArtworkJson } from './vectorAnimation.fixtures.ts';
 
 describe('createDrawing', () => {
-  it('fits the drawing in its box and writes only the poses that moved', () => {
+  function drawn() {
     const board = new Artboard(testArtwork());
     const drawing = createDrawing(board.artwork, document);
-    expect(drawing.element.getAttribute('viewBox')).toBe('0 0 100 100');
-    expect(drawing.element.getAttribute('preserveAspectRatio')).toBe('xMidYMid meet');
     const node = (name: string) => drawing.element.querySelector(`[data-node="${name}"]`)!;
+    return { board, drawing, node };
+  }
 
+  it('cuts the drawing at its layer nodes into stacked pieces, in the drawing order', () => {
+    const { drawing } = drawn();
+    const pieces = Array.from(drawing.element.children);
+    expect(pieces.map((p) => p.getAttribute('viewBox'))).toEqual([
+      '0 0 100 100',
+      '0 0 100 100',
+      '0 0 100 100',
+    ]);
+    expect(pieces.map((p) => Array.from(p.children, (c) => c.getAttribute('data-node') ?? c.id))).toEqual([
+      ['paints'],
+      ['needle'],
+      ['lamp', 'case'],
+    ]);
+  });
+
+  it('turns a layer through CSS about its origin, and poses other nodes in SVG', () => {
+    const { board, drawing, node } = drawn();
     drawing.render(board);
     expect(node('lamp').getAttribute('opacity')).toBe('0');
-    expect(node('needle').hasAttribute('transform')).toBe(false);
+    expect(node('lamp').getAttribute('visibility')).toBe('hidden');
 
     board.animation('turn')!.apply(1, board, 1);
     board.animation('on')!.apply(0, board, 1);
-    node('dot').setAttribute('transform', 'untouched');
+    board.animation('slide')!.apply(0, board, 1);
     drawing.render(board);
-    expect(node('needle').getAttribute('transform')).toBe('rotate(-90 50 50)');
+    const layer = node('needle').parentElement as unknown as SVGSVGElement;
+    expect(layer.style.transformOrigin).toBe('50% 25%');
+    expect(layer.style.transform).toBe('translate(0%, 0%) rotate(-90deg) scale(1)');
+    expect(node('needle').hasAttribute('transform')).toBe(false);
     expect(node('lamp').hasAttribute('opacity')).toBe(false);
+    expect(node('lamp').hasAttribute('visibility')).toBe(false);
+    expect(node('dot').getAttribute('transform')).toBe('translate(10 0)');
+  });
+
+  it('writes only what moved', () => {
+    const { board, drawing, node } = drawn();
+    drawing.render(board);
+    node('dot').setAttribute('transform', 'untouched');
+    board.animation('turn')!.apply(2, board, 1);
+    drawing.render(board);
     expect(node('dot').getAttribute('transform')).toBe('untouched');
   });
 

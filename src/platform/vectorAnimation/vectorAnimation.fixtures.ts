@@ -1,4 +1,4 @@
-// A small artwork for the player's tests: one turning node, one fading node, one moving node.
+// A small artwork for the player's tests: a turning layer, a fading node, a moving node in a group.
 import { ARTWORK_FORMAT, readArtwork, type Artwork } from './artwork.ts';
 
 export function testArtworkJson(animations: unknown[] = TEST_ANIMATIONS): Record<string, unknown> {
@@ -7,8 +7,10 @@ export function testArtworkJson(animations: unknown[] = TEST_ANIMATIONS): Record
     version: 1,
     width: 100,
     height: 100,
-    svg: '<svg xmlns="http://www.w3.org/2000/svg"><g data-node="needle"/><g data-node="lamp"/><g data-node="dot"/></svg>',
-    nodes: { needle: { origin: [50, 50] }, lamp: { initial: { opacity: 0 } }, dot: {} },
+    svg:
+      '<svg xmlns="http://www.w3.org/2000/svg"><defs id="paints"/><g data-node="needle"/>' +
+      '<g data-node="lamp"/><g id="case"><g data-node="dot"/></g></svg>',
+    nodes: { needle: { origin: [50, 25], layer: true }, lamp: { initial: { opacity: 0 } }, dot: {} },
     animations,
   };
 }
