@@ -3,11 +3,17 @@ export interface BenchCase {
   name: string;
   /** What the figure is compared with, e.g. "≤ 10 ms median". */
   target: string;
-  /** Prepares once; returns the function that is timed. */
+  /**
+   * Prepares once; returns the function that is timed. With `timesItself` the function resolves
+   * with the figure of its run in ms (measured where it happens, in a browser page) instead.
+   */
   setup: () => Promise<() => unknown> | (() => unknown);
+  timesItself?: boolean;
   /** Divides the time of one run, for per-item figures (ns per record). */
   perItems?: number;
   runs?: number;
+  /** Runs before the timed ones, not counted; 5 unless told (fewer when there are fewer runs). */
+  warmups?: number;
   /** Checks a measured median in ms; false marks the line as missing its target. */
   meets?: (medianMs: number) => boolean;
 }
@@ -25,12 +31,14 @@ export interface BenchResult {
 export async function runCase(c: BenchCase): Promise<BenchResult> {
   const fn = await c.setup();
   const runs = c.runs ?? 30;
-  for (let i = 0; i < Math.min(5, runs); i++) await fn(); // warm-up
+  for (let i = 0; i < Math.min(c.warmups ?? 5, runs); i++) await fn();
   const times: number[] = [];
   for (let i = 0; i < runs; i++) {
     const t0 = performance.now();
-    await fn();
-    times.push(performance.now() - t0);
+    const result = await fn();
+    if (!c.timesItself) times.push(performance.now() - t0);
+    else if (typeof result === 'number' && Number.isFinite(result)) times.push(result);
+    else throw new Error(`${c.name}: a run gave no figure (${String(result)})`);
   }
   times.sort((a, b) => a - b);
   const medianMs = times[Math.floor(times.length / 2)]!;

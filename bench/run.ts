@@ -16,8 +16,14 @@ for (const file of files) {
     cases: BenchCase[];
     /** A measurement of its own kind (requests a second, page timings), as printed lines. */
     report?: () => Promise<string[]>;
+    /** Ends what the file's cases shared (a server, a browser). */
+    dispose?: () => Promise<void>;
   };
   console.log(`# ${file}`);
-  for (const c of mod.cases) console.log(formatResult(await runCase(c)));
-  if (mod.report) for (const line of await mod.report()) console.log(line);
+  try {
+    for (const c of mod.cases) console.log(formatResult(await runCase(c)));
+    if (mod.report) for (const line of await mod.report()) console.log(line);
+  } finally {
+    await mod.dispose?.();
+  }
 }

@@ -1,4 +1,5 @@
 import { channelRegistry, type ChannelRegistry } from '../src/platform/channels.ts';
+import { adsModule } from './ads/adsModule.ts';
 import { alarmTaskModule } from './alarmTask.ts';
 import type { HostServices } from './hostServices.ts';
 import type { HostModule } from './modules.ts';
@@ -20,6 +21,7 @@ export function installHost(services: HostServices, registry: ChannelRegistry = 
     }),
     (r) => installSolarTerm(r),
     ringingModule(services, ringControl),
+    adsModule(services),
   ];
   const cleanups = modules.map((install) => install(registry)).filter((c) => typeof c === 'function');
   return () => cleanups.forEach((c) => c());

@@ -7,6 +7,8 @@ import { FestivalHoliday, type FestivalHolidayMap } from '../models/FestivalHoli
 import { ALARM_CLOCK_TASK_CHANNEL, TaskMethod } from '../native/channelContract.ts';
 import { MethodChannel } from '../native/MethodChannel.ts';
 import { ChannelRegistry } from '../platform/channels.ts';
+import { FakeClock } from '../platform/clock.fake.ts';
+import { PlatformViewRegistry } from '../platform/platformViews.ts';
 import { CalendarController } from './calendar/CalendarController.ts';
 import { DefaultTableCalendar } from './DefaultTableCalendar.ts';
 import DefaultTableCalendarView from './DefaultTableCalendarView.vue';
@@ -163,13 +165,28 @@ describe("the page's controller", () => {
 });
 
 describe('createTableCalendarOnAds', () => {
-  it('puts a banner-size slot below the calendar', async () => {
-    const wrapper = mount(DefaultTableCalendarView, {
-      props: { selectedDay: new Date(2026, 5, 1), withAds: true, today: new Date(2026, 5, 1) },
+  it('puts the banner below the calendar, for as long as the calendar shows: no auto-close', async () => {
+    const clock = new FakeClock(0);
+    const day = new Date(2026, 5, 1);
+    const calendar = new DefaultTableCalendar({
+      controller: new CalendarController(day),
+      initialDay: day,
+      holidayMap: null,
+      today: day,
     });
-    const children = wrapper.find('.q-table-calendar-on-ads').element.children;
-    expect([...children].map((c) => c.className)).toEqual(['q-cal', 'q-banner-slot']);
-    expect((children[1] as HTMLElement).style.height).toBe('50px');
+    const wrapper = mount({
+      render: () =>
+        calendar.createTableCalendarOnAds({
+          pageWidth: 360,
+          timers: clock,
+          views: new PlatformViewRegistry(),
+        }),
+    });
+    await flushPromises();
+    const children = [...wrapper.find('.q-table-calendar-on-ads').element.children] as HTMLElement[];
+    expect(children.map((c) => c.className)).toEqual(['q-cal', 'banner-ads']);
+    expect(children[1]!.style.height).toBe('54px');
+    expect(clock.pendingTimers).toBe(0);
   });
 });
 

@@ -1,6 +1,7 @@
 // The app's month calendar: the month-calendar control with day cells that show the day,
 // a 休 / 班 mark from the holiday map, and one line naming the festival, solar term or lunar day.
 import { h, type VNode } from 'vue';
+import { AdsConfig, type BannerAdsContext } from '../ads/AdsConfig.ts';
 import { DateTimeUtils } from '../common/DateTimeUtils.ts';
 import { FestivalHolidayUtil } from '../common/FestivalHolidayUtil.ts';
 import { LunarCalendarUtil } from '../common/LunarCalendarUtil.ts';
@@ -128,11 +129,11 @@ export class DefaultTableCalendar {
     });
   }
 
-  /** The control with the banner slot below it (an empty box of banner size until ads exist). */
-  createTableCalendarOnAds(): VNode {
+  /** The control with the banner below it; the banner stays as long as the calendar. */
+  createTableCalendarOnAds(context: BannerAdsContext = {}): VNode {
     return h('div', { class: 'q-table-calendar-on-ads' }, [
       this.createTableCalendar(),
-      h('div', { class: 'q-banner-slot', 'aria-hidden': 'true', style: BANNER_SLOT_STYLE }),
+      AdsConfig.createBannerAdsView(context),
     ]);
   }
 
@@ -173,6 +174,3 @@ function lunarNewYearsEve(moment: Date): string | null {
 function holidayLabel(msg: string | null): string | null {
   return msg !== null && msg.length > 0 && Array.from(msg).length <= 4 ? msg : null;
 }
-
-/** A standard 320 × 50 banner, centred. */
-const BANNER_SLOT_STYLE = 'width: 320px; max-width: 100%; height: 50px; margin: 8px auto 0;';

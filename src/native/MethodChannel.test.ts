@@ -3,6 +3,8 @@ import { ChannelRegistry, MissingPluginException } from '../platform/channels.ts
 import {
   ALARM_CLOCK_TASK_CHANNEL,
   BACK_DESKTOP_CHANNEL,
+  BannerAdsViewMethod,
+  bannerAdsViewChannel,
   TaskCall,
   TaskMethod,
   type OnceAlarmFinished,
@@ -145,5 +147,38 @@ describe('calls the host makes into the app', () => {
     // The host's own handlers are another direction: a host method of the same name answers nothing here.
     registry.registerUnchecked(ALARM_CLOCK_TASK_CHANNEL, TaskCall.onceAlarmFinished, () => true);
     await expect(call()).rejects.toBeInstanceOf(MissingPluginException);
+  });
+});
+
+describe('the channel of a created banner view', () => {
+  const map = { viewWidth: '360.0', viewHeight: '54.0' };
+
+  it.each([
+    ['nothing', null, 'resolves'],
+    ['a text', 'loaded', 'rejects'],
+  ])('checks an answer of %s by the view type', async (_name, value, outcome) => {
+    const registry = new ChannelRegistry();
+    registry.registerUnchecked(bannerAdsViewChannel(12), BannerAdsViewMethod.loadAds, () => value);
+    const call = new MethodChannel(bannerAdsViewChannel(12), registry).invokeMethod(
+      BannerAdsViewMethod.loadAds,
+      map,
+    );
+    if (outcome === 'resolves') await expect(call).resolves.toBeNull();
+    else await expect(call).rejects.toThrow('loadAds 的应答类型不对："loaded"');
+  });
+
+  it.each([
+    'com.zu.quillo_app/banner_ads_view',
+    'com.zu.quillo_app/banner_ads_view1x',
+    'other/banner_ads_view1',
+  ])('knows no methods on %s, which only looks like one', async (name) => {
+    const registry = new ChannelRegistry();
+    registry.registerUnchecked(name, 'loadAds', () => null);
+    const call = (registry.invoke as (c: string, m: string, a: unknown) => Promise<unknown>)(
+      name,
+      'loadAds',
+      map,
+    );
+    await expect(call).rejects.toThrow(`通道 ${name} 没有方法 loadAds`);
   });
 });

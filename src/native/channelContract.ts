@@ -5,6 +5,16 @@
 
 export const ALARM_CLOCK_TASK_CHANNEL = 'com.zu.quillo_app.service.alarmClockTask';
 export const BACK_DESKTOP_CHANNEL = 'back/desktop';
+/** The ad plug-in's channel: registration and the splash ad; the host reports rewards on it. */
+export const PANGOLIN_CHANNEL = 'com.kavmer.pangolin';
+/** The banner's native view; each created view also gets a channel of this name followed by its id. */
+export const BANNER_ADS_VIEW_TYPE = 'com.zu.quillo_app/banner_ads_view';
+/** The channel of the banner view created with id n. */
+export type BannerAdsViewChannel = `${typeof BANNER_ADS_VIEW_TYPE}${number}`;
+
+export function bannerAdsViewChannel(viewId: number): BannerAdsViewChannel {
+  return `${BANNER_ADS_VIEW_TYPE}${viewId}`;
+}
 
 /** What a method without a meaningful answer answers. */
 export type Nothing = null | undefined;
@@ -42,9 +52,41 @@ export interface BackDesktopMethods {
   backDesktop: Method<undefined, Nothing>;
 }
 
+/** "register": the ad network's set-up, in the plug-in's key order. */
+export interface PangolinRegisterArgs {
+  appId: string;
+  useTextureView: boolean;
+  appName: string;
+  allowShowNotify: boolean;
+  allowShowPageWhenScreenLock: boolean;
+  debug: boolean;
+  supportMultiProcess: boolean;
+  directDownloadNetworkType: number[];
+}
+
+export interface PangolinMethods {
+  /** Registers the app with the ad network; true when it took. */
+  register: Method<PangolinRegisterArgs, boolean>;
+  /** Shows the splash ad of a slot; true when one was shown. */
+  loadSplashAd: Method<{ mCodeId: string; debug: boolean }, boolean>;
+}
+
+/** The banner's size as decimal texts that always carry a fraction ("360.0", "61.8"). */
+export interface BannerAdsCreationParams {
+  viewWidth: string;
+  viewHeight: string;
+}
+
+export interface BannerAdsViewMethods {
+  /** Fills the created view; nobody waits for it. */
+  loadAds: Method<BannerAdsCreationParams, Nothing>;
+}
+
 export interface ChannelContract {
   [ALARM_CLOCK_TASK_CHANNEL]: AlarmClockTaskMethods;
   [BACK_DESKTOP_CHANNEL]: BackDesktopMethods;
+  [PANGOLIN_CHANNEL]: PangolinMethods;
+  [channel: BannerAdsViewChannel]: BannerAdsViewMethods;
 }
 
 /** A once alarm's ring that is over: its id and its moment, "yyyy-MM-dd HH:mm:ss". */
@@ -63,9 +105,25 @@ export interface AlarmClockTaskCalls {
   'onceAlarm.finished': Method<OnceAlarmFinished, boolean>;
 }
 
+/** The reward report of a rewarded ad, as the host sends it; a key may be missing. */
+export interface RewardResponseArgs {
+  rewardVerify?: boolean | null;
+  rewardAmount?: number | null;
+  rewardName?: string | null;
+  errCode?: number | null;
+  errStr?: string | null;
+}
+
+/** What the host calls on the ad plug-in channel, answered with nothing. */
+export interface PangolinCalls {
+  onRewardResponse: Method<RewardResponseArgs, Nothing>;
+}
+
 export interface AppCallContract {
   [ALARM_CLOCK_TASK_CHANNEL]: AlarmClockTaskCalls;
   [BACK_DESKTOP_CHANNEL]: Record<never, never>;
+  [PANGOLIN_CHANNEL]: PangolinCalls;
+  [channel: BannerAdsViewChannel]: Record<never, never>;
 }
 
 export type ChannelName = keyof ChannelContract;
@@ -107,9 +165,36 @@ export const TaskCall = {
   onceAlarmFinished: 'onceAlarm.finished',
 } as const satisfies Record<string, CallName<typeof ALARM_CLOCK_TASK_CHANNEL>>;
 
-type AnswerChecks = {
-  [C in ChannelName]: { [M in MethodName<C>]: (value: unknown) => value is AnswerOf<C, M> };
+export const PangolinMethod = {
+  register: 'register',
+  loadSplashAd: 'loadSplashAd',
+} as const satisfies Record<string, MethodName<typeof PANGOLIN_CHANNEL>>;
+
+export const BannerAdsViewMethod = {
+  loadAds: 'loadAds',
+} as const satisfies Record<string, MethodName<BannerAdsViewChannel>>;
+
+/** The host's calls into the app on the ad plug-in channel, by name. */
+export const PangolinCall = {
+  onRewardResponse: 'onRewardResponse',
+} as const satisfies Record<string, CallName<typeof PANGOLIN_CHANNEL>>;
+
+// Native views: the app lays out an element and asks the host to draw its view of a type in it,
+// created with the type's parameter map.
+
+export interface PlatformViewContract {
+  [BANNER_ADS_VIEW_TYPE]: BannerAdsCreationParams;
+}
+
+export type PlatformViewType = keyof PlatformViewContract;
+export type CreationParamsOf<T extends PlatformViewType> = PlatformViewContract[T];
+
+type ChecksOf<C extends ChannelName> = {
+  [M in MethodName<C>]: (value: unknown) => value is AnswerOf<C, M>;
 };
+/** Channels of fixed names; the views' channels, named by their ids, are checked by their type. */
+type FixedChannelName = Exclude<ChannelName, BannerAdsViewChannel>;
+type AnswerChecks = { [C in FixedChannelName]: ChecksOf<C> };
 
 const isNothing = (value: unknown): value is Nothing => value === null || value === undefined;
 const isBoolean = (value: unknown): value is boolean => typeof value === 'boolean';
@@ -134,13 +219,49 @@ const answerChecks: AnswerChecks = {
   [BACK_DESKTOP_CHANNEL]: {
     backDesktop: isNothing,
   },
+  [PANGOLIN_CHANNEL]: {
+    register: isBoolean,
+    loadSplashAd: isBoolean,
+  },
 };
+
+const bannerAdsViewChecks: ChecksOf<BannerAdsViewChannel> = {
+  loadAds: isNothing,
+};
+
+/** Whether a name is the channel of one banner view: the view type followed by decimal digits. */
+export function isBannerAdsViewChannel(channel: string): channel is BannerAdsViewChannel {
+  return channel.startsWith(BANNER_ADS_VIEW_TYPE) && /^\d+$/.test(channel.slice(BANNER_ADS_VIEW_TYPE.length));
+}
+
+function checksOf(channel: string): Record<string, ((value: unknown) => boolean) | undefined> | undefined {
+  if (Object.hasOwn(answerChecks, channel)) return answerChecks[channel as FixedChannelName];
+  return isBannerAdsViewChannel(channel) ? bannerAdsViewChecks : undefined;
+}
 
 const DAY_TIME_RE = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
 const isOnceAlarmFinished = (value: unknown): value is OnceAlarmFinished => {
   if (typeof value !== 'object' || value === null) return false;
   const { id, ringTime } = value as Record<string, unknown>;
   return typeof id === 'string' && id !== '' && typeof ringTime === 'string' && DAY_TIME_RE.test(ringTime);
+};
+
+const REWARD_FIELDS = {
+  rewardVerify: 'boolean',
+  rewardAmount: 'integer',
+  rewardName: 'string',
+  errCode: 'integer',
+  errStr: 'string',
+} as const;
+/** A map whose reward keys, where present, have their types; the record reads a missing one as absent. */
+const isRewardResponseArgs = (value: unknown): value is RewardResponseArgs => {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  const map = value as Record<string, unknown>;
+  return Object.entries(REWARD_FIELDS).every(([key, type]) => {
+    const field = map[key];
+    if (field === undefined || field === null) return true;
+    return type === 'integer' ? Number.isSafeInteger(field) : typeof field === type;
+  });
 };
 
 type CallChecks = {
@@ -158,13 +279,17 @@ const callChecks: CallChecks = {
     'onceAlarm.finished': { args: isOnceAlarmFinished, answer: isBoolean },
   },
   [BACK_DESKTOP_CHANNEL]: {},
+  [PANGOLIN_CHANNEL]: {
+    onRewardResponse: { args: isRewardResponseArgs, answer: isNothing },
+  },
 };
 
 type AnyCallChecks = Record<string, { args(v: unknown): boolean; answer(v: unknown): boolean } | undefined>;
 
 function callCheckOf(channel: ChannelName, method: string) {
-  const checks: AnyCallChecks = callChecks[channel];
-  const check = checks[method];
+  // The banner views' channels take no calls, and have no entry.
+  const checks = (callChecks as Record<string, AnyCallChecks | undefined>)[channel];
+  const check = checks?.[method];
   if (check === undefined) throw new Error(`通道 ${channel} 没有应用方法 ${method}`);
   return check;
 }
@@ -197,8 +322,7 @@ export function checkAnswer<C extends ChannelName, M extends MethodName<C>>(
   method: M,
   value: unknown,
 ): AnswerOf<C, M> {
-  const checks: Record<string, ((value: unknown) => boolean) | undefined> = answerChecks[channel];
-  const check = checks[method];
+  const check = checksOf(channel)?.[method];
   if (check === undefined) throw new Error(`通道 ${channel} 没有方法 ${method}`);
   if (!check(value)) throw new Error(`${method} 的应答类型不对：${describeAnswer(value)}`);
   return value as AnswerOf<C, M>;

@@ -1,9 +1,10 @@
-// What the home page starts with: the silent upgrade check, which shows the help dialog when
-// there is nothing newer.
-import { errorMessage } from '../common/errorMessage.ts';
-import { log } from '../common/logger.ts';
-import { startDialogs } from './appStartDialogs.ts';
+// What the home page starts with: the download progress receiver and the silent upgrade check,
+// which shows the first-run help dialog when there is nothing newer.
+import { Api } from '../api/Api.ts';
+import { GlobalUtil } from '../common/GlobalUtil.ts';
+import { appUpgradeContext } from '../upgrade/appUpgradeContext.ts';
 
 export function homeStart(): void {
-  startDialogs.helpPageProcess().catch((error: unknown) => log(`help dialog: ${errorMessage(error)}`));
+  GlobalUtil.initDownloadProgressListener();
+  Api.appUpgradeProcess(appUpgradeContext, true);
 }

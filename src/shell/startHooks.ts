@@ -1,6 +1,7 @@
 // What the shell starts that other parts provide: the ad service once consent is given.
-import { log } from '../common/logger.ts';
+import { AppConfig } from '../common/AppConfig.ts';
+import { initPangolinSDK } from '../native/PangolinPlugin.ts';
 
 export function initAdsAfterConsent(): void {
-  log('consent given: ad service start');
+  void initPangolinSDK(AppConfig.appName);
 }

@@ -44,6 +44,8 @@ test('a first start: guide pages, consent, 立即体验, the help once, every ta
   await expect(page.getByRole('button', { name: /日历/ })).toBeVisible();
   await tab(page, '我的').click();
   await expect(page.getByText('版本号 1.0.0')).toBeVisible();
+  await page.getByRole('button', { name: /版本检测/ }).click();
+  await expect(page.getByText('当前已是最新版本')).toBeVisible();
 
   // A theme chosen on the "me" tab shows on the home page at once.
   const background = page.locator('.home__background');

@@ -5,8 +5,8 @@ import { enableTestHooks } from './editorHelpers.ts';
 
 // The upgrade check against the server of this build: the same version says so; a newer one
 // (the answer changed on its way) is offered, downloaded through the worker with its progress,
-// checked and installed, which loads the page again. The "me" tab has no row for the check yet,
-// so the test build's hook starts it as that row will.
+// checked and installed, which loads the page again. The test build's hook starts the check as
+// the "me" tab's row does.
 
 interface UpgradeHooks {
   checkVersion(): void;
@@ -17,17 +17,24 @@ const dialog = (page: Page, name: string) => page.getByRole('alertdialog', { nam
 
 async function openApp(page: Page): Promise<void> {
   await enableTestHooks(page);
+  const silentCheck = page.waitForResponse('**/quillo/upgrade');
   await page.goto('/');
   await expect(page.locator('.alarm-page')).toBeVisible();
+  await silentCheck;
 }
 
 function checkVersion(page: Page): Promise<void> {
   return page.evaluate(() => (window.quilloTestHooks as UpgradeHooks).checkVersion());
 }
 
-/** Hands the server's upgrade answer on with some of its data changed. */
+/**
+ * Hands the server's upgrade answer on with some of its data changed, from the second request
+ * on: the first is the home page's own silent check at start.
+ */
 async function changeAnswer(page: Page, change: Record<string, unknown>): Promise<void> {
+  let requests = 0;
   await page.route('**/quillo/upgrade', async (route: Route) => {
+    if (requests++ === 0) return route.continue();
     const response = await route.fetch();
     const json = (await response.json()) as { data: Record<string, unknown> };
     await route.fulfill({ response, json: { ...json, data: { ...json.data, ...change } } });

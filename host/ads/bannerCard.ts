@@ -1,0 +1,111 @@
+// What the web host's banner view shows instead of an ad: the one thing a browser still lacks for
+// alarms to ring (the tab kept open, best as an installed app; notifications allowed), or else
+// the next official holiday with its countdown.
+import { civilOfDayNumber, localDayNumber } from '../../src/common/calendarDays.ts';
+import type { FestivalHolidayMap } from '../../src/models/FestivalHoliday.ts';
+import { breakRangeText, holidayOutlook, monthDayText, type HolidayBreak } from './holidayOutlook.ts';
+
+export interface BannerEnvironment {
+  /** Running as an installed app (display-mode standalone), not in a browser tab. */
+  installed: boolean;
+  notification: NotificationPermission | 'unsupported';
+}
+
+export type BannerTip = 'install' | 'allowNotifications' | 'notificationsBlocked';
+
+/**
+ * The most important thing missing, or null. A closed tab rings nothing at all, and a tab is
+ * easily closed, so the app outside a tab comes first; without notifications a ring in a
+ * background tab still sounds, it only shows nowhere else.
+ */
+export function chooseBannerTip(env: BannerEnvironment): BannerTip | null {
+  if (!env.installed) return 'install';
+  if (env.notification === 'default') return 'allowNotifications';
+  if (env.notification === 'denied') return 'notificationsBlocked';
+  return null;
+}
+
+export interface BannerCardContent {
+  /** The drawing at the left: a calendar leaf of a day, or an icon. */
+  badge: { kind: 'day'; month: string; day: string } | { kind: 'install' | 'bell' | 'calendar' };
+  title: string;
+  detail: string;
+  /** Present when a tap does something. */
+  action: BannerTip | null;
+}
+
+export const BANNER_TIPS: Readonly<Record<BannerTip, BannerCardContent>> = {
+  install: {
+    badge: { kind: 'install' },
+    title: '请保持本页打开，闹钟才会响',
+    detail: '安装到桌面，不易误关 · 点此安装',
+    action: 'install',
+  },
+  allowNotifications: {
+    badge: { kind: 'bell' },
+    title: '允许通知，后台响铃也能看到',
+    detail: '点此开启通知',
+    action: 'allowNotifications',
+  },
+  notificationsBlocked: {
+    badge: { kind: 'bell' },
+    title: '通知已关闭，后台响铃时看不到提醒',
+    detail: '点此查看如何开启',
+    action: 'notificationsBlocked',
+  },
+};
+
+/** What a tap on a tip says when the browser cannot do it for the user. */
+export const INSTALL_HOW = '在浏览器菜单中选择“安装应用”或“添加到主屏幕”即可安装';
+export const NOTIFICATIONS_HOW = '请在浏览器的网站设置中把“通知”改为允许，然后刷新本页';
+
+export function holidayCard(map: FestivalHolidayMap | null, today: Date): BannerCardContent {
+  const outlook = holidayOutlook(map, today);
+  if (outlook.kind === 'none') {
+    return outlook.hasData
+      ? {
+          badge: { kind: 'calendar' },
+          title: `${today.getFullYear() + 1}年节假日安排尚未发布`,
+          detail: '发布后自动获取，节假日提醒随之更新',
+          action: null,
+        }
+      : {
+          badge: { kind: 'calendar' },
+          title: '暂无节假日安排',
+          detail: '联网后自动获取法定节假日',
+          action: null,
+        };
+  }
+  const { holiday } = outlook;
+  const first = civilOfDayNumber(holiday.first);
+  const badge = { kind: 'day', month: `${first.month}月`, day: String(first.day) } as const;
+  let title: string;
+  if (outlook.kind === 'ahead') {
+    title =
+      outlook.daysLeft === 1 ? `明天就是${holiday.name}` : `距${holiday.name}还有 ${outlook.daysLeft} 天`;
+  } else if (outlook.dayOfBreak === 1) {
+    title = `今天是${holiday.name}`;
+  } else if (holiday.first + outlook.dayOfBreak - 1 === holiday.last) {
+    title = `${holiday.name}假期最后一天`;
+  } else {
+    title = `${holiday.name}假期第 ${outlook.dayOfBreak} 天`;
+  }
+  return { badge, title, detail: breakDetail(holiday, localDayNumber(today)), action: null };
+}
+
+/** "1月1日至3日放假，共 3 天；1月4日(周日)上班": the workdays still to come, when there are any. */
+function breakDetail(holiday: HolidayBreak, today: number): string {
+  const days = holiday.last - holiday.first + 1;
+  const workdays = holiday.workdays.filter((n) => n >= today);
+  const work = workdays.length ? `；${workdays.map((n) => monthDayText(n, true)).join('、')}上班` : '';
+  return `${breakRangeText(holiday)}放假，共 ${days} 天${work}`;
+}
+
+export function bannerCardContent(
+  env: BannerEnvironment,
+  map: FestivalHolidayMap | null,
+  today: Date,
+): BannerCardContent {
+  const tip = chooseBannerTip(env);
+  return tip === null ? holidayCard(map, today) : BANNER_TIPS[tip];
+}
