@@ -58,6 +58,14 @@ async function compassBubble(page: Page): Promise<[number, number]> {
   });
 }
 
+test('the tools tab lists its four tools, and the game opens from it', async ({ page }) => {
+  await page.goto('/');
+  await page.locator('.van-tabbar-item', { hasText: '工具' }).click();
+  await expect(page.locator('.toolkit__title')).toHaveText(['指南针', '水平仪', '经典记忆', '日历']);
+  await page.getByRole('button', { name: '经典记忆' }).click();
+  await expect(page.getByRole('img', { name: /分数/ })).toBeVisible();
+});
+
 test.describe('compass', () => {
   for (const scheme of ['light', 'dark'] as const) {
     test(`${scheme}: a heading turns the dial and the readout; the bar stays clear`, async ({ page }) => {
