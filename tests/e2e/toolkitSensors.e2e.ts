@@ -205,3 +205,15 @@ test.describe('without the sensors', () => {
     await expect(page.getByTestId('compass-readout')).toHaveCount(0);
   });
 });
+
+test('a compass file that cannot be read leaves the page standing with a clear line', async ({ page }) => {
+  await page.route('**/assets/flr/compass.flr', (route) =>
+    route.fulfill({ status: 200, contentType: 'application/json', body: '{"format":"something else"}' }),
+  );
+  const device = await sensors(page);
+  await device.heading(90);
+  await openTool(page, '指南针');
+  await expect(page.getByText('指南针表盘加载失败，请稍后重试')).toBeVisible();
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect(page.locator('.toolkit__title').first()).toHaveText('指南针');
+});
