@@ -23,6 +23,14 @@ export function levelReading(x: number, y: number): LevelView {
   return { x: shownX, y: shownY, level, bubbleX: level ? 0 : x, bubbleY: level ? 0 : y };
 }
 
+/**
+ * Where the bubble sits on the page: -1 against the left (top) edge, 0 in the middle, 1 against
+ * the right (bottom) edge; beyond that it leaves the page.
+ */
+export function bubbleAlignment(view: Pick<LevelView, 'bubbleX' | 'bubbleY'>): { x: number; y: number } {
+  return { x: view.bubbleX / 10, y: view.bubbleY / 10 };
+}
+
 /** The readout under the level, with two spaces after the comma. */
 export function levelText(view: Pick<LevelView, 'x' | 'y'>): string {
   return `X=${view.x},  Y=${view.y}`;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { fakeSensor } from '../../platform/sensors.fake.ts';
 import type { AccelerometerReading } from '../../platform/sensors.ts';
-import { levelReading, levelText, roundHalfAwayFromZero } from './levelReading.ts';
+import { bubbleAlignment, levelReading, levelText, roundHalfAwayFromZero } from './levelReading.ts';
 import { SpiritLevelPageState, SpiritLevelTexts } from './SpiritLevelPageState.ts';
 
 describe('roundHalfAwayFromZero', () => {
@@ -30,6 +30,16 @@ describe('levelReading', () => {
     ['on its edge, past the page', 9.8, -0.2, { x: 10, y: 0, level: false, bubbleX: 9.8, bubbleY: -0.2 }],
   ])('%s (%d, %d)', (_, x, y, view) => {
     expect(levelReading(x, y)).toEqual(view);
+  });
+
+  it.each([
+    ['tipped along y', 0.4, 0.7, { x: 0.04, y: 0.07 }],
+    ['against the right edge', 10, 0, { x: 1, y: 0 }],
+    ['off the top', 0, -12, { x: 0, y: -1.2 }],
+  ])('places the bubble %s from its raw readings', (_, x, y, at) => {
+    const placed = bubbleAlignment(levelReading(x, y));
+    expect(placed.x).toBeCloseTo(at.x, 12);
+    expect(placed.y).toBeCloseTo(at.y, 12);
   });
 
   it('reads out with two spaces after the comma', () => {
