@@ -2,7 +2,9 @@ import { configDefaults, defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import type { Plugin } from 'vite';
 import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { precompress } from './build/precompress.ts';
+import { vantStyles } from './build/vantStyles.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   displayName: string;
@@ -67,7 +69,13 @@ function zoneProject(name: keyof typeof ZONES, include: string[]) {
 }
 
 export default defineConfig({
-  plugins: [vue(), stripRemoteFontFallback(), writeVersionFile(), precompress()],
+  plugins: [
+    vue(),
+    stripRemoteFontFallback(),
+    writeVersionFile(),
+    vantStyles(fileURLToPath(new URL('./src/', import.meta.url))),
+    precompress(),
+  ],
   define: {
     __APP_NAME__: JSON.stringify(pkg.displayName),
     __APP_VERSION__: JSON.stringify(pkg.version),

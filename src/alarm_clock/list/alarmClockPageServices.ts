@@ -1,5 +1,6 @@
 // The alarm tab's platform services in the running app: the store, the host channel both ways, the
 // background alarm service, the toast, the page stack, the real clock and the holiday fetch.
+import { defineAsyncComponent } from 'vue';
 import { Api } from '../../api/Api.ts';
 import { alarmListEvents } from '../../common/alarmListEvents.ts';
 import { GlobalUtil } from '../../common/GlobalUtil.ts';
@@ -11,9 +12,7 @@ import { alarmClockTaskCalls, alarmClockTaskChannel, hasNativeHost } from '../..
 import { hostBackgroundAlarmService } from '../../platform/backgroundAlarms.ts';
 import { systemClock } from '../../platform/clock.ts';
 import type { PageNavigator } from '../../platform/pageStack/index.ts';
-import AddOrUpdateAlarmPage from '../editor/AddOrUpdateAlarmPage.vue';
 import type { AlarmClockPageServices } from './AlarmClockPageState.ts';
-import ClockBackupPage from '../backup/ClockBackupPage.vue';
 import { DatabaseHelper } from '../store/DatabaseHelper.ts';
 import {
   fetchHolidayMap,
@@ -21,6 +20,10 @@ import {
   forgetHolidays,
   importedHolidayYearsOnDevice,
 } from './holidayMapFetch.ts';
+
+// The editor and the backup page load when first opened, not with the alarm tab.
+const AddOrUpdateAlarmPage = defineAsyncComponent(() => import('../editor/AddOrUpdateAlarmPage.vue'));
+const ClockBackupPage = defineAsyncComponent(() => import('../backup/ClockBackupPage.vue'));
 
 export function defaultAlarmClockPageServices(nav: PageNavigator): AlarmClockPageServices {
   const backgroundAlarms = hostBackgroundAlarmService(alarmClockTaskChannel);
