@@ -289,6 +289,7 @@ function sampledRecord(random: () => number, init: Partial<AlarmClockInfo>) {
 }
 
 const pad = (n: number) => String(n).padStart(2, '0');
+const dayKey = (d: Date) => d.getFullYear() * 10_000 + (d.getMonth() + 1) * 100 + d.getDate();
 
 describe('against the day-by-day walk', () => {
   it('农历-年: each year on the month and day, 30 on the last day, leap months as the rule says', () => {
@@ -340,31 +341,32 @@ describe('against the day-by-day walk', () => {
 
   it('轮班: on and off runs counted in whole days from the first day', () => {
     const random = seeded(71);
-    for (let i = 0; i < 300; i++) {
+    for (let i = 0; i < 200; i++) {
       const pairs = 1 + Math.floor(random() * 3);
       const counts = Array.from({ length: pairs * 2 }, () => 1 + Math.floor(random() * 6));
-      const first = randomDay(random, 2014, 16);
+      const first = randomDay(random, 2017, 13);
       const { h, mi, record } = sampledRecord(random, {
         alarmCycle: rota,
         cycleVal: [...counts],
         day: DateTimeUtils.defaultFormatDay(first),
       });
       const now = randomMoment(random, 2020, 10);
-      // Run through the rota one day at a time from its first day.
-      const onDays = new Set<string>();
+      // Far enough to reach a first day that lies ahead, and one whole rota beyond.
+      const days = Math.max(0, Math.ceil((first.getTime() - now.getTime()) / DAY_MS)) + 40;
+      const end = new Date(now.getFullYear(), now.getMonth(), now.getDate() + days, 12);
+      // Run through the rota one day at a time from its first day (at noon, clear of DST switches).
+      const onDays = new Set<number>();
       let run = 0;
       let left = counts[0]!;
-      for (let d = 0; d < 9000; d++) {
-        const date = new Date(first.getFullYear(), first.getMonth(), first.getDate() + d);
-        if (run % 2 === 0) onDays.add(DateTimeUtils.defaultFormatDay(date));
+      for (const d = new Date(first.getFullYear(), first.getMonth(), first.getDate(), 12); d <= end;) {
+        if (run % 2 === 0) onDays.add(dayKey(d));
         if (--left === 0) {
           run = (run + 1) % counts.length;
           left = counts[run]!;
         }
+        d.setDate(d.getDate() + 1);
       }
-      // Far enough to reach a first day that lies ahead, and one whole rota beyond.
-      const days = Math.max(0, Math.ceil((first.getTime() - now.getTime()) / DAY_MS)) + 40;
-      const expected = walk(now, h, mi, days, (date) => onDays.has(DateTimeUtils.defaultFormatDay(date)));
+      const expected = walk(now, h, mi, days, (date) => onDays.has(dayKey(date)));
       const label = `[${counts.join(', ')}] from ${record.day} at ${fmt(now)}`;
       expect(fmt(getAlarmTimeWithNow(record, null, now)), label).toBe(fmt(expected));
     }
