@@ -1,6 +1,7 @@
 // _getNextAlarmTime over a list of 10,000 switched-on alarms of every kind, with the real
-// holiday data of the server for the weekly alarms that follow the holiday calendar; again with
-// the lunar kinds and rotas in the list, and with only those.
+// holiday data of the server for the weekly alarms that follow the holiday calendar. The lists with
+// the lunar kinds and rotas run first: run after the case with skips, a list measured up to twice
+// what it does in a fresh process.
 import { AlarmClockInfo } from '../src/alarm_clock/record/AlarmClockInfo.ts';
 import { _getNextAlarmTime } from '../src/alarm_clock/nextRing/nextRingTime.ts';
 import { DateTimeUtils } from '../src/common/DateTimeUtils.ts';
@@ -104,6 +105,30 @@ const nowMs = new Date(2026, 3, 30, 8, 30, 0).getTime();
 
 export const cases: BenchCase[] = [
   {
+    name: '_getNextAlarmTime, 10,000 records, one in six of them lunar or rota',
+    target: '≤ 5 ms median (500 ns a record)',
+    perItems: 10_000,
+    runs: 60,
+    meets: (ms) => ms <= 5,
+    setup() {
+      const records = listWithLunarAndRota(new Date(nowMs));
+      const map = realHolidayMap(['2026', '2027']);
+      return () => _getNextAlarmTime(records, map, () => new Date(nowMs));
+    },
+  },
+  {
+    name: '_getNextAlarmTime, 10,000 lunar and rota records only',
+    target: '≤ 5 ms median (500 ns a record)',
+    perItems: 10_000,
+    runs: 60,
+    meets: (ms) => ms <= 5,
+    setup() {
+      const records = listWithLunarAndRota(new Date(nowMs)).filter((r) => (r.alarmCycle ?? 0) >= 6);
+      const all = Array.from({ length: 10_000 }, (_, i) => records[i % records.length]!.copy());
+      return () => _getNextAlarmTime(all, null, () => new Date(nowMs));
+    },
+  },
+  {
     name: '_getNextAlarmTime, 10,000 switched-on records of every kind',
     target: '≤ 5 ms median (500 ns a record)',
     perItems: 10_000,
@@ -137,30 +162,6 @@ export const cases: BenchCase[] = [
       const records = listWithDays(new Date(nowMs));
       const map = realHolidayMap(['2026', '2027']);
       return () => _getNextAlarmTime(records, map, () => new Date(nowMs));
-    },
-  },
-  {
-    name: '_getNextAlarmTime, 10,000 records, one in six of them lunar or rota',
-    target: '≤ 5 ms median (500 ns a record)',
-    perItems: 10_000,
-    runs: 60,
-    meets: (ms) => ms <= 5,
-    setup() {
-      const records = listWithLunarAndRota(new Date(nowMs));
-      const map = realHolidayMap(['2026', '2027']);
-      return () => _getNextAlarmTime(records, map, () => new Date(nowMs));
-    },
-  },
-  {
-    name: '_getNextAlarmTime, 10,000 lunar and rota records only',
-    target: '≤ 5 ms median (500 ns a record)',
-    perItems: 10_000,
-    runs: 60,
-    meets: (ms) => ms <= 5,
-    setup() {
-      const records = listWithLunarAndRota(new Date(nowMs)).filter((r) => (r.alarmCycle ?? 0) >= 6);
-      const all = Array.from({ length: 10_000 }, (_, i) => records[i % records.length]!.copy());
-      return () => _getNextAlarmTime(all, null, () => new Date(nowMs));
     },
   },
 ];
