@@ -224,6 +224,46 @@ describe('_saveTask validation', () => {
       null,
     ],
     [
+      'repeat on, lunar yearly without values passes',
+      { ...named, openCycle: true, alarmCycle: 6, day: '2024-02-09' },
+      null,
+    ],
+    [
+      'repeat on, lunar yearly on a day the lunar table does not reach',
+      { ...named, openCycle: true, alarmCycle: 6, day: '2100-02-09' },
+      '农历日期只支持1900-01-31至2100-02-08.',
+    ],
+    [
+      'repeat on, lunar days without a date: the day is filled',
+      { ...named, openCycle: true, alarmCycle: 7, cycleVal: [1, 15] },
+      null,
+    ],
+    [
+      'repeat on, lunar days without values',
+      { ...named, openCycle: true, alarmCycle: 7 },
+      '周期:农历-月设置值不能为空.',
+    ],
+    [
+      'repeat on, lunar days with a 31st',
+      { ...named, openCycle: true, alarmCycle: 7, cycleVal: [1, 31] },
+      '周期:农历-月设置值非法.',
+    ],
+    [
+      'repeat on, rota without a first day',
+      { ...named, openCycle: true, alarmCycle: 8, cycleVal: [2, 2] },
+      '日期非法.',
+    ],
+    [
+      'repeat on, rota of one count',
+      { ...named, openCycle: true, alarmCycle: 8, cycleVal: [2], day: '2026-12-01' },
+      '周期:轮班设置值非法.',
+    ],
+    [
+      'repeat on, rota [4, 3] passes',
+      { ...named, openCycle: true, alarmCycle: 8, cycleVal: [4, 3], day: '2026-12-01' },
+      null,
+    ],
+    [
       'repeat off with an empty value list passes',
       { ...named, openCycle: false, alarmCycle: 3, cycleVal: [] },
       null,
@@ -360,6 +400,30 @@ describe('_checkAlarmClockIfSame', () => {
     ],
     ['an empty list', weekly('2', 'b', [1]), [], null],
     [
+      'lunar yearly on other lunar dates at the same time',
+      rec({ id: '2', name: 'b', time: '07:00:00', alarmCycle: 6, day: '2024-02-09' }),
+      [rec({ id: '1', name: '上班', time: '07:00:00', alarmCycle: 6, day: '2025-07-29' })],
+      null,
+    ],
+    [
+      'lunar yearly on the same lunar date of another year',
+      rec({ id: '2', name: 'b', time: '07:00:00', alarmCycle: 6, day: '2024-02-09' }),
+      [rec({ id: '1', name: '上班', time: '07:00:00', alarmCycle: 6, day: '2030-02-02' })],
+      DUP,
+    ],
+    [
+      'the same rota from another first day',
+      rec({ id: '2', name: 'b', time: '07:00:00', alarmCycle: 8, cycleVal: [2, 2], day: '2026-12-01' }),
+      [rec({ id: '1', name: '上班', time: '07:00:00', alarmCycle: 8, cycleVal: [2, 2], day: '2026-12-03' })],
+      null,
+    ],
+    [
+      'the same rota from the same first day',
+      rec({ id: '2', name: 'b', time: '07:00:00', alarmCycle: 8, cycleVal: [2, 2], day: '2026-12-01' }),
+      [rec({ id: '1', name: '上班', time: '07:00:00', alarmCycle: 8, cycleVal: [2, 2], day: '2026-12-01' })],
+      DUP,
+    ],
+    [
       'the first duplicate in list order is named',
       weekly('3', 'c', [1]),
       [weekly('1', '上班', [1]), weekly('2', '第二个', [1])],
@@ -435,7 +499,10 @@ describe('rows of the form', () => {
     ['repeat on, weekly', { openCycle: true, alarmCycle: 3 }, false],
     ['repeat on, hourly', { openCycle: true, alarmCycle: 4 }, false],
     ['repeat on, interval', { openCycle: true, alarmCycle: 5 }, true],
-    ['repeat on, an unknown kind 8', { openCycle: true, alarmCycle: 8 }, true],
+    ['repeat on, lunar yearly', { openCycle: true, alarmCycle: 6 }, true],
+    ['repeat on, lunar days', { openCycle: true, alarmCycle: 7 }, false],
+    ['repeat on, rota', { openCycle: true, alarmCycle: 8 }, true],
+    ['repeat on, an unknown kind 9', { openCycle: true, alarmCycle: 9 }, true],
   ])('date row with %s: enabled %s', (_name, fields, enabled) => {
     expect(_getSelectDayCmpOprStatus(rec(fields))).toBe(enabled);
   });
@@ -446,7 +513,13 @@ describe('rows of the form', () => {
     [{ alarmCycle: 5, cycleVal: [3] }, '间隔-天:[3]'],
     [{ alarmCycle: 0, cycleVal: null }, '循环-年'],
     [{ alarmCycle: 4, cycleVal: [] }, '循环-小时'],
-    [{ alarmCycle: 8, cycleVal: [1] }, '未知:[1]'],
+    [{ alarmCycle: 6, cycleVal: null, day: '2024-02-09' }, '农历-年:腊月三十'],
+    [{ alarmCycle: 6, cycleVal: null, day: null }, '农历-年'],
+    [{ alarmCycle: 7, cycleVal: [15, 1] }, '农历-月:初一、十五'],
+    [{ alarmCycle: 7, cycleVal: [0] }, '农历-月:[0]'],
+    [{ alarmCycle: 8, cycleVal: [2, 2] }, '轮班:上2休2'],
+    [{ alarmCycle: 8, cycleVal: [2] }, '轮班:[2]'],
+    [{ alarmCycle: 9, cycleVal: [1] }, '未知:[1]'],
   ])('cycle row text of %o is %s', (fields, text) => {
     expect(_showCycleVal(rec(fields))).toBe(text);
   });
@@ -541,6 +614,22 @@ describe('time and date', () => {
     await edit.state._selectDay();
     expect(edit.nav.dayRequests[0]!.initialDay).toEqual(new Date(2021, 2, 20));
     expect(edit.state.clockInfo.day).toBe('2021-03-20');
+  });
+
+  it('the date page names the lunar date only for a repeating lunar-year alarm', async () => {
+    const lunarYear = setup({
+      clockInfo: rec({ id: '1', openCycle: true, alarmCycle: 6, day: '2024-02-09' }),
+    });
+    await lunarYear.state._selectDay();
+    const once = setup({ clockInfo: rec({ id: '1', openCycle: false, alarmCycle: 6, day: '2024-02-09' }) });
+    await once.state._selectDay();
+    const rota = setup({ clockInfo: rec({ id: '1', openCycle: true, alarmCycle: 8, day: '2024-02-09' }) });
+    await rota.state._selectDay();
+    expect([lunarYear, once, rota].map((h) => h.nav.dayRequests[0]!.lunarCaption)).toEqual([
+      true,
+      false,
+      false,
+    ]);
   });
 
   it('a disabled date row opens nothing', async () => {

@@ -16,6 +16,9 @@ import { nextOccurrenceDay, onceMomentPassed } from '../record/onceAlarm.ts';
 import { ALARM_DESC_MAX, ALARM_NAME_MAX, SKIP_DATES_MAX } from '../record/alarmLimits.ts';
 import { daysFrom, dropPassedDays, withDay, withoutDay } from '../record/ringExceptions.ts';
 import { ClockCycleEnum, clockCycleLabel } from '../record/ClockCycleEnum.ts';
+import { LUNAR_RANGE_TEXT, lunarDateOfDay, lunarRotaValueText } from '../record/lunarRotaTexts.ts';
+import { rotaCountsOf } from '../nextRing/rotaCycle.ts';
+import { sortedCycleValues } from '../nextRing/cycleValues.ts';
 import { normalizeRingSettings } from '../ringSettings/ringSettings.ts';
 
 export const EDITOR_TITLE = '任务设置';
@@ -54,6 +57,8 @@ export interface DatePageRequest {
   holidayMap: FestivalHolidayMap | null;
   publishedHolidayYears?: ReadonlySet<number> | null;
   importedHolidayYears?: ReadonlySet<number>;
+  /** Show the lunar date of the picked day (a lunar-year alarm rings on it). */
+  lunarCaption?: boolean;
 }
 
 /** The date page opened to pick personal days: days "yyyy-MM-dd" off and on. */
@@ -135,22 +140,48 @@ export function newAlarmRecord(): AlarmClockInfo {
 const isEmpty = (text: string | null): boolean => text === null || text.length === 0;
 const pad2 = (n: number): string => String(n).padStart(2, '0');
 
-/** The "周期" row: empty without a kind, else the kind and its values. */
+/** The "周期" row: empty without a kind, else the kind and its values (the lunar kinds and rotas in words). */
 export function _showCycleVal(record: AlarmClockInfo): string {
   if (record.alarmCycle === null) return '';
   const values = record.cycleVal;
   const label = clockCycleLabel(record.alarmCycle);
+  const words = lunarRotaValueText(record);
+  if (words !== null) return `${label}:${words}`;
   return values !== null && values.length > 0 ? `${label}:[${values.join(', ')}]` : label;
 }
 
-/** Kinds whose ring time does not depend on the date: none chosen, days of the month, weekly, hourly. */
+/**
+ * Kinds whose ring time does not depend on the date: none chosen, days of the month, weekly,
+ * hourly, lunar days of the month.
+ */
 function dayHasNoEffect(kind: number | null): boolean {
   return (
     kind === null ||
     kind === ClockCycleEnum.day ||
     kind === ClockCycleEnum.week ||
-    kind === ClockCycleEnum.hour
+    kind === ClockCycleEnum.hour ||
+    kind === ClockCycleEnum.lunarMonth
   );
+}
+
+/** Kinds that need no cycle values: the date says it all. */
+function needsNoValues(kind: number | null): boolean {
+  return kind === ClockCycleEnum.year || kind === ClockCycleEnum.lunarYear;
+}
+
+/** What a repeating lunar or rota record cannot ring with, or null. */
+function lunarRotaRefusal(record: AlarmClockInfo): string | null {
+  switch (record.alarmCycle) {
+    case ClockCycleEnum.lunarYear:
+      return lunarDateOfDay(record.day) === null ? `农历日期只支持${LUNAR_RANGE_TEXT}.` : null;
+    case ClockCycleEnum.lunarMonth:
+      // A copy: checking is no reason to reorder what the user picked.
+      return sortedCycleValues(record.cycleVal?.slice(), 1, 30) === null ? '周期:农历-月设置值非法.' : null;
+    case ClockCycleEnum.rota:
+      return rotaCountsOf(record.cycleVal) === null ? '周期:轮班设置值非法.' : null;
+    default:
+      return null;
+  }
 }
 
 /** The date row is off only for a repeating alarm whose kind ignores the date; any other code leaves it on. */
@@ -172,12 +203,24 @@ export function checkAlarmClockValid(record: AlarmClockInfo | null): string | nu
   if (isEmpty(record.time)) return '时间非法.';
   if (
     record.openCycle === true &&
-    record.alarmCycle !== ClockCycleEnum.year &&
+    !needsNoValues(record.alarmCycle) &&
     (record.cycleVal === null || record.cycleVal.length === 0)
   ) {
     return `周期:${clockCycleLabel(record.alarmCycle)}设置值不能为空.`;
   }
-  return null;
+  return record.openCycle === true ? lunarRotaRefusal(record) : null;
+}
+
+/** Yearly lunar alarms and rotas of different days are different alarms, whatever their time. */
+function sameDayWhereItCounts(a: AlarmClockInfo, b: AlarmClockInfo): boolean {
+  switch (a.alarmCycle) {
+    case ClockCycleEnum.lunarYear:
+      return lunarRotaValueText(a) === lunarRotaValueText(b);
+    case ClockCycleEnum.rota:
+      return a.day === b.day;
+    default:
+      return true;
+  }
 }
 
 /** The duplicate message for another alarm of the same kind, time and (positionally) values. */
@@ -190,6 +233,7 @@ export function checkAlarmClockIfSame(
   const compareValues = values !== null && values.length > 0;
   const same = list.find((e) => {
     if (e.alarmCycle !== record.alarmCycle || e.time !== record.time || e.id === record.id) return false;
+    if (!sameDayWhereItCounts(record, e)) return false;
     if (!compareValues) return true;
     const other = e.cycleVal;
     return other !== null && other.length === values.length && other.every((v, i) => v === values[i]);
@@ -328,6 +372,8 @@ export class AddOrUpdateAlarmPageState {
       holidayMap: this.holidayMap,
       publishedHolidayYears: this.publishedHolidayYears,
       importedHolidayYears: this.importedHolidayYears,
+      lunarCaption:
+        this.clockInfo.openCycle === true && this.clockInfo.alarmCycle === ClockCycleEnum.lunarYear,
     });
     if (picked !== null) this.update((r) => (r.day = DateTimeUtils.defaultFormatDay(picked)));
   }

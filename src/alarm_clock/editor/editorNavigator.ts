@@ -26,6 +26,7 @@ export function browserEditorNavigator(nav: PageNavigator, close: () => void): E
         holidayMap: request.holidayMap,
         publishedHolidayYears: request.publishedHolidayYears ?? null,
         importedHolidayYears: request.importedHolidayYears,
+        lunarCaption: request.lunarCaption ?? false,
       })) ?? null,
     pickPersonalDays: async (request) =>
       (await nav.pushPage<PersonalDays>(AlarmDatePage, {

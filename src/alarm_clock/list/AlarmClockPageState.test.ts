@@ -611,7 +611,19 @@ describe('what a render shows', () => {
     [{ openCycle: true, alarmCycle: 3, cycleVal: [1, 2, 3, 4, 5] }, '循环-周:[1, 2, 3, 4, 5]'],
     [{ openCycle: true, alarmCycle: 2, cycleVal: [3, 15] }, '循环-日:[3, 15]'],
     [{ openCycle: true, alarmCycle: 4, cycleVal: [] }, '循环-小时'],
-    [{ openCycle: true, alarmCycle: 7, cycleVal: [1] }, '未知:[1]'],
+    [{ openCycle: true, alarmCycle: 6, day: '2024-02-09' }, '农历每年 腊月三十'],
+    [{ openCycle: true, alarmCycle: 6, day: '2025-07-29' }, '农历每年 闰六月初五'],
+    [{ openCycle: true, alarmCycle: 6, day: '1900-01-01' }, '农历-年:[1900-01-01]'],
+    [{ openCycle: true, alarmCycle: 7, cycleVal: [15, 1] }, '农历每月 初一、十五'],
+    [{ openCycle: true, alarmCycle: 7, cycleVal: [31] }, '农历-月:[31]'],
+    [{ openCycle: true, alarmCycle: 8, day: '2026-12-01', cycleVal: [2, 2] }, '轮班 上2休2 · 自12月1日'],
+    [
+      { openCycle: true, alarmCycle: 8, day: '2027-03-05', cycleVal: [4, 3, 1, 2] },
+      '轮班 上4休3上1休2 · 自3月5日',
+    ],
+    [{ openCycle: true, alarmCycle: 8, day: '2026-12-01', cycleVal: [2] }, '轮班:[2]'],
+    [{ openCycle: false, alarmCycle: 8, day: '2026-12-01', cycleVal: [2, 2] }, '单次:[2026-12-01]'],
+    [{ openCycle: true, alarmCycle: 9, cycleVal: [1] }, '未知:[1]'],
     [{ openCycle: true, alarmCycle: null, cycleVal: null }, '未知'],
   ])('the subtitle of %o is %s', (fields, text) => {
     expect(_showSubTitleVal(new AlarmClockInfo(fields))).toBe(text);

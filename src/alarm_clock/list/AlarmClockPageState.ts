@@ -15,6 +15,7 @@ import { _getNextAlarmTime, getAlarmTimeWithNow } from '../nextRing/nextRingTime
 import type { AlarmStore } from '../store/AlarmStore.ts';
 import { nextOccurrenceDay, onceMoment, onceMomentIsPast } from '../record/onceAlarm.ts';
 import { dropPassedDays, skipNote } from '../record/ringExceptions.ts';
+import { lunarRotaSubtitle } from '../record/lunarRotaTexts.ts';
 import { saveAlarmListAndNotifyHost } from '../store/saveAlarmList.ts';
 
 export const LOADING_REFUSAL = '闹钟数据加载中，请稍候';
@@ -149,6 +150,11 @@ export function _showSubTitleVal(record: AlarmClockInfo): string {
       return label + ':' + monthAndDay(day)[1] + '日/' + listText(values ?? []);
     case ClockCycleEnum.intervalDay:
       return label + ':[' + day + ']/' + (values?.[0] ?? '') + '天';
+    case ClockCycleEnum.lunarYear:
+      return lunarRotaSubtitle(record) ?? label + ':[' + day + ']';
+    case ClockCycleEnum.lunarMonth:
+    case ClockCycleEnum.rota:
+      return lunarRotaSubtitle(record) ?? label + ':' + listText(values ?? []);
     default:
       return values !== null && values.length > 0 ? label + ':' + listText(values) : label;
   }

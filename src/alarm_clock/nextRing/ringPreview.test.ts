@@ -161,6 +161,38 @@ const cases: Case[] = [
     ],
   },
   {
+    name: 'a rota [2, 2] with a skipped on day and a personal day off',
+    record: {
+      alarmCycle: ClockCycleEnum.rota,
+      cycleVal: [2, 2],
+      day: '2026-12-01',
+      skipDates: ['2026-12-22'],
+      personalOffDays: ['2026-12-26'],
+    },
+    now: '2026-12-21 06:00:00',
+    lines: [
+      '12月21日 周一 07:00',
+      '12月22日 周二 · 已跳过，不响',
+      '12月25日 周五 07:00',
+      '12月26日 周六 · 个人休息日，不响',
+      '12月29日 周二 07:00',
+      '12月30日 周三 07:00',
+      '1月2日 周六 07:00',
+    ],
+  },
+  {
+    name: '腊月三十 on every 除夕, 廿九 where 腊月 has 29 days',
+    record: { alarmCycle: ClockCycleEnum.lunarYear, day: '2024-02-09' },
+    now: '2026-01-20 08:00:00',
+    lines: [
+      '2月16日 周一 07:00',
+      '2027年2月5日 周五 07:00',
+      '2028年1月25日 周二 07:00',
+      '2029年2月12日 周一 07:00',
+      '2030年2月2日 周六 07:00',
+    ],
+  },
+  {
     name: 'a one-time alarm: its one ring',
     record: { openCycle: false, day: '2026-12-21', skipDates: ['2026-12-21'] },
     now: '2026-12-20 22:00:00',
