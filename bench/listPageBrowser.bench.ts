@@ -1,0 +1,204 @@
+// The alarm tab with 1,000 alarms in headless Chromium, 360 x 780, CPU throttled 4x: the load of
+// the page until its rows show, and a tap on a row's switch until the switch shows its new state
+// and the list's save has gone to the database worker. Both are timed inside the page, from the
+// navigation start and from the tap's pointerdown, to the frame painted after the change.
+import { AlarmClockInfo, encodeAlarmList } from '../src/alarm_clock/record/AlarmClockInfo.ts';
+import { startBenchApp, type BenchApp } from './browserApp.ts';
+import type { BenchCase } from './harness.ts';
+import { variedAlarms } from './store.bench.ts';
+
+const COUNT = 1000;
+
+interface Probes {
+  __QUILLO_E2E__?: boolean;
+  quilloTestHooks?: { writeAlarms(json: string): Promise<number>; readStoredText(): Promise<string | null> };
+  /** ms from navigation start to the paint that shows the first row, the start-up screen gone. */
+  __benchListShown?: Promise<number>;
+  /** Arms the measure of the next tap on the switch of the row of that alarm id. */
+  __benchArmTap?: (alarmId: string) => void;
+  /** ms from the armed tap's pointerdown until its switch and text are painted anew and the save is posted. */
+  __benchTapDone?: Promise<number>;
+}
+
+/** Runs in the page before its own scripts: the test hooks on, and the probes the cases read. */
+function installProbes(): void {
+  const w = window as unknown as Probes;
+  w.__QUILLO_E2E__ = true;
+  // Each write of the alarm row is one UPDATE posted to the database worker.
+  let savesPosted = 0;
+  let onSave: () => void = () => {};
+  const post = Worker.prototype.postMessage;
+  Worker.prototype.postMessage = function (this: Worker, message: unknown, ...rest: unknown[]) {
+    const m = message as { type?: unknown; sql?: unknown; bind?: unknown } | null;
+    if (
+      m?.type === 'run' &&
+      typeof m.sql === 'string' &&
+      m.sql.startsWith('UPDATE') &&
+      Array.isArray(m.bind) &&
+      m.bind.includes('alarmClockCfg')
+    ) {
+      savesPosted++;
+      onSave();
+    }
+    return (post as (...a: unknown[]) => void).apply(this, [message, ...rest]);
+  } as typeof Worker.prototype.postMessage;
+  // The frame that shows a change has been painted once a task queued from its rAF runs.
+  const afterPaint = () =>
+    new Promise<number>((resolve) =>
+      requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0)),
+    );
+
+  w.__benchListShown = new Promise<number>((resolve) => {
+    const shown = () => {
+      const row = document.querySelector('.alarm-row');
+      if (row === null || document.querySelector('.startup-screen') !== null) return false;
+      const box = row.getBoundingClientRect();
+      return box.height > 0 && box.top < innerHeight && box.bottom > 0;
+    };
+    const watch = new MutationObserver(() => {
+      if (!shown()) return;
+      watch.disconnect();
+      void afterPaint().then(resolve);
+    });
+    watch.observe(document, { childList: true, subtree: true });
+  });
+
+  w.__benchArmTap = (alarmId) => {
+    const row = () => document.querySelector(`.alarm-row[data-alarm-id="${alarmId}"]`);
+    const state = () => {
+      const r = row();
+      return `${r?.querySelector('[role="switch"]')?.getAttribute('aria-checked')}/${r?.querySelector('.alarm-row__switch-text')?.textContent}`;
+    };
+    const before = state();
+    const savesBefore = savesPosted;
+    let tappedAt: number | null = null;
+    document.addEventListener('pointerdown', (e) => (tappedAt = e.timeStamp), { capture: true, once: true });
+    w.__benchTapDone = new Promise<number>((resolve, reject) => {
+      let shownAt: Promise<number> | null = null;
+      let savedAt: number | null = null;
+      const watch = new MutationObserver(() => check());
+      const check = () => {
+        if (shownAt === null && !state().includes('undefined') && state() !== before) shownAt = afterPaint();
+        if (savedAt === null && savesPosted > savesBefore) savedAt = performance.now();
+        if (shownAt === null || savedAt === null) return;
+        watch.disconnect();
+        onSave = () => {};
+        const saved = savedAt;
+        void shownAt.then((painted) =>
+          tappedAt === null
+            ? reject(new Error('no pointerdown seen'))
+            : resolve(Math.max(painted, saved) - tappedAt),
+        );
+      };
+      onSave = check;
+      watch.observe(document.body, { childList: true, subtree: true, attributes: true, characterData: true });
+    });
+  };
+}
+
+/**
+ * Alarms of every kind, none due within an hour of now: the bench must not ring. The hours of
+ * the varied store list are moved into those more than an hour away from the current one.
+ */
+function benchAlarms(now: Date): AlarmClockInfo[] {
+  const hour = now.getHours();
+  const far = Array.from({ length: 24 }, (_, h) => h).filter((h) => {
+    const d = Math.abs(h - hour);
+    return Math.min(d, 24 - d) >= 2;
+  });
+  const move = (h: number) => far[h % far.length]!;
+  return variedAlarms(COUNT).map((r) => {
+    const [hh = '0', mm = '00'] = (r.time ?? '').split(':');
+    return new AlarmClockInfo({
+      ...r,
+      time: `${String(move(Number(hh))).padStart(2, '0')}:${mm}:00`,
+      cycleVal:
+        r.alarmCycle === 4 && r.cycleVal ? [...new Set(r.cycleVal.map((v) => move(v % 24)))] : r.cycleVal,
+    });
+  });
+}
+
+let app: Promise<BenchApp> | null = null;
+const ALARMS = benchAlarms(new Date());
+const FIRST_ID = ALARMS[0]!.id!;
+
+/** The app with the 1,000 alarms stored; the page open on it. */
+function benchApp(): Promise<BenchApp> {
+  app ??= (async () => {
+    const started = await startBenchApp(installProbes);
+    const { page } = started;
+    await started.open();
+    await page.waitForFunction(() => (window as unknown as Probes).quilloTestHooks !== undefined);
+    const written = await page.evaluate(
+      (json) => (window as unknown as Probes).quilloTestHooks!.writeAlarms(json),
+      encodeAlarmList(ALARMS),
+    );
+    if (written !== 1) throw new Error(`the alarm row was not written (${written})`);
+    return started;
+  })();
+  return app;
+}
+
+async function loadList(a: BenchApp): Promise<number> {
+  await a.open();
+  const ms = await a.page.evaluate(() => (window as unknown as Probes).__benchListShown!);
+  const firstId = await a.page.locator('.alarm-row').first().getAttribute('data-alarm-id');
+  if (firstId !== FIRST_ID) throw new Error(`the first row is alarm ${firstId}, not ${FIRST_ID}`);
+  return ms;
+}
+
+/** The stored openStatus of an alarm, read through the page's own connection (after its writes). */
+async function storedOpenStatus(a: BenchApp, id: string): Promise<unknown> {
+  const text = await a.page.evaluate(() => (window as unknown as Probes).quilloTestHooks!.readStoredText());
+  const list = JSON.parse(text ?? '[]') as { id: string; openStatus: unknown }[];
+  if (list.length !== COUNT) throw new Error(`the store holds ${list.length} alarms, not ${COUNT}`);
+  return list.find((r) => r.id === id)?.openStatus;
+}
+
+async function tapSwitch(a: BenchApp): Promise<number> {
+  const row = a.page.locator(`.alarm-row[data-alarm-id="${FIRST_ID}"]`);
+  const sw = row.getByRole('switch');
+  const was = (await sw.getAttribute('aria-checked')) === 'true';
+  await a.page.evaluate((id) => (window as unknown as Probes).__benchArmTap!(id), FIRST_ID);
+  await sw.tap();
+  const ms = await a.page.evaluate(() => (window as unknown as Probes).__benchTapDone!);
+  if ((await storedOpenStatus(a, FIRST_ID)) !== !was) throw new Error('the tap was not saved');
+  return ms;
+}
+
+export const cases: BenchCase[] = [
+  {
+    name: 'alarm list page in Chromium, 4x CPU: load of 1,000 alarms until the rows show',
+    target: '< 1000 ms median',
+    runs: 7,
+    warmups: 2,
+    timesItself: true,
+    setup: async () => {
+      const a = await benchApp();
+      return () => loadList(a);
+    },
+    meets: (ms) => ms < 1000,
+  },
+  {
+    name: 'alarm list page in Chromium, 4x CPU: switch tap with 1,000 alarms until shown and saved',
+    target: '< 100 ms median',
+    runs: 9,
+    warmups: 2,
+    timesItself: true,
+    setup: async () => {
+      const a = await benchApp();
+      await loadList(a);
+      return () => tapSwitch(a);
+    },
+    meets: (ms) => ms < 100,
+  },
+];
+
+export async function dispose(): Promise<void> {
+  const started = app;
+  app = null;
+  await started?.then(
+    (a) => a.close(),
+    () => {},
+  );
+}
