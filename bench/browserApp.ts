@@ -95,6 +95,8 @@ async function startServer(): Promise<{ url: string; process: ChildProcess }> {
 export interface BenchApp {
   url: string;
   page: Page;
+  /** The page's own DevTools session (throttling, raw input). */
+  cdp: CDPSession;
   /** Navigates to the app with the CPU throttled, as every measured load is made. */
   open(): Promise<void>;
   close(): Promise<void>;
@@ -137,6 +139,7 @@ export async function startBenchApp(initScript: () => void): Promise<BenchApp> {
     return {
       url: server.url,
       page,
+      cdp,
       async open() {
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLING_RATE });
         await page.goto(server.url);

@@ -155,12 +155,37 @@ async function storedOpenStatus(a: BenchApp, id: string): Promise<unknown> {
   return list.find((r) => r.id === id)?.openStatus;
 }
 
+/** Resolves once the page has had a stretch of idle time: what a write set off has settled. */
+async function settled(a: BenchApp): Promise<void> {
+  await a.page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        let quiet = 0;
+        const idle = (deadline: IdleDeadline) => {
+          quiet = deadline.timeRemaining() > 40 ? quiet + 1 : 0;
+          if (quiet >= 3) resolve();
+          else requestIdleCallback(idle);
+        };
+        requestIdleCallback(idle);
+      }),
+  );
+}
+
+/**
+ * A finger's tap on the switch, sent as raw touch input: Playwright's own tap would run its
+ * hit-target checks in the page, inside the time measured.
+ */
 async function tapSwitch(a: BenchApp): Promise<number> {
   const row = a.page.locator(`.alarm-row[data-alarm-id="${FIRST_ID}"]`);
   const sw = row.getByRole('switch');
   const was = (await sw.getAttribute('aria-checked')) === 'true';
+  const box = await sw.boundingBox();
+  if (box === null) throw new Error('the switch is not on screen');
+  await settled(a);
   await a.page.evaluate((id) => (window as unknown as Probes).__benchArmTap!(id), FIRST_ID);
-  await sw.tap();
+  const touchPoints = [{ x: box.x + box.width / 2, y: box.y + box.height / 2, id: 1 }];
+  await a.cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints });
+  await a.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   const ms = await a.page.evaluate(() => (window as unknown as Probes).__benchTapDone!);
   if ((await storedOpenStatus(a, FIRST_ID)) !== !was) throw new Error('the tap was not saved');
   return ms;
