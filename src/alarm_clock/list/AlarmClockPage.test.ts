@@ -65,9 +65,8 @@ async function mountPage(list: AlarmClockInfo[], writes: string[] = []) {
   await flushPromises();
   await vi.advanceTimersByTimeAsync(0);
   await flushPromises();
-  const state = (
-    wrapper.vm as unknown as { state: { buildView: () => unknown; refreshRingTimes: () => void } }
-  ).state;
+  const state = (wrapper.vm as unknown as { state: { rowView: () => unknown; refreshRingTimes: () => void } })
+    .state;
   return { wrapper, state };
 }
 
@@ -109,7 +108,7 @@ describe('AlarmClockPage', () => {
     const { wrapper, state } = await mountPage([
       record({ id: '1', name: '起床', time: '07:00:00', alarmCycle: 3, cycleVal: [1, 2, 3, 4, 5] }),
     ]);
-    const spy = vi.spyOn(state, 'buildView');
+    const spy = vi.spyOn(state, 'rowView');
     await vi.advanceTimersByTimeAsync(2000);
     expect(wrapper.find('.time-count-down__time').text()).toBe('06:59:59');
     expect(spy).not.toHaveBeenCalled();

@@ -92,14 +92,18 @@ export interface AlarmRowView {
   openStatus: boolean;
 }
 
-/** Everything a render of the page shows, read from the state without changing it. */
-export interface AlarmClockPageView {
+/** Everything a render of the page shows besides its rows. */
+export interface AlarmClockPageHeaderView {
   /** No list has been loaded yet: rows are not shown. */
   loading: boolean;
   /** The message of the latest failed load, or null. */
   loadError: string | null;
   adsClosed: boolean;
   nextAlarmText: string | null;
+}
+
+/** Everything a render of the page shows, read from the state without changing it. */
+export interface AlarmClockPageView extends AlarmClockPageHeaderView {
   rows: AlarmRowView[];
 }
 
@@ -110,6 +114,11 @@ export function nextAlarmLine(record: AlarmClockInfo): string {
   const chars = Array.from(record.name ?? '');
   const name = chars.length > 4 ? chars.slice(0, 4).join('') + '..' : chars.join('');
   return `下次闹铃(${name}):${(record.nextAlarmDayTime ?? '').slice(0, 16)}`;
+}
+
+/** Stable key of a record's row: its id, or its place for a record without one. */
+export function alarmRowKey(record: AlarmClockInfo, index: number): string {
+  return record.id ?? `#${index}`;
 }
 
 /** The left column of a row: hh:mm, or "mm 分" for the hourly kind. */
@@ -512,23 +521,32 @@ export class AlarmClockPageState {
   /** One render's content: every row's texts and what the latest refresh found. */
   buildView(): AlarmClockPageView {
     const today = localDayNumber(this.services.now());
-    const rows: AlarmRowView[] = this.loading
+    const rows = this.loading
       ? []
-      : this.alarmList.map((record, index) => ({
-          record,
-          key: record.id ?? `#${index}`,
-          timeText: rowTimeText(record),
-          title: rowTitle(record),
-          subTitle: rowSubTitle(record, today),
-          coverageNote: this.coverageNoteOf(record),
-          openStatus: record.openStatus === true,
-        }));
+      : this.alarmList.map((record, index) => this.rowView(record, index, today));
+    return { ...this.buildHeaderView(), rows };
+  }
+
+  /** What the latest refresh found; a long list's page builds only the rows it shows (rowView). */
+  buildHeaderView(): AlarmClockPageHeaderView {
     return {
       loading: this.loading,
       loadError: this.loadError,
       adsClosed: this.adsClosed,
       nextAlarmText: this.nextAlarmText,
-      rows,
+    };
+  }
+
+  /** The texts of the row of the record at that place in the list. */
+  rowView(record: AlarmClockInfo, index: number, today = localDayNumber(this.services.now())): AlarmRowView {
+    return {
+      record,
+      key: alarmRowKey(record, index),
+      timeText: rowTimeText(record),
+      title: rowTitle(record),
+      subTitle: rowSubTitle(record, today),
+      coverageNote: this.coverageNoteOf(record),
+      openStatus: record.openStatus === true,
     };
   }
 }

@@ -1,5 +1,7 @@
 // The alarm list's mounted rows: the window of rowWindow.ts over the list's scroll position, with
 // each mounted row's height measured as it is laid out and kept for when it is mounted again.
+// The first rows mount without a margin, so that the list shows as soon as it can; the margin
+// follows once they have been painted.
 import {
   computed,
   onBeforeUnmount,
@@ -9,6 +11,7 @@ import {
   type ShallowRef,
 } from 'vue';
 import { watchHeights } from '../../platform/elementHeights.ts';
+import { afterNextPaint } from '../../platform/frames.ts';
 import { rowWindow } from './rowWindow.ts';
 
 /** A row's height before it has been laid out: 60 px and its divider. */
@@ -27,14 +30,17 @@ export interface RowWindowElements {
   content: Readonly<ShallowRef<HTMLElement | null>>;
 }
 
-export function useRowWindow<R extends { key: string }>(
-  rows: () => readonly R[],
+export function useRowWindow(
+  /** The key of every row, in list order. */
+  keys: () => readonly string[],
   { scroller, content }: RowWindowElements,
   /** Told of each row's component (or element) as it is mounted, and null when it goes. */
   onRow: (key: string, row: RowRef) => void = () => {},
 ) {
   const scrollTop = shallowRef(0);
   const viewport = shallowRef(0);
+  const margin = shallowRef(0);
+  let marginComing = false;
 
   const heights = new Map<string, number>();
   const heightsChanged = shallowRef(0);
@@ -49,16 +55,20 @@ export function useRowWindow<R extends { key: string }>(
     if (key === undefined || height <= 0 || heights.get(key) === height) return;
     heights.set(key, height);
     heightsChanged.value++;
+    if (!marginComing) {
+      marginComing = true;
+      void afterNextPaint().then(() => (margin.value = WINDOW_MARGIN_PX));
+    }
   });
 
   const range = computed(() => {
     void heightsChanged.value;
     return rowWindow({
-      heights: rows().map((row) => heights.get(row.key)),
+      heights: keys().map((key) => heights.get(key)),
       estimate: ROW_ESTIMATE_PX,
       scrollTop: scrollTop.value,
       viewport: viewport.value > 0 ? viewport.value : UNLAID_VIEWPORT_PX,
-      margin: WINDOW_MARGIN_PX,
+      margin: margin.value,
     });
   });
   // Numbers, so that a scroll within the same rows renders nothing again.
@@ -66,7 +76,6 @@ export function useRowWindow<R extends { key: string }>(
   const end = computed(() => range.value.end);
   const before = computed(() => range.value.before);
   const after = computed(() => range.value.after);
-  const mounted = computed(() => rows().slice(start.value, end.value));
 
   function onScroll(): void {
     const list = scroller.value;
@@ -107,5 +116,5 @@ export function useRowWindow<R extends { key: string }>(
   });
   onBeforeUnmount(() => watcher.stop());
 
-  return { mounted, start, before, after, onScroll, rowRef };
+  return { start, end, before, after, onScroll, rowRef };
 }
