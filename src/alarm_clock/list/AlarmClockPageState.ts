@@ -78,6 +78,8 @@ export interface AlarmClockPageServices {
     /** A year of holiday data was imported on the device. */
     onHolidaysChanged?(listener: () => void): () => void;
   };
+  /** Resolves once the frame that shows a change has been painted; none: at once. */
+  afterFrame?: () => Promise<void>;
 }
 
 export interface AlarmRowView {
@@ -468,7 +470,12 @@ export class AlarmClockPageState {
     for (const record of this.alarmList) dropPassedDays(record, today);
     const snapshot = this.alarmList.slice();
     const writer = { updateAlarmClockInfo: (list: AlarmClockInfo[]) => this._saveAppData(list) };
-    return this.enqueue(() => saveAlarmListAndNotifyHost(writer, snapshot, this.services)).then(
+    // The change shows first: encoding and writing a long list would hold up the frame.
+    const save = async () => {
+      await this.services.afterFrame?.();
+      return saveAlarmListAndNotifyHost(writer, snapshot, this.services);
+    };
+    return this.enqueue(save).then(
       () => true,
       (error: unknown) => {
         log(`闹钟列表保存失败：${errorMessage(error)}`);
