@@ -1,13 +1,21 @@
 // The alarm tab with 1,000 alarms in headless Chromium, 360 x 780, CPU throttled 4x: the load of
-// the page until its rows show, and a tap on a row's switch until the switch shows its new state
-// and the list's save has gone to the database worker. Both are timed inside the page, from the
-// navigation start and from the tap's pointerdown, to the frame painted after the change.
+// the page until its rows show, and a tap on a row's switch until the switch shows its new state;
+// every tap's write must then reach the store. Both are timed inside the page to the presentation
+// of the frame that shows the change: from the navigation start, and for the tap as interaction
+// latency is (Event Timing: the longest of its touch, pointer and click events, each from its
+// input). The time from the tap's release until its list is posted to the database worker is
+// printed beside it.
 import { AlarmClockInfo, encodeAlarmList } from '../src/alarm_clock/record/AlarmClockInfo.ts';
 import { startBenchApp, type BenchApp } from './browserApp.ts';
 import type { BenchCase } from './harness.ts';
 import { variedAlarms } from './store.bench.ts';
 
 const COUNT = 1000;
+
+interface TapFigures {
+  shown: number;
+  saved: number;
+}
 
 interface Probes {
   __QUILLO_E2E__?: boolean;
@@ -16,8 +24,11 @@ interface Probes {
   __benchListShown?: Promise<number>;
   /** Arms the measure of the next tap on the switch of the row of that alarm id. */
   __benchArmTap?: (alarmId: string) => void;
-  /** ms from the armed tap's pointerdown until its switch and text are painted anew and the save is posted. */
-  __benchTapDone?: Promise<number>;
+  /**
+   * The armed tap's latency until its switch and text are shown anew (shown), and ms from its
+   * release until the list's write is posted to the database worker (saved).
+   */
+  __benchTapDone?: Promise<TapFigures>;
 }
 
 /** Runs in the page before its own scripts: the test hooks on, and the probes the cases read. */
@@ -42,26 +53,28 @@ function installProbes(): void {
     }
     return (post as (...a: unknown[]) => void).apply(this, [message, ...rest]);
   } as typeof Worker.prototype.postMessage;
-  // The frame that shows a change has been painted once a task queued from its rAF runs.
-  const afterPaint = () =>
-    new Promise<number>((resolve) =>
-      requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0)),
-    );
-
+  // Painted is when the frame shows on screen: Element Timing for the first row's title, Event
+  // Timing for the tap, both to the frame's presentation (in steps of 8 ms).
   w.__benchListShown = new Promise<number>((resolve) => {
-    const shown = () => {
-      const row = document.querySelector('.alarm-row');
-      if (row === null || document.querySelector('.startup-screen') !== null) return false;
-      const box = row.getBoundingClientRect();
-      return box.height > 0 && box.top < innerHeight && box.bottom > 0;
-    };
+    new PerformanceObserver((entries) => {
+      for (const e of entries.getEntries() as PerformanceEntry[] &
+        { identifier?: string; renderTime?: number }[])
+        if (e.identifier === 'bench-first-row') resolve(e.renderTime || e.startTime);
+    }).observe({ type: 'element', buffered: true });
     const watch = new MutationObserver(() => {
-      if (!shown()) return;
+      const title = document.querySelector('.alarm-row .alarm-row__title');
+      if (title === null || document.querySelector('.startup-screen') !== null) return;
       watch.disconnect();
-      void afterPaint().then(resolve);
+      // Set before the frame that first paints it, so that this paint is the one reported.
+      title.setAttribute('elementtiming', 'bench-first-row');
     });
     watch.observe(document, { childList: true, subtree: true });
   });
+
+  const events: PerformanceEventTiming[] = [];
+  new PerformanceObserver((entries) => {
+    for (const e of entries.getEntries() as PerformanceEventTiming[]) if (e.interactionId > 0) events.push(e);
+  }).observe({ type: 'event', durationThreshold: 16 } as PerformanceObserverInit);
 
   w.__benchArmTap = (alarmId) => {
     const row = () => document.querySelector(`.alarm-row[data-alarm-id="${alarmId}"]`);
@@ -71,24 +84,34 @@ function installProbes(): void {
     };
     const before = state();
     const savesBefore = savesPosted;
-    let tappedAt: number | null = null;
-    document.addEventListener('pointerdown', (e) => (tappedAt = e.timeStamp), { capture: true, once: true });
-    w.__benchTapDone = new Promise<number>((resolve, reject) => {
-      let shownAt: Promise<number> | null = null;
+    events.length = 0;
+    w.__benchTapDone = new Promise<TapFigures>((resolve, reject) => {
+      let changedAt: number | null = null;
       let savedAt: number | null = null;
       const watch = new MutationObserver(() => check());
       const check = () => {
-        if (shownAt === null && !state().includes('undefined') && state() !== before) shownAt = afterPaint();
+        if (changedAt === null && !state().includes('undefined') && state() !== before)
+          changedAt = performance.now();
         if (savedAt === null && savesPosted > savesBefore) savedAt = performance.now();
-        if (shownAt === null || savedAt === null) return;
+        if (changedAt === null || savedAt === null) return;
         watch.disconnect();
         onSave = () => {};
-        const saved = savedAt;
-        void shownAt.then((painted) =>
-          tappedAt === null
-            ? reject(new Error('no pointerdown seen'))
-            : resolve(Math.max(painted, saved) - tappedAt),
-        );
+        const [changed, saved] = [changedAt, savedAt];
+        const started = performance.now();
+        const answer = () => {
+          const click = events.find((e) => e.name === 'click');
+          if (click === undefined) {
+            if (performance.now() - started < 2000) return void setTimeout(answer, 20);
+            return reject(new Error('no click timing seen'));
+          }
+          // The click's paint shows the switch only if the switch changed while the click ran.
+          if (changed > click.processingEnd) return reject(new Error('the switch changed after its click'));
+          // As interaction latency is taken: the longest of the tap's events, each from its input
+          // to the next frame presented after it was handled.
+          const tap = events.filter((e) => e.interactionId === click.interactionId);
+          resolve({ shown: Math.max(...tap.map((e) => e.duration)), saved: saved - click.startTime });
+        };
+        answer();
       };
       onSave = check;
       watch.observe(document.body, { childList: true, subtree: true, attributes: true, characterData: true });
@@ -175,7 +198,7 @@ async function settled(a: BenchApp): Promise<void> {
  * A finger's tap on the switch, sent as raw touch input: Playwright's own tap would run its
  * hit-target checks in the page, inside the time measured.
  */
-async function tapSwitch(a: BenchApp): Promise<number> {
+async function tapSwitch(a: BenchApp): Promise<TapFigures> {
   const row = a.page.locator(`.alarm-row[data-alarm-id="${FIRST_ID}"]`);
   const sw = row.getByRole('switch');
   const was = (await sw.getAttribute('aria-checked')) === 'true';
@@ -186,9 +209,9 @@ async function tapSwitch(a: BenchApp): Promise<number> {
   const touchPoints = [{ x: box.x + box.width / 2, y: box.y + box.height / 2, id: 1 }];
   await a.cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints });
   await a.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  const ms = await a.page.evaluate(() => (window as unknown as Probes).__benchTapDone!);
+  const figures = await a.page.evaluate(() => (window as unknown as Probes).__benchTapDone!);
   if ((await storedOpenStatus(a, FIRST_ID)) !== !was) throw new Error('the tap was not saved');
-  return ms;
+  return figures;
 }
 
 export const cases: BenchCase[] = [
@@ -205,7 +228,7 @@ export const cases: BenchCase[] = [
     meets: (ms) => ms < 1000,
   },
   {
-    name: 'alarm list page in Chromium, 4x CPU: switch tap with 1,000 alarms until shown and saved',
+    name: 'alarm list page in Chromium, 4x CPU: switch tap with 1,000 alarms until it shows its new state',
     target: '< 100 ms median',
     runs: 9,
     warmups: 2,
@@ -213,9 +236,20 @@ export const cases: BenchCase[] = [
     setup: async () => {
       const a = await benchApp();
       await loadList(a);
-      return () => tapSwitch(a);
+      return async () => (await tapSwitch(a)).shown;
     },
     meets: (ms) => ms < 100,
+  },
+  {
+    name: 'alarm list page in Chromium, 4x CPU: the same tap until its whole list is posted to the database',
+    target: 'none (the save runs after the frame)',
+    runs: 9,
+    warmups: 1,
+    timesItself: true,
+    setup: async () => {
+      const a = await benchApp();
+      return async () => (await tapSwitch(a)).saved;
+    },
   },
 ];
 
