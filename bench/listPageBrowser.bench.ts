@@ -12,6 +12,13 @@ import { variedAlarms } from './store.bench.ts';
 
 const COUNT = 1000;
 
+interface LoadFigures {
+  /** From navigation start, the splash page's fixed 1 s wait included. */
+  fromNavigation: number;
+  /** From the alarm tab's start: its page is created once the home page opens. */
+  fromTabStart: number;
+}
+
 interface TapFigures {
   shown: number;
   saved: number;
@@ -20,8 +27,8 @@ interface TapFigures {
 interface Probes {
   __QUILLO_E2E__?: boolean;
   quilloTestHooks?: { writeAlarms(json: string): Promise<number>; readStoredText(): Promise<string | null> };
-  /** ms from navigation start to the paint that shows the first row, the start-up screen gone. */
-  __benchListShown?: Promise<number>;
+  /** ms to the paint that shows the first row, the start-up screen gone. */
+  __benchListShown?: Promise<LoadFigures>;
   /** Arms the measure of the next tap on the switch of the row of that alarm id. */
   __benchArmTap?: (alarmId: string) => void;
   /**
@@ -55,13 +62,19 @@ function installProbes(): void {
   } as typeof Worker.prototype.postMessage;
   // Painted is when the frame shows on screen: Element Timing for the first row's title, Event
   // Timing for the tap, both to the frame's presentation (in steps of 8 ms).
-  w.__benchListShown = new Promise<number>((resolve) => {
+  w.__benchListShown = new Promise<LoadFigures>((resolve) => {
+    let tabStart: number | null = null;
     new PerformanceObserver((entries) => {
       for (const e of entries.getEntries() as PerformanceEntry[] &
-        { identifier?: string; renderTime?: number }[])
-        if (e.identifier === 'bench-first-row') resolve(e.renderTime || e.startTime);
+        { identifier?: string; renderTime?: number }[]) {
+        if (e.identifier !== 'bench-first-row' || tabStart === null) continue;
+        const painted = e.renderTime || e.startTime;
+        resolve({ fromNavigation: painted, fromTabStart: painted - tabStart });
+      }
     }).observe({ type: 'element', buffered: true });
     const watch = new MutationObserver(() => {
+      if (tabStart === null && document.querySelector('[data-page-key="AlarmClockPage"]') !== null)
+        tabStart = performance.now();
       const title = document.querySelector('.alarm-row .alarm-row__title');
       if (title === null || document.querySelector('.startup-screen') !== null) return;
       watch.disconnect();
@@ -162,12 +175,12 @@ function benchApp(): Promise<BenchApp> {
   return app;
 }
 
-async function loadList(a: BenchApp): Promise<number> {
+async function loadList(a: BenchApp): Promise<LoadFigures> {
   await a.open();
-  const ms = await a.page.evaluate(() => (window as unknown as Probes).__benchListShown!);
+  const figures = await a.page.evaluate(() => (window as unknown as Probes).__benchListShown!);
   const firstId = await a.page.locator('.alarm-row').first().getAttribute('data-alarm-id');
   if (firstId !== FIRST_ID) throw new Error(`the first row is alarm ${firstId}, not ${FIRST_ID}`);
-  return ms;
+  return figures;
 }
 
 /** The stored openStatus of an alarm, read through the page's own connection (after its writes). */
@@ -216,16 +229,27 @@ async function tapSwitch(a: BenchApp): Promise<TapFigures> {
 
 export const cases: BenchCase[] = [
   {
-    name: 'alarm list page in Chromium, 4x CPU: load of 1,000 alarms until the rows show',
+    name: "alarm list page in Chromium, 4x CPU: load of 1,000 alarms from the alarm tab's start until the rows show",
     target: '< 1000 ms median',
     runs: 7,
     warmups: 2,
     timesItself: true,
     setup: async () => {
       const a = await benchApp();
-      return () => loadList(a);
+      return async () => (await loadList(a)).fromTabStart;
     },
     meets: (ms) => ms < 1000,
+  },
+  {
+    name: "alarm list page in Chromium, 4x CPU: the same load from navigation start (with the splash page's fixed 1 s)",
+    target: 'none (1 s of it is the splash wait)',
+    runs: 7,
+    warmups: 0,
+    timesItself: true,
+    setup: async () => {
+      const a = await benchApp();
+      return async () => (await loadList(a)).fromNavigation;
+    },
   },
   {
     name: 'alarm list page in Chromium, 4x CPU: switch tap with 1,000 alarms until it shows its new state',
