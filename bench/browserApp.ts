@@ -48,6 +48,8 @@ export function ensureBenchBuild(): void {
       '--outDir',
       BENCH_DIST,
       '--emptyOutDir',
+      '--logLevel',
+      'error',
     ],
     { cwd: ROOT, stdio: ['ignore', 'ignore', 'inherit'] },
   );
