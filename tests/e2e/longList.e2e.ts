@@ -81,6 +81,23 @@ test('scrolling from the top to the end shows every alarm once, in order', async
   expect(seen).toEqual(LIST.map((r) => r.id));
 });
 
+test('the keyboard goes from switch to switch past the rows mounted first, and back', async ({ page }) => {
+  const focused = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? '');
+  await rowOf(page, LIST[0]!.id).getByRole('switch').focus();
+  const switches: string[] = [];
+  // Each row has three stops: its switch and its two swipe actions.
+  while (switches.length < 30) {
+    const label = await focused();
+    if (label.endsWith('开关')) switches.push(label);
+    await page.keyboard.press('Tab');
+  }
+  expect(switches).toEqual(LIST.slice(0, 30).map((r) => `${r.name}开关`));
+  // Back from row 30's first action: its switch, then row 29's two actions, then row 29's switch.
+  for (let i = 0; i < 4; i++) await page.keyboard.press('Shift+Tab');
+  expect(await focused()).toBe(`${LIST[28]!.name}开关`);
+  await expect(rowOf(page, LIST[28]!.id)).toBeInViewport();
+});
+
 test('at the end of the list, the last alarm shows its texts, switches off and swipes open', async ({
   page,
 }) => {
