@@ -127,6 +127,7 @@ interface Options {
   forgetHolidays?: () => void;
   overlay?: boolean;
   restored?: AlarmListEvents;
+  afterFrame?: () => Promise<void>;
 }
 
 function setup(options: Options = {}) {
@@ -181,6 +182,7 @@ function setup(options: Options = {}) {
       return Promise.resolve();
     },
     alarmListEvents: options.restored,
+    afterFrame: options.afterFrame,
   });
   let renders = 0;
   watch(
@@ -554,6 +556,42 @@ describe('writes', () => {
     ]);
     const last = JSON.parse(store.text!) as { id: string; openStatus: boolean }[];
     expect(last).toEqual([expect.objectContaining({ id: '2', openStatus: false })]);
+  });
+
+  it('wait for the frame that shows the change, then land in order, each holding the whole list', async () => {
+    const frames: Deferred[] = [];
+    const afterFrame = () => {
+      frames.push(deferred());
+      return frames.at(-1)!.promise;
+    };
+    const { state, store, journal } = setup({ initial: [weekly('1'), weekly('2', 'b')], afterFrame });
+    await state.start();
+    state._changeClockSwitch('1', false);
+    state._changeClockSwitch('2', false);
+    await settle();
+    // Both rows show the change before anything is encoded or written.
+    expect(state.buildView().rows.map((r) => r.openStatus)).toEqual([false, false]);
+    expect(journal.some((e) => e.startsWith('write'))).toBe(false);
+    // The second save waits behind the first one.
+    expect(frames).toHaveLength(1);
+    frames[0]!.resolve();
+    await settle();
+    expect(store.writes).toHaveLength(1);
+    expect(frames).toHaveLength(2);
+    frames[1]!.resolve();
+    await settle();
+    expect(journal.filter((e) => e.startsWith('write-done') || e === 'intent.Send')).toEqual([
+      'write-done',
+      'intent.Send',
+      'write-done',
+      'intent.Send',
+    ]);
+    for (const text of store.writes) {
+      expect((JSON.parse(text) as { openStatus: boolean }[]).map((r) => r.openStatus)).toEqual([
+        false,
+        false,
+      ]);
+    }
   });
 
   it('a failed write says so, sends no intent.Send, shows what is stored and does not block the next', async () => {

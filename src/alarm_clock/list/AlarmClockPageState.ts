@@ -79,6 +79,8 @@ export interface AlarmClockPageServices {
     /** A year of holiday data was imported on the device. */
     onHolidaysChanged?(listener: () => void): () => void;
   };
+  /** Resolves once the frame that shows a change has been painted; none: at once. */
+  afterFrame?: () => Promise<void>;
 }
 
 export interface AlarmRowView {
@@ -93,14 +95,18 @@ export interface AlarmRowView {
   openStatus: boolean;
 }
 
-/** Everything a render of the page shows, read from the state without changing it. */
-export interface AlarmClockPageView {
+/** Everything a render of the page shows besides its rows. */
+export interface AlarmClockPageHeaderView {
   /** No list has been loaded yet: rows are not shown. */
   loading: boolean;
   /** The message of the latest failed load, or null. */
   loadError: string | null;
   adsClosed: boolean;
   nextAlarmText: string | null;
+}
+
+/** Everything a render of the page shows, read from the state without changing it. */
+export interface AlarmClockPageView extends AlarmClockPageHeaderView {
   rows: AlarmRowView[];
 }
 
@@ -111,6 +117,11 @@ export function nextAlarmLine(record: AlarmClockInfo): string {
   const chars = Array.from(record.name ?? '');
   const name = chars.length > 4 ? chars.slice(0, 4).join('') + '..' : chars.join('');
   return `下次闹铃(${name}):${(record.nextAlarmDayTime ?? '').slice(0, 16)}`;
+}
+
+/** Stable key of a record's row: its id, or its place for a record without one. */
+export function alarmRowKey(record: AlarmClockInfo, index: number): string {
+  return record.id ?? `#${index}`;
 }
 
 /** The left column of a row: hh:mm, or "mm 分" for the hourly kind. */
@@ -465,7 +476,12 @@ export class AlarmClockPageState {
     for (const record of this.alarmList) dropPassedDays(record, today);
     const snapshot = this.alarmList.slice();
     const writer = { updateAlarmClockInfo: (list: AlarmClockInfo[]) => this._saveAppData(list) };
-    return this.enqueue(() => saveAlarmListAndNotifyHost(writer, snapshot, this.services)).then(
+    // The change shows first: encoding and writing a long list would hold up the frame.
+    const save = async () => {
+      await this.services.afterFrame?.();
+      return saveAlarmListAndNotifyHost(writer, snapshot, this.services);
+    };
+    return this.enqueue(save).then(
       () => true,
       (error: unknown) => {
         log(`闹钟列表保存失败：${errorMessage(error)}`);
@@ -518,23 +534,32 @@ export class AlarmClockPageState {
   /** One render's content: every row's texts and what the latest refresh found. */
   buildView(): AlarmClockPageView {
     const today = localDayNumber(this.services.now());
-    const rows: AlarmRowView[] = this.loading
+    const rows = this.loading
       ? []
-      : this.alarmList.map((record, index) => ({
-          record,
-          key: record.id ?? `#${index}`,
-          timeText: rowTimeText(record),
-          title: rowTitle(record),
-          subTitle: rowSubTitle(record, today),
-          coverageNote: this.coverageNoteOf(record),
-          openStatus: record.openStatus === true,
-        }));
+      : this.alarmList.map((record, index) => this.rowView(record, index, today));
+    return { ...this.buildHeaderView(), rows };
+  }
+
+  /** What the latest refresh found; a long list's page builds only the rows it shows (rowView). */
+  buildHeaderView(): AlarmClockPageHeaderView {
     return {
       loading: this.loading,
       loadError: this.loadError,
       adsClosed: this.adsClosed,
       nextAlarmText: this.nextAlarmText,
-      rows,
+    };
+  }
+
+  /** The texts of the row of the record at that place in the list. */
+  rowView(record: AlarmClockInfo, index: number, today = localDayNumber(this.services.now())): AlarmRowView {
+    return {
+      record,
+      key: alarmRowKey(record, index),
+      timeText: rowTimeText(record),
+      title: rowTitle(record),
+      subTitle: rowSubTitle(record, today),
+      coverageNote: this.coverageNoteOf(record),
+      openStatus: record.openStatus === true,
     };
   }
 }

@@ -11,6 +11,7 @@ import { Toast } from '../../controls/Toast.ts';
 import { alarmClockTaskCalls, alarmClockTaskChannel, hasNativeHost } from '../../native/MethodChannel.ts';
 import { hostBackgroundAlarmService } from '../../platform/backgroundAlarms.ts';
 import { systemClock } from '../../platform/clock.ts';
+import { afterNextPaint } from '../../platform/frames.ts';
 import type { PageNavigator } from '../../platform/pageStack/index.ts';
 import type { AlarmClockPageServices } from './AlarmClockPageState.ts';
 import { DatabaseHelper } from '../store/DatabaseHelper.ts';
@@ -62,5 +63,6 @@ export function defaultAlarmClockPageServices(nav: PageNavigator): AlarmClockPag
     importedHolidayYears: importedHolidayYearsOnDevice,
     delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
     alarmListEvents,
+    afterFrame: () => afterNextPaint(),
   };
 }
