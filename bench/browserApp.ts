@@ -67,7 +67,8 @@ function freePort(): Promise<number> {
   });
 }
 
-async function startServer(): Promise<{ url: string; process: ChildProcess }> {
+/** The server over the test build on a free loopback port, once it answers. */
+export async function startBenchServer(): Promise<{ url: string; process: ChildProcess }> {
   const port = await freePort();
   const url = `http://127.0.0.1:${port}/`;
   const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
@@ -112,7 +113,7 @@ export async function startBenchApp(initScript: () => void): Promise<BenchApp> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('no Chromium found (set CHROMIUM_PATH or put chromium on PATH)');
   ensureBenchBuild();
-  const server = await startServer();
+  const server = await startBenchServer();
   let browser: Browser | null = null;
   try {
     browser = await chromium.launch({
