@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue';
 import type { Plugin } from 'vite';
 import { readFileSync } from 'node:fs';
 import { precompress } from './build/precompress.ts';
+import { serviceWorkerBuild } from './build/serviceWorkerBuild.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   displayName: string;
@@ -52,7 +53,7 @@ function zoneProject(name: keyof typeof ZONES, include: string[]) {
 }
 
 export default defineConfig({
-  plugins: [vue(), stripRemoteFontFallback(), precompress()],
+  plugins: [vue(), stripRemoteFontFallback(), serviceWorkerBuild(), precompress()],
   define: {
     __APP_NAME__: JSON.stringify(pkg.displayName),
     __APP_VERSION__: JSON.stringify(pkg.version),
@@ -69,6 +70,7 @@ export default defineConfig({
         'host/**/*.test.ts',
         'server/**/*.test.ts',
         'scripts/**/*.test.ts',
+        'build/**/*.test.ts',
       ]),
       zoneProject('new-york', ZONE_DEPENDENT_TESTS),
       zoneProject('auckland', ZONE_DEPENDENT_TESTS),
