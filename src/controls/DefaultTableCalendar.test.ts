@@ -50,7 +50,7 @@ async function mountMonth(selected: Date, map: FestivalHolidayMap | null = holid
 }
 
 const cellOf = (wrapper: ReturnType<typeof mount>, label: string) => {
-  const cell = wrapper.find(`[role="gridcell"][aria-label="${label}"]`);
+  const cell = wrapper.find(`[role="gridcell"][data-date="${label}"]`);
   return {
     label: cell.find('.q-day__label').text(),
     accent: cell.find('.q-day__label').classes().includes('q-day__label--accent'),

@@ -25,7 +25,7 @@ async function installed(page: Page): Promise<void> {
   });
 }
 
-const cell = (page: Page, label: string) => page.locator(`[role="gridcell"][aria-label="${label}"]`);
+const cell = (page: Page, label: string) => page.locator(`[role="gridcell"][data-date="${label}"]`);
 
 test('after one visit the app opens offline, keeps the holidays, adds an alarm and rings it', async ({
   page,
