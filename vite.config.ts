@@ -4,6 +4,7 @@ import type { Plugin } from 'vite';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { precompress } from './build/precompress.ts';
+import { serviceWorkerBuild } from './build/serviceWorkerBuild.ts';
 import { vantStyles } from './build/vantStyles.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -74,6 +75,7 @@ export default defineConfig({
     stripRemoteFontFallback(),
     writeVersionFile(),
     vantStyles(fileURLToPath(new URL('./src/', import.meta.url))),
+    serviceWorkerBuild(),
     precompress(),
   ],
   define: {
@@ -92,6 +94,7 @@ export default defineConfig({
         'host/**/*.test.ts',
         'server/**/*.test.ts',
         'scripts/**/*.test.ts',
+        'build/**/*.test.ts',
       ]),
       zoneProject('new-york', ZONE_DEPENDENT_TESTS),
       zoneProject('auckland', ZONE_DEPENDENT_TESTS),

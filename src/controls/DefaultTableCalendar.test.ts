@@ -52,7 +52,7 @@ async function mountMonth(selected: Date, map: FestivalHolidayMap | null = holid
 }
 
 const cellOf = (wrapper: ReturnType<typeof mount>, label: string) => {
-  const cell = wrapper.find(`[role="gridcell"][aria-label="${label}"]`);
+  const cell = wrapper.find(`[role="gridcell"][data-date="${label}"]`);
   return {
     label: cell.find('.q-day__label').text(),
     accent: cell.find('.q-day__label').classes().includes('q-day__label--accent'),
@@ -163,7 +163,7 @@ describe('day cells', () => {
     expect(cellOf(wrapper, '2月10日').kind).toBe('q-day--today');
     expect(cellOf(wrapper, '2月20日').kind).toBe('q-day--selected');
     expect(cellOf(wrapper, '2月11日').kind).toBe('q-day--day');
-    await wrapper.find('[aria-label="2月10日"]').trigger('click');
+    await wrapper.find('[data-date="2月10日"]').trigger('click');
     expect(cellOf(wrapper, '2月10日').kind).toBe('q-day--selected');
     expect(wrapper.emitted('update:selectedDay')?.[0]?.[0]).toEqual(new Date(2026, 1, 10));
   });
@@ -175,7 +175,7 @@ describe("the page's controller", () => {
     const wrapper = mount(DefaultTableCalendarView, {
       props: { selectedDay: new Date(2026, 5, 1), controller, today: new Date(2026, 5, 3) },
     });
-    await wrapper.find('[aria-label="6月21日"]').trigger('click');
+    await wrapper.find('[data-date="6月21日"]').trigger('click');
     expect(controller.selectedDay).toEqual(new Date(2026, 5, 21));
     await wrapper.setProps({ selectedDay: new Date(2026, 8, 9) });
     expect(wrapper.find('.q-cal__title').text()).toBe('2026年9月');

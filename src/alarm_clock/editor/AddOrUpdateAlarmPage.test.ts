@@ -62,13 +62,16 @@ describe('AddOrUpdateAlarmPage', () => {
     expect(wrapper.find('.van-nav-bar__title').text()).toBe('任务设置');
     expect(row(wrapper, '名称').text()).toContain('上班');
     expect(row(wrapper, '周期').text()).toContain('循环-周:[1, 2, 3, 4, 5]');
-    expect(row(wrapper, '日期').attributes('aria-disabled')).toBe('true');
+    expect(row(wrapper, '日期').find('[role="button"]').attributes('aria-disabled')).toBe('true');
     const holiday = () => wrapper.find('[aria-label="节假日提醒"]');
     expect(holiday().classes()).not.toContain('van-switch--disabled');
 
     await wrapper.find('[aria-label="重复"]').trigger('click');
-    expect(row(wrapper, '日期').attributes('aria-disabled')).toBeUndefined();
-    expect(row(wrapper, '周期').attributes('aria-disabled')).toBe('true');
+    expect(row(wrapper, '日期').find('[role="button"]').attributes('aria-disabled')).toBeUndefined();
+    expect(row(wrapper, '周期').find('[role="button"]').attributes('aria-disabled')).toBe('true');
+    // A disabled row shows no arrow.
+    expect(row(wrapper, '周期').find('.settings-row__arrow').exists()).toBe(false);
+    expect(row(wrapper, '日期').find('.settings-row__arrow').exists()).toBe(true);
     expect(holiday().classes()).toContain('van-switch--disabled');
 
     await row(wrapper, '时间').trigger('click');

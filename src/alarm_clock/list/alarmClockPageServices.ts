@@ -40,7 +40,8 @@ export function defaultAlarmClockPageServices(nav: PageNavigator): AlarmClockPag
         void nav.pushPage(AddOrUpdateAlarmPage, { clockInfo, saveCallback, clockInfoList }),
       openBackup: (rootDirectory) => void nav.pushPage(ClockBackupPage, { rootDirectory }),
       openHelp: () => void Api.goToAlarmClockHelpPage(),
-      confirm: (title, message) => MessageDialog.confirm({ title, message }, nav),
+      // The list asks only before removing (a task, the unreadable data): its confirm button is red.
+      confirm: (title, message) => MessageDialog.confirm({ title, message, destructive: true }, nav),
       alert: (title, message) => MessageDialog.alert({ title, message }, nav),
       saveTextFile: async (fileName, text) => {
         const pickers = new BrowserFilePickers({
