@@ -136,14 +136,14 @@ function installProbes(): void {
  * Alarms of every kind, none due within an hour of now: the bench must not ring. The hours of
  * the varied store list are moved into those more than an hour away from the current one.
  */
-function benchAlarms(now: Date): AlarmClockInfo[] {
+export function benchAlarms(now: Date, count = COUNT): AlarmClockInfo[] {
   const hour = now.getHours();
   const far = Array.from({ length: 24 }, (_, h) => h).filter((h) => {
     const d = Math.abs(h - hour);
     return Math.min(d, 24 - d) >= 2;
   });
   const move = (h: number) => far[h % far.length]!;
-  return variedAlarms(COUNT).map((r) => {
+  return variedAlarms(count).map((r) => {
     const [hh = '0', mm = '00'] = (r.time ?? '').split(':');
     return new AlarmClockInfo({
       ...r,
