@@ -2,7 +2,10 @@ import { configDefaults, defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import type { Plugin } from 'vite';
 import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { precompress } from './build/precompress.ts';
+import { serviceWorkerBuild } from './build/serviceWorkerBuild.ts';
+import { vantStyles } from './build/vantStyles.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   displayName: string;
@@ -67,7 +70,14 @@ function zoneProject(name: keyof typeof ZONES, include: string[]) {
 }
 
 export default defineConfig({
-  plugins: [vue(), stripRemoteFontFallback(), writeVersionFile(), precompress()],
+  plugins: [
+    vue(),
+    stripRemoteFontFallback(),
+    writeVersionFile(),
+    vantStyles(fileURLToPath(new URL('./src/', import.meta.url))),
+    serviceWorkerBuild(),
+    precompress(),
+  ],
   define: {
     __APP_NAME__: JSON.stringify(pkg.displayName),
     __APP_VERSION__: JSON.stringify(pkg.version),
@@ -84,6 +94,7 @@ export default defineConfig({
         'host/**/*.test.ts',
         'server/**/*.test.ts',
         'scripts/**/*.test.ts',
+        'build/**/*.test.ts',
       ]),
       zoneProject('new-york', ZONE_DEPENDENT_TESTS),
       zoneProject('auckland', ZONE_DEPENDENT_TESTS),

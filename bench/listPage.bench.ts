@@ -1,6 +1,6 @@
-// The alarm tab with 1,000 alarms, on the state as the page holds it (reactive) and rendered as
-// the page renders it (a computed over buildView): a change's refresh of every next ring time
-// and the overall next alarm followed by its render, and the render alone.
+// The alarm tab with 1,000 alarms, on the state as the page holds it (reactive) and rendered whole
+// (a computed over buildView; the page itself builds the rows it mounts only): a change's refresh
+// of every next ring time and the overall next alarm followed by its render, and the render alone.
 import { computed } from 'vue';
 import { AlarmClockInfo } from '../src/alarm_clock/record/AlarmClockInfo.ts';
 import type { AlarmClockPageState } from '../src/alarm_clock/list/AlarmClockPageState.ts';

@@ -2,78 +2,14 @@
 // (moves, turns, soft and hard drops, so locks, flashes, shakes and the sweep all happen), and the
 // longest gap between two animation frames the page got meanwhile, against a 20 ms target
 // (60 frames a second leaves 16.7 ms a frame). Once at full speed, once with the CPU throttled 4x.
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import type { ChildProcess } from 'node:child_process';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { findChromium } from '../scripts/chromium.mjs';
+import { ensureBenchBuild, startBenchServer } from './browserApp.ts';
 import type { BenchCase } from './harness.ts';
 
-const ROOT = fileURLToPath(new URL('..', import.meta.url));
-const DIST = join(ROOT, 'dist-bench');
-const BUILD_INPUTS = ['src', 'boot', 'host', 'public', 'tests/e2e/harness', 'index.html', 'vite.config.ts'];
 const PLAY_MS = 10_000;
 const TARGET_MS = 20;
-
-function newestMtime(path: string): number {
-  const full = join(ROOT, path);
-  if (!existsSync(full)) return 0;
-  const stat = statSync(full);
-  if (!stat.isDirectory()) return stat.mtimeMs;
-  return Math.max(stat.mtimeMs, ...readdirSync(full).map((entry) => newestMtime(join(path, entry))));
-}
-
-/** The test build (it has the ?demo=tetris page), made unless it is newer than its sources. */
-function ensureBuild(): void {
-  const built = join(DIST, 'index.html');
-  if (existsSync(built) && statSync(built).mtimeMs > Math.max(...BUILD_INPUTS.map(newestMtime))) return;
-  console.log(`(building the test build into ${DIST})`);
-  const args = [
-    'vite',
-    'build',
-    '-c',
-    'tests/e2e/harness/vite.harness.config.ts',
-    '--outDir',
-    DIST,
-    '--emptyOutDir',
-  ];
-  const vite = spawnSync('npx', args, { cwd: ROOT, stdio: ['ignore', 'ignore', 'inherit'] });
-  if (vite.status !== 0) throw new Error(`vite build of the test build failed (exit ${vite.status})`);
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject()));
-    });
-  });
-}
-
-async function startServer(): Promise<{ url: string; process: ChildProcess }> {
-  const port = await freePort();
-  const url = `http://127.0.0.1:${port}/`;
-  const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    cwd: ROOT,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', QUILLO_DIST: DIST, QUILLO_LOG: 'quiet' },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  for (let i = 0; i < 200; i++) {
-    if (server.exitCode !== null) throw new Error(`the server exited with ${server.exitCode}`);
-    try {
-      if ((await fetch(url)).ok) return { url, process: server };
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  server.kill();
-  throw new Error(`the server did not answer at ${url}`);
-}
 
 let shared: { browser: Browser; server: ChildProcess; url: string } | null = null;
 
@@ -81,8 +17,8 @@ async function app(): Promise<{ browser: Browser; url: string }> {
   if (shared) return shared;
   const executablePath = findChromium();
   if (!executablePath) throw new Error('no Chromium found (set CHROMIUM_PATH or put chromium on PATH)');
-  ensureBuild();
-  const server = await startServer();
+  ensureBenchBuild();
+  const server = await startBenchServer();
   try {
     const browser = await chromium.launch({
       executablePath,

@@ -1,15 +1,17 @@
-// Service worker: the app shell keeps working offline.
-// Hashed build files never change under their name, so they are served from the cache first;
-// the page itself and everything else go to the network first and fall back to the cache.
-const CACHE = 'quillo-shell-v1';
-const SHELL = ['/', '/manifest.webmanifest', '/icons/icon-192.png'];
+// Service worker: the app works offline once it has been opened.
+// The build writes BUILD below (build/serviceWorkerBuild.ts): this build's version and the files it
+// keeps. A new build is thus a new worker. It fills its own cache beside the running one and waits:
+// an open page goes on with the files it started with (an unsaved form is never reloaded away),
+// and the new version takes over at the next start, when no page of the old one is left.
+const BUILD = { version: 'unbuilt', files: [] };
+const PREFIX = 'quillo-';
+const CACHE = PREFIX + BUILD.version;
 
 self.addEventListener('install', (event) => {
   event.waitUntil(
     caches
       .open(CACHE)
-      .then((cache) => cache.addAll(SHELL))
-      .then(() => self.skipWaiting()),
+      .then((cache) => cache.addAll(BUILD.files.map((path) => new Request(path, { cache: 'no-cache' })))),
   );
 });
 
@@ -17,53 +19,74 @@ self.addEventListener('activate', (event) => {
   event.waitUntil(
     caches
       .keys()
-      .then((keys) => Promise.all(keys.filter((key) => key !== CACHE).map((key) => caches.delete(key))))
+      .then((keys) =>
+        Promise.all(
+          keys.filter((key) => key.startsWith(PREFIX) && key !== CACHE).map((key) => caches.delete(key)),
+        ),
+      )
+      // The first worker takes the page that installed it, so that page works offline already.
       .then(() => self.clients.claim()),
   );
 });
 
-/** Only the app's own static files: maker endpoints and gateways must always be fresh. */
-function isCacheable(url) {
-  if (url.origin !== self.location.origin) return false;
-  if (url.pathname === '/') return true;
+/** The app's own static files; maker endpoints and gateways always go to the network. */
+function isStatic(url) {
   return /^\/(assets|icons)\//.test(url.pathname) || url.pathname === '/manifest.webmanifest';
+}
+
+const isAppPage = (url) => url.pathname === '/' || url.pathname === '/index.html';
+
+function keep(request, response) {
+  // A partial answer (an audio range) cannot be cached; the kept copy is the whole file.
+  if (response.status !== 200) return;
+  const copy = response.clone();
+  void caches.open(CACHE).then((cache) => cache.put(request, copy));
+}
+
+/** The asked-for part of a kept whole file: audio is read by ranges (Safari plays only from a 206). */
+async function part(range, whole) {
+  const match = /^bytes=(\d*)-(\d*)$/.exec(range.trim());
+  const body = await whole.arrayBuffer();
+  const size = body.byteLength;
+  let start = match && match[1] !== '' ? Number(match[1]) : NaN;
+  let end = match && match[2] !== '' ? Number(match[2]) : size - 1;
+  if (match && match[1] === '' && match[2] !== '') [start, end] = [size - Number(match[2]), size - 1];
+  end = Math.min(end, size - 1);
+  if (!(start >= 0 && start <= end)) {
+    return new Response(null, { status: 416, headers: { 'Content-Range': `bytes */${size}` } });
+  }
+  const headers = new Headers(whole.headers);
+  headers.set('Content-Range', `bytes ${start}-${end}/${size}`);
+  headers.set('Content-Length', String(end - start + 1));
+  return new Response(body.slice(start, end + 1), { status: 206, statusText: 'Partial Content', headers });
 }
 
 self.addEventListener('fetch', (event) => {
   const request = event.request;
   if (request.method !== 'GET') return;
   const url = new URL(request.url);
-  const navigation = request.mode === 'navigate';
-  if (!navigation && !isCacheable(url)) return;
+  if (url.origin !== self.location.origin) return;
 
-  const hashed = /^\/assets\/.+-[\w-]{8,}\.\w+$/.test(url.pathname);
-  if (hashed) {
+  if (request.mode === 'navigate' && isAppPage(url)) {
+    // The network has the newest page; offline, this build's own page, which matches its files.
     event.respondWith(
-      caches.match(request).then(
-        (hit) =>
-          hit ||
-          fetch(request).then((response) => {
-            if (response.ok) {
-              const copy = response.clone();
-              caches.open(CACHE).then((cache) => cache.put(request, copy));
-            }
-            return response;
-          }),
+      fetch(request).catch(() =>
+        caches.match('/', { cacheName: CACHE, ignoreVary: true }).then((hit) => hit || Response.error()),
       ),
     );
     return;
   }
+  if (!isStatic(url)) return;
 
-  const key = navigation ? '/' : request;
+  const range = request.headers.get('Range');
   event.respondWith(
-    fetch(request)
-      .then((response) => {
-        if (response.ok) {
-          const copy = response.clone();
-          caches.open(CACHE).then((cache) => cache.put(key, copy));
-        }
+    // Audio asks with its own Accept-Encoding; the kept copy answers whatever the request's headers.
+    caches.match(request, { cacheName: CACHE, ignoreVary: true }).then((hit) => {
+      if (hit) return range ? part(range, hit) : hit;
+      return fetch(request).then((response) => {
+        keep(request, response);
         return response;
-      })
-      .catch(() => caches.match(key).then((hit) => hit || Response.error())),
+      });
+    }),
   );
 });

@@ -1,6 +1,10 @@
 import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { captureLogs } from '../../src/common/logger.ts';
-import { AlarmClockInfo } from '../../src/alarm_clock/record/AlarmClockInfo.ts';
+import {
+  AlarmClockInfo,
+  decodeAlarmList,
+  encodeAlarmList,
+} from '../../src/alarm_clock/record/AlarmClockInfo.ts';
 import { getAlarmTimeWithNow } from '../../src/alarm_clock/nextRing/nextRingTime.ts';
 import { DateTimeUtils } from '../../src/common/DateTimeUtils.ts';
 import type { FestivalHolidayMap } from '../../src/models/FestivalHoliday.ts';
@@ -152,6 +156,23 @@ describe('RingHost', () => {
     expect(ui.missed).toEqual([]);
   });
 
+  it('honours skipped rings and personal days of the stored list, as the list page computes them', async () => {
+    const record = weekdays({
+      skipDates: ['2026-10-08'],
+      personalOnDays: ['2026-10-11'],
+      personalOffDays: ['2026-10-12'],
+    });
+    const stored = encodeAlarmList([record]);
+    const { time, ui, host, grantOwner } = setup('2026-09-30 08:00:00', [], memoryState(), {
+      load: async () => decodeAlarmList(stored),
+    });
+    grantOwner();
+    await host.start();
+    time.advance(13 * 86_400_000);
+    // 8 October skipped, Saturday 10 the official workday, Sunday 11 a personal one, Monday 12 off.
+    expect(ui.shown).toEqual(['10-09 07:00', '10-10 07:00', '10-11 07:00', '10-13 07:00']);
+  });
+
   it('rings the plain weekdays when the holiday reminder is off', async () => {
     const plain = weekdays({ festivalAlarmStatus: false });
     const { time, ui, host, grantOwner } = setup('2026-09-30 08:00:00', [plain]);
@@ -159,6 +180,30 @@ describe('RingHost', () => {
     await host.start();
     time.advance(7 * 86_400_000);
     expect(ui.shown).toEqual(['10-01 07:00', '10-02 07:00', '10-05 07:00', '10-06 07:00', '10-07 07:00']);
+  });
+
+  it('rings the lunar kinds and a rota by the same rule as the list', async () => {
+    const lunar = (id: string, extra: Partial<AlarmClockInfo>) =>
+      weekdays({ id, festivalAlarmStatus: false, cycleVal: null, ...extra });
+    const list = [
+      // 腊月三十 set in 2024; lunar 2025's 腊月 has 29 days, so 除夕 is 2026-02-16.
+      lunar('1', { name: '除夕', alarmCycle: 6, day: '2024-02-09', time: '06:00:00' }),
+      lunar('2', { name: '初一十五', alarmCycle: 7, cycleVal: [1, 15], time: '06:30:00' }),
+      lunar('3', { name: '轮班', alarmCycle: 8, cycleVal: [2, 2], day: '2026-02-13', time: '07:00:00' }),
+    ];
+    const { time, ui, host, grantOwner } = setup('2026-02-14 08:00:00', list);
+    grantOwner();
+    await host.start();
+    time.advance(8 * 86_400_000);
+    expect(ui.shown).toEqual([
+      '02-16 06:00',
+      '02-17 06:30',
+      '02-17 07:00',
+      '02-18 07:00',
+      '02-21 07:00',
+      '02-22 07:00',
+    ]);
+    expect(ui.missed).toEqual([]);
   });
 
   it('schedules nothing until this tab is the ringing tab, then takes the latest list', async () => {

@@ -85,7 +85,17 @@ describe('GET /festivalHolidays/:year', () => {
     expect((await get('/festivalHolidays/2028')).statusCode).toBe(500);
   });
 
-  it.each(['1999', '2100', 'abcd', '20266', '202', '..%2F..', '..%2Fsecret', '-2026', '2026.json'])(
+  it.each(['1999', '2030', '2100'])(
+    '/festivalHolidays/%s, a year without data, answers 204',
+    async (year) => {
+      const res = await get(`/festivalHolidays/${year}`);
+      expect(res.statusCode).toBe(204);
+      expect(res.body).toBe('');
+      expect(res.headers['cache-control']).toBe('no-cache');
+    },
+  );
+
+  it.each(['abcd', '20266', '202', '..%2F..', '..%2Fsecret', '-2026', '2026.json'])(
     '/festivalHolidays/%s answers 404',
     async (year) => {
       const res = await get(`/festivalHolidays/${year}`);

@@ -1,6 +1,7 @@
 // GET /festivalHolidays — the years there is data for: {"years": [2004, ..., 2026]}.
 // GET /festivalHolidays/:year — the official rest days and adjusted workdays of one year:
-//   {"2026": {"2026-01-01": {"day": "2026-01-01", "msg": "元旦", "restStatus": 1}, ...}}
+//   {"2026": {"2026-01-01": {"day": "2026-01-01", "msg": "元旦", "restStatus": 1}, ...}};
+//   204 without a body for a year without data (yet), 404 for what is not a year.
 // restStatus 1 is a rest day; 0 an adjusted workday, whose msg is the holiday's name + "调休上班".
 //
 // Data: the chinese-days package (every year the State Council has published since 2004). A year
@@ -175,7 +176,9 @@ export async function holidayRoutes(app: FastifyInstance, config: ServerConfig):
       request.log.error({ err: error }, 'holiday data file unusable');
       return reply.code(500).send({ error: `holiday data of ${year} is unusable` });
     }
-    if (body === null) return reply.code(404).send({ error: 'no holiday data for this year' });
+    // A year not published yet is a normal answer, not a missing resource: the app asks for next
+    // year every day, and a 404 would show as an error in every browser's console.
+    if (body === null) return reply.code(204).header('Cache-Control', 'no-cache').send();
     return reply
       .header('Cache-Control', HOLIDAY_CACHE_CONTROL)
       .type('application/json; charset=utf-8')

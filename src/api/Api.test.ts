@@ -90,8 +90,12 @@ describe('Api.getCurYearFestivalHolidays', () => {
     expect(Api.festivalHolidaysCache.startDay).toBe('2026-12-21');
   });
 
-  it('keeps this year when the next year is not published yet (404)', async () => {
+  it.each([
+    ['204 No Content, as the server answers', 204],
+    ['404, as an older server answered', 404],
+  ])('keeps this year when the next year is not published yet: %s', async (_, status) => {
     serve('2026', year2026);
+    serve('2027', '', status);
     const map = await Api.getCurYearFestivalHolidays();
     expect(map).not.toBeNull();
     expect(Object.keys(map!)).toEqual(['2026']);

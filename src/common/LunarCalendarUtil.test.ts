@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { LUNAR_INFO, LunarCalendarDate, LunarCalendarUtil, MAX_YEAR, MIN_YEAR } from './LunarCalendarUtil.ts';
+import { civilOfDayNumber, dayNumberOf } from './calendarDays.ts';
+import {
+  LUNAR_INFO,
+  LunarCalendarDate,
+  LunarCalendarUtil,
+  LunarMonthIndex,
+  MAX_YEAR,
+  MIN_YEAR,
+} from './LunarCalendarUtil.ts';
 
 // Whole-range sweeps take seconds while the other zone projects run beside them; the default
 // 5 s limit would turn a busy machine into failures.
@@ -181,5 +189,70 @@ describe('names', () => {
     // 1900 repeats the eighth month; its leap eighth month starts on 1900-09-24.
     const date = LunarCalendarUtil.solarToLunar(1900, 10, 8);
     expect(date?.toJson()).toMatchObject({ month: 8, day: 15, isLeap: true, traditionalDayAlias: '中秋节' });
+  });
+});
+
+describe('LunarMonthIndex', () => {
+  const lunarOfDay = (dayNumber: number) => {
+    const { year, month, day } = civilOfDayNumber(dayNumber);
+    return LunarCalendarUtil.solarToLunar(year, month, day);
+  };
+
+  it('agrees with the conversion on the first and last day of every month, and finds each month by name', () => {
+    const wrong: string[] = [];
+    let days = 0;
+    for (let k = 0; k < LunarMonthIndex.count; k++) {
+      const [first, length] = [LunarMonthIndex.firstDay(k), LunarMonthIndex.length(k)];
+      const name = {
+        year: LunarMonthIndex.year(k),
+        month: LunarMonthIndex.month(k),
+        isLeap: LunarMonthIndex.isLeap(k),
+      };
+      const start = lunarOfDay(first)?.toJson();
+      const end = lunarOfDay(first + length - 1)?.toJson();
+      if (
+        !(length === 29 || length === 30) ||
+        start?.day !== 1 ||
+        end?.day !== length ||
+        ![start, end].every(
+          (l) => l?.year === name.year && l.month === name.month && l.isLeap === name.isLeap,
+        ) ||
+        LunarMonthIndex.of(name.year, name.month, name.isLeap) !== k ||
+        LunarMonthIndex.ofDay(first) !== k ||
+        LunarMonthIndex.ofDay(first + length - 1) !== k
+      ) {
+        wrong.push(`month ${k}: ${JSON.stringify({ ...name, first, length })}`);
+      }
+      days += length;
+    }
+    expect(wrong).toEqual([]);
+    expect(days).toBe(73_058);
+    expect(LunarMonthIndex.firstDay(0)).toBe(dayNumberOf(1900, 1, 31));
+  });
+
+  it.each([
+    ['a leap month the year does not have', 2024, 6, true],
+    ['the leap month of another number', 2025, 5, true],
+    ['month 13', 2025, 13, false],
+    ['month 0', 2025, 0, false],
+    ['a year before the table', 1899, 1, false],
+    ['a year after the table', 2100, 1, false],
+  ])('has no month for %s', (_name, year, month, isLeap) => {
+    expect(LunarMonthIndex.of(year, month, isLeap)).toBe(-1);
+  });
+
+  it('has no month for a day outside the table', () => {
+    expect(LunarMonthIndex.ofDay(LunarMonthIndex.firstTableDay - 1)).toBe(-1);
+    expect(LunarMonthIndex.ofDay(LunarMonthIndex.lastTableDay + 1)).toBe(-1);
+    expect(LunarMonthIndex.ofDay(LunarMonthIndex.lastTableDay)).toBe(LunarMonthIndex.count - 1);
+  });
+
+  it("places 2025's 闰六月 between its 六月 and 七月", () => {
+    const leap = LunarMonthIndex.of(2025, 6, true);
+    expect([LunarMonthIndex.of(2025, 6, false) + 1, LunarMonthIndex.of(2025, 7, false) - 1]).toEqual([
+      leap,
+      leap,
+    ]);
+    expect(LunarMonthIndex.firstDay(leap)).toBe(dayNumberOf(2025, 7, 25));
   });
 });

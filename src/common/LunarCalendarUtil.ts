@@ -137,6 +137,8 @@ const monthStart = new Int32Array(monthCount + 1);
 const monthYear = new Int16Array(monthCount);
 const monthNumber = new Int8Array(monthCount);
 const monthLeap = new Uint8Array(monthCount);
+// The index of 正月 of every lunar year of the table.
+const yearFirstMonth = new Int16Array(LUNAR_INFO.length);
 {
   let offset = 0;
   let k = 0;
@@ -144,6 +146,7 @@ const monthLeap = new Uint8Array(monthCount);
     const info = LUNAR_INFO[i]!;
     const leap = (info >> 20) & 0xf;
     const slots = leap ? 13 : 12;
+    yearFirstMonth[i] = k;
     for (let s = 1; s <= slots; s++) {
       monthStart[k] = offset;
       monthYear[k] = MIN_YEAR + i;
@@ -165,6 +168,63 @@ for (let b = 0, k = 0; b < bucketMonth.length; b++) {
   bucketMonth[b] = k;
 }
 
+/** The index of the month holding a day offset from 1900-01-31; -1 outside the table. */
+function monthOfOffset(offset: number): number {
+  if (!(offset >= 0 && offset <= LAST_OFFSET)) return -1;
+  const k = bucketMonth[offset >> 4]!;
+  return monthStart[k + 1]! <= offset ? k + 1 : k;
+}
+
+/**
+ * The lunar months of the table in order, by index (0 is 正月 of 1900), for rules that step by
+ * month: a month's first day and length come from the index, never from walking days.
+ */
+export const LunarMonthIndex = {
+  /** Number of months in the table. */
+  count: monthCount,
+  /** Day number (calendarDays.ts) of the table's first and last day. */
+  firstTableDay: BASE_DAY,
+  lastTableDay: BASE_DAY + LAST_OFFSET,
+
+  /** The month holding a day number; -1 outside the table. */
+  ofDay(dayNumber: number): number {
+    return monthOfOffset(dayNumber - BASE_DAY);
+  },
+
+  /** The month `month` (1..12) of a lunar year, its leap repetition when isLeap; -1 when there is none. */
+  of(lunarYear: number, month: number, isLeap: boolean): number {
+    const i = lunarYear - MIN_YEAR;
+    if (!(i >= 0 && i < LUNAR_INFO.length) || !(month >= 1 && month <= 12)) return -1;
+    const leap = (LUNAR_INFO[i]! >> 20) & 0xf;
+    if (isLeap && leap !== month) return -1;
+    // Months after the leap month, and the leap month itself, sit one slot further on.
+    return yearFirstMonth[i]! + month - 1 + (leap !== 0 && (month > leap || isLeap) ? 1 : 0);
+  },
+
+  /** Day number of the month's first day. */
+  firstDay(k: number): number {
+    return BASE_DAY + monthStart[k]!;
+  },
+
+  /** 29 or 30. */
+  length(k: number): number {
+    return monthStart[k + 1]! - monthStart[k]!;
+  },
+
+  year(k: number): number {
+    return monthYear[k]!;
+  },
+
+  /** 1..12. */
+  month(k: number): number {
+    return monthNumber[k]!;
+  },
+
+  isLeap(k: number): boolean {
+    return monthLeap[k] === 1;
+  },
+};
+
 // Festival by lunar month * 32 + day, filled from the keyed table.
 const festivalByMonthDay: (string | null)[] = new Array<string | null>(13 * 32).fill(null);
 for (const [key, name] of Object.entries(traditionalDayAliasMap)) {
@@ -181,9 +241,8 @@ export class LunarCalendarUtil {
    */
   static solarToLunar(year: number, month: number, day: number): LunarCalendarDate | null {
     const offset = dayNumberOf(year, month, day) - BASE_DAY;
-    if (!(offset >= 0 && offset <= LAST_OFFSET)) return null;
-    let lo = bucketMonth[offset >> 4]!;
-    if (monthStart[lo + 1]! <= offset) lo++;
+    const lo = monthOfOffset(offset);
+    if (lo < 0) return null;
     const m = monthNumber[lo]!;
     const d = offset - monthStart[lo]! + 1;
     const monthAlias = lunarMonthAliasMap[m]!;

@@ -7,6 +7,8 @@ export interface CheckBoxListPageOptions {
   /** Used (and changed) directly, even when empty; absent: every item starts ticked. */
   selection?: Set<number> | null;
   type: number;
+  /** The rows' texts, one per item; absent: the items' numbers. */
+  labels?: readonly string[];
   onConfirm?: (type: number, values: number[]) => void;
 }
 

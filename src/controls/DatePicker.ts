@@ -15,8 +15,8 @@ export const DatePicker = {
       {
         title: '选择时间',
         columns: [
-          { kind: 'number', first: 0, last: 23, pad: 2 },
-          { kind: 'number', first: 0, last: 59, pad: 2 },
+          { kind: 'number', first: 0, last: 23, pad: 2, name: '小时' },
+          { kind: 'number', first: 0, last: 59, pad: 2, name: '分钟' },
         ],
         selected: selecteds,
         changeToFirst: true,

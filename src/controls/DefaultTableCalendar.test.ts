@@ -52,11 +52,12 @@ async function mountMonth(selected: Date, map: FestivalHolidayMap | null = holid
 }
 
 const cellOf = (wrapper: ReturnType<typeof mount>, label: string) => {
-  const cell = wrapper.find(`[role="gridcell"][aria-label="${label}"]`);
+  const cell = wrapper.find(`[role="gridcell"][data-date="${label}"]`);
   return {
     label: cell.find('.q-day__label').text(),
     accent: cell.find('.q-day__label').classes().includes('q-day__label--accent'),
     mark: cell.find('.q-day__mark').exists() ? cell.find('.q-day__mark').text() : null,
+    personal: cell.find('.q-day__personal').exists() ? cell.find('.q-day__personal').text() : null,
     kind: cell
       .find('.q-day')
       .classes()
@@ -139,12 +140,30 @@ describe('day cells', () => {
     expect(logs.lines.some((l) => l.includes('2026-02-10'))).toBe(true);
   });
 
+  it('marks personal days 假 and 加 beside 休 and 班, and follows a change of them', async () => {
+    const wrapper = mount(DefaultTableCalendarView, {
+      props: {
+        selectedDay: new Date(2026, 1, 1),
+        holidayMap,
+        today: new Date(2026, 1, 10),
+        personalDays: { off: new Set(['2026-02-14']), on: new Set(['2026-02-16']) },
+      },
+    });
+    await flushPromises();
+    expect(cellOf(wrapper, '2月14日')).toMatchObject({ mark: '班', personal: '假' });
+    expect(cellOf(wrapper, '2月16日')).toMatchObject({ mark: '休', personal: '加' });
+    expect(cellOf(wrapper, '2月18日')).toMatchObject({ mark: null, personal: null });
+    await wrapper.setProps({ personalDays: { off: new Set(['2026-02-18']), on: new Set() } });
+    expect(cellOf(wrapper, '2月14日').personal).toBeNull();
+    expect(cellOf(wrapper, '2月18日').personal).toBe('假');
+  });
+
   it('marks today amber and the selected day, which wins over today', async () => {
     const wrapper = await mountMonth(new Date(2026, 1, 20));
     expect(cellOf(wrapper, '2月10日').kind).toBe('q-day--today');
     expect(cellOf(wrapper, '2月20日').kind).toBe('q-day--selected');
     expect(cellOf(wrapper, '2月11日').kind).toBe('q-day--day');
-    await wrapper.find('[aria-label="2月10日"]').trigger('click');
+    await wrapper.find('[data-date="2月10日"]').trigger('click');
     expect(cellOf(wrapper, '2月10日').kind).toBe('q-day--selected');
     expect(wrapper.emitted('update:selectedDay')?.[0]?.[0]).toEqual(new Date(2026, 1, 10));
   });
@@ -156,7 +175,7 @@ describe("the page's controller", () => {
     const wrapper = mount(DefaultTableCalendarView, {
       props: { selectedDay: new Date(2026, 5, 1), controller, today: new Date(2026, 5, 3) },
     });
-    await wrapper.find('[aria-label="6月21日"]').trigger('click');
+    await wrapper.find('[data-date="6月21日"]').trigger('click');
     expect(controller.selectedDay).toEqual(new Date(2026, 5, 21));
     await wrapper.setProps({ selectedDay: new Date(2026, 8, 9) });
     expect(wrapper.find('.q-cal__title').text()).toBe('2026年9月');

@@ -13,6 +13,7 @@ import { CalendarController } from './calendar/CalendarController.ts';
 import type { CalendarCellBuilders, CalendarCellContext } from './calendar/calendarBuilders.ts';
 import MonthCalendar from './calendar/MonthCalendar.vue';
 import DefaultTableCalendarCell from './DefaultTableCalendarCell.vue';
+import type { PersonalDayKind, PersonalDayMarks } from './personalDayMarks.ts';
 
 export type DayCellKind = 'day' | 'today' | 'selected';
 
@@ -24,6 +25,8 @@ export interface DayCellContent {
   label: string;
   /** Festival and solar-term labels are drawn in the accent colour, lunar day names in grey. */
   accent: boolean;
+  /** The page's personal day, marked beside the official mark. */
+  personal: PersonalDayKind | null;
 }
 
 export interface DefaultTableCalendarOptions {
@@ -32,6 +35,7 @@ export interface DefaultTableCalendarOptions {
   holidayMap: FestivalHolidayMap | null;
   /** Today's date, for the amber cell; comes from the page, which reads the clock. */
   today: Date;
+  personalDays?: PersonalDayMarks | null;
 }
 
 type SolarTermObject = Readonly<Record<string, string>>;
@@ -49,12 +53,14 @@ export class DefaultTableCalendar {
   readonly initialDay: Date;
   readonly holidayMap: FestivalHolidayMap | null;
   readonly today: Date;
+  readonly personalDays: PersonalDayMarks | null;
 
   constructor(options: DefaultTableCalendarOptions) {
     this.controller = options.controller;
     this.initialDay = options.initialDay;
     this.holidayMap = options.holidayMap;
     this.today = options.today;
+    this.personalDays = options.personalDays ?? null;
   }
 
   /** The solar term on a moment's day, or null; asks the host for the year when it is not cached yet. */
@@ -110,7 +116,7 @@ export class DefaultTableCalendar {
       label = LunarCalendarUtil.getLunarDayAlias(lunar) ?? '';
       accent = false;
     }
-    return { day: moment.getDate(), mark, label, accent };
+    return { day: moment.getDate(), mark, label, accent, personal: this.personalDayOf(moment) };
   }
 
   /** The three builders: plain day, amber today, deep orange selected day (fading in). */
@@ -135,6 +141,13 @@ export class DefaultTableCalendar {
       this.createTableCalendar(),
       AdsConfig.createBannerAdsView(context),
     ]);
+  }
+
+  private personalDayOf(moment: Date): PersonalDayKind | null {
+    const days = this.personalDays;
+    if (days === null) return null;
+    const text = DateTimeUtils.defaultFormatDay(moment);
+    return days.off.has(text) ? 'off' : days.on.has(text) ? 'on' : null;
   }
 
   private entryOf(moment: Date): FestivalHoliday | null {

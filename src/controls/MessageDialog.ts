@@ -10,6 +10,8 @@ export interface MessageDialogOptions {
   cancelText?: string;
   /** Whether a tap outside closes it with no answer. Default true. */
   closeOnClickOverlay?: boolean;
+  /** The confirm button removes something: it is red. */
+  destructive?: boolean;
 }
 
 /** A question that needs an answer; the buttons default to "确认" and "取消". */
@@ -18,6 +20,8 @@ export interface ConfirmDialogOptions {
   message: string;
   confirmText?: string;
   cancelText?: string;
+  /** The confirm button removes something: it is red. */
+  destructive?: boolean;
 }
 
 /** A notice the user acknowledges; the button defaults to "确认". */

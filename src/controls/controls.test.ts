@@ -222,6 +222,44 @@ describe('DatePicker.showPicker', () => {
     await expect(result).resolves.toEqual([8, 0]);
   });
 
+  it('each column is a named listbox with one tab stop that the arrow, Page, Home and End keys move', async () => {
+    const { stack, w } = await app();
+    const result = DatePicker.showPicker([7, 30], undefined, stack);
+    await flushPromises();
+    const lists = w.findAll('[role="listbox"]');
+    expect(lists.map((l) => l.attributes('aria-label'))).toEqual(['小时', '分钟']);
+    const stops = () =>
+      column(w, 0)!
+        .findAll('[role="option"][tabindex="0"]')
+        .map((o) => o.text());
+    expect(stops()).toEqual(['07']);
+    expect(column(w, 0)!.find('[aria-selected="true"]').text()).toBe('07');
+    expect(w.findAll('li[role="button"]')).toHaveLength(0);
+
+    const press = async (key: string) => {
+      column(w, 0)!
+        .find('[tabindex="0"]')
+        .element.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }));
+      await flushPromises();
+    };
+    for (const [key, hour] of [
+      ['ArrowDown', '08'],
+      ['PageDown', '13'],
+      ['ArrowUp', '12'],
+      ['End', '23'],
+      ['ArrowDown', '23'],
+      ['Home', '00'],
+      ['PageUp', '00'],
+    ] as const) {
+      await press(key);
+      expect(stops(), key).toEqual([hour]);
+    }
+    await press('End');
+    await w.find('.van-picker__confirm').trigger('click');
+    // The hour changed, so the minutes went back to 00.
+    await expect(result).resolves.toEqual([23, 0]);
+  });
+
   it('"取消" hands back nothing', async () => {
     const { stack, w } = await app();
     const calls: number[][] = [];
@@ -242,6 +280,16 @@ describe('MessageDialog', () => {
     expect(w.find('[role="alertdialog"]').attributes('aria-label')).toBe('提示');
     await w.find('.message-dialog__cancel').trigger('click');
     await expect(answer).resolves.toBe('cancel');
+  });
+
+  it.each([
+    ['a question', 'van-button--primary', false],
+    ['a question before removing something', 'van-button--danger', true],
+  ])('%s has a confirm button %s', async (_, kind, destructive) => {
+    const { stack, w } = await app();
+    void MessageDialog.confirm({ title: '任务删除', message: '是否确认?', destructive }, stack);
+    await flushPromises();
+    expect(w.find('.message-dialog__confirm').classes()).toContain(kind);
   });
 
   it('a help text without buttons closes by a tap outside and answers nothing', async () => {

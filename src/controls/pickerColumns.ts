@@ -1,7 +1,11 @@
-/** One wheel column: integers from first to last in steps of 1, or labelled choices. */
-export type PickerColumn =
+/**
+ * One wheel column: integers from first to last in steps of 1, or labelled choices; `name` is what
+ * a screen reader calls the column (the picker's title when absent).
+ */
+export type PickerColumn = (
   | { kind: 'number'; first: number; last: number; /** zero-padded to this many digits */ pad?: number }
-  | { kind: 'list'; labels: readonly string[] };
+  | { kind: 'list'; labels: readonly string[] }
+) & { name?: string };
 
 export interface PickerOptionRow {
   text: string;

@@ -1,10 +1,13 @@
 // The route handlers: each makes its page from the decoded parameters of the path.
 import { log } from '../common/logger.ts';
-import CityPage from '../weather/CityPage.vue';
-import SearchPage from '../news/SearchPage.vue';
-import WebViewPage from '../news/WebViewPage.vue';
+import { defineAsyncComponent } from 'vue';
 import HomePage from '../shell/HomePage.vue';
 import type { RouteHandler } from './AppRouter.ts';
+
+// Loaded when first opened.
+const CityPage = defineAsyncComponent(() => import('../weather/CityPage.vue'));
+const SearchPage = defineAsyncComponent(() => import('../news/SearchPage.vue'));
+const WebViewPage = defineAsyncComponent(() => import('../news/WebViewPage.vue'));
 
 export const homePageHandler: RouteHandler = () => ({ component: HomePage });
 

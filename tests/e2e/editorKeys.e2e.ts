@@ -11,14 +11,14 @@ test.beforeEach(async ({ page }) => {
 test.describe('a key on an editor row acts once', () => {
   for (const key of ['Enter', ' ']) {
     test(`"${key === ' ' ? 'Space' : key}" on the "开启" row switches it off`, async ({ page }) => {
-      await page.locator('.settings-row', { hasText: '开启' }).focus();
+      await page.getByRole('switch', { name: '开启' }).focus();
       await page.keyboard.press(key);
       await expect(page.getByRole('switch', { name: '开启' })).toHaveAttribute('aria-checked', 'false');
     });
   }
 
   test('"Enter" on the "名称" row opens one text page', async ({ page }) => {
-    await page.locator('.settings-row', { hasText: '名称' }).first().focus();
+    await page.getByRole('button', { name: '名称', exact: true }).focus();
     await page.keyboard.press('Enter');
     await expect(page.locator('.text-editor')).toBeVisible();
     await page.waitForTimeout(400);
@@ -28,7 +28,7 @@ test.describe('a key on an editor row acts once', () => {
 
 test.describe('help texts are reachable from the keyboard', () => {
   test('a row label with help: "响铃时长"', async ({ page }) => {
-    await page.locator('.settings-row__label', { hasText: '响铃时长' }).focus();
+    await page.getByRole('button', { name: '响铃时长说明' }).focus();
     await page.keyboard.press('Enter');
     await expect(page.getByText(/^响铃持续时间，时间结束/)).toBeVisible();
   });

@@ -4,7 +4,7 @@ import { expect, test, type Page } from '@playwright/test';
 
 const HARNESS = '/tests/e2e/harness/calendar.html';
 
-const cell = (page: Page, label: string) => page.locator(`[role="gridcell"][aria-label="${label}"]`);
+const cell = (page: Page, label: string) => page.locator(`[role="gridcell"][data-date="${label}"]`);
 
 test.describe('month calendar', () => {
   for (const colorScheme of ['light', 'dark'] as const) {
@@ -30,9 +30,9 @@ test.describe('month calendar', () => {
       await expect(cell(page, '2月14日').locator('.q-day__mark')).toHaveText('班');
       await expect(cell(page, '2月10日').locator('.q-day')).toHaveClass(/q-day--today/);
       await expect(cell(page, '2月12日')).toHaveAttribute('aria-selected', 'true');
-      // The format switch is white text on a deep orange band.
-      const format = page.getByRole('button', { name: '切换显示范围' });
-      await expect(format).toHaveCSS('background-color', 'rgb(255, 87, 34)');
+      // The format switch is white text on a deep orange band (inside its 44px target).
+      const format = page.getByRole('button', { name: '切换显示范围' }).locator('.q-cal__band');
+      await expect(format).toHaveCSS('background-color', 'rgb(196, 62, 0)');
       await expect(format).toHaveCSS('color', 'rgb(255, 255, 255)');
       await page.screenshot({ path: test.info().outputPath(`calendar-${colorScheme}.png`) });
     });
@@ -56,7 +56,7 @@ test.describe('month calendar', () => {
     await format.click();
     await expect(format).toHaveText('周');
     await expect(page.locator('[role="gridcell"]')).toHaveCount(7);
-    await expect(page.locator('[role="gridcell"]').first()).toHaveAttribute('aria-label', '6月15日');
+    await expect(page.locator('[role="gridcell"]').first()).toHaveAttribute('data-date', '6月15日');
     await format.click();
 
     await page.getByRole('button', { name: '下一页' }).click();

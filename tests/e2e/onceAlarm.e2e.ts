@@ -37,6 +37,8 @@ test('a once alarm rings, snoozes, is dismissed, and its row shows 关, also aft
   await saveAlarm(page);
   await expect(row(page, '吃药').locator('.alarm-row__subtitle')).toHaveText('单次:[2026-12-21]');
   await expect(switchText(page, '吃药')).toHaveText('开');
+  // The list is written after the frame that shows it; the clock moves on once the host has it.
+  await expect(page).toHaveTitle('07:00 吃药 · Quillo');
 
   const popup = page.getByRole('alertdialog');
   await page.clock.fastForward('02:01');

@@ -51,7 +51,7 @@ test('a first start: guide pages, consent, 立即体验, the help once, every ta
   const background = page.locator('.home__background');
   await expect(background).toHaveAttribute('src', /assets\/images\/bg\/app_bg4\.jpg$/);
   await page.getByText('主题').click();
-  await page.getByRole('option', { name: '背景 default12' }).click();
+  await page.getByRole('button', { name: '背景 default12' }).click();
   await expect(background).toHaveAttribute('src', /assets\/images\/bg\/color3\.png$/);
   await expect.poll(() => background.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(1080);
   await page.screenshot({ path: 'test-results/shell-me.png' });

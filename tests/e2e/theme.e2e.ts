@@ -4,7 +4,7 @@ import { expect, test } from '@playwright/test';
 // bundler gives the style sheets.
 
 for (const [scheme, bar, primary] of [
-  ['light', 'rgb(255, 109, 0)', '#ff6d00'],
+  ['light', 'rgb(200, 70, 0)', '#c84600'],
   ['dark', 'rgb(28, 28, 31)', '#ff8a3d'],
 ] as const) {
   test(`${scheme}: the top bar and the accent are the app's`, async ({ page }) => {

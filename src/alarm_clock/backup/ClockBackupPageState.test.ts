@@ -13,6 +13,7 @@ import { BACKUP_ROOT_DIRECTORY } from './backupRootDirectory.ts';
 import { ClockBackupPageState, type ConfirmOptions } from './ClockBackupPageState.ts';
 import type { AlarmStore } from '../store/AlarmStore.ts';
 import { DatabaseHelper } from '../store/DatabaseHelper.ts';
+import { readBackupWithOlderReader } from './olderRecordReader.fixtures.ts';
 
 const DB_PATH = '/quillo.db';
 const TODAY = new Date(2026, 11, 20, 8, 30, 0);
@@ -192,6 +193,50 @@ describe('backup to a file', () => {
     expect(h.toasts).toHaveLength(1);
     expect(h.toasts[0]).toMatch(/^备份失败！读取闹钟配置失败：闹钟列表必须是 JSON 数组/);
     expect(h.folder.files.size).toBe(0);
+  });
+});
+
+describe('a backup with skipped dates and personal days', () => {
+  const withDays = new AlarmClockInfo({
+    ...morning,
+    skipDates: ['2026-12-21'],
+    personalOffDays: ['2026-12-24'],
+    personalOnDays: ['2026-12-26'],
+  });
+  const without = new AlarmClockInfo({ ...morning });
+
+  it('restores in a reader that knows only the 25 keys, as the same alarms without them', async () => {
+    await (await DatabaseHelper.getInstance()).updateAlarmClockInfo([withDays, medicine]);
+    await backUp();
+    const plain = await new AesEncrypter().decode(h.folder.files.get(FILE_NAME)!);
+    expect(plain).toContain('"skipDates":["2026-12-21"]');
+    const older = readBackupWithOlderReader(plain);
+    expect(older).toEqual([without.toJson(), medicine.toJson()]);
+    // What such an installation writes back is what it would have written for the alarms itself.
+    expect(JSON.stringify(older)).toBe(encodeAlarmList([without, medicine]));
+  });
+
+  it('restores here with them', async () => {
+    await (await DatabaseHelper.getInstance()).updateAlarmClockInfo([withDays, medicine]);
+    await backUp();
+    await (await DatabaseHelper.getInstance()).updateAlarmClockInfo([other]);
+    await restore(h.folder.pick(FILE_NAME));
+    const restored = await storedList();
+    expect(restored.map((r) => [r.skipDates, r.personalOffDays, r.personalOnDays])).toEqual([
+      [['2026-12-21'], ['2026-12-24'], ['2026-12-26']],
+      [null, null, null],
+    ]);
+    expect(h.toasts).toEqual([expect.stringMatching(/^备份成功/), '备份数据导入成功！']);
+  });
+
+  it('with more skipped dates than an alarm can hold is refused, and the store is unchanged', async () => {
+    const tooMany = {
+      ...withDays.toJson(),
+      skipDates: Array.from({ length: 31 }, (_, i) => `2027-01-${String(i + 1).padStart(2, '0')}`),
+    };
+    await restore(memoryFile('多.backup', JSON.stringify([tooMany])));
+    expect(h.toasts).toEqual(['备份数据失败：第 1 条闹钟：字段 skipDates 最多 30 个日期，得到 31 个']);
+    expect((await storedList()).map((r) => r.name)).toEqual(['每天早起', '吃药']);
   });
 });
 

@@ -35,12 +35,13 @@ describe('value lists', () => {
     [3, 1, 7],
     [4, 0, 23],
     [5, 1, 31],
+    [7, 1, 30],
   ])('getCycleItems(%i) runs from %i to %i', (kind, first, last) => {
     const items = getCycleItems(kind);
     expect(items).toEqual(_buildList(last + 1, { startIndex: first }));
   });
 
-  it.each([0, 6, -1, null])('getCycleItems(%s) gives nothing', (kind) => {
+  it.each([0, 6, 8, 9, -1, null])('getCycleItems(%s) gives nothing', (kind) => {
     expect(getCycleItems(kind)).toBeNull();
   });
 
@@ -52,7 +53,7 @@ describe('value lists', () => {
 });
 
 describe('ClockCycleSelectPageState', () => {
-  it('lists the six kinds in page order with their labels', () => {
+  it('lists the nine kinds in page order with their labels', () => {
     expect(CYCLE_ROWS.map((r) => [r.kind, r.label])).toEqual([
       [4, '循环-小时'],
       [3, '循环-周'],
@@ -60,6 +61,9 @@ describe('ClockCycleSelectPageState', () => {
       [1, '循环-月'],
       [0, '循环-年'],
       [5, '间隔-天'],
+      [6, '农历-年'],
+      [7, '农历-月'],
+      [8, '轮班'],
     ]);
   });
 
@@ -78,6 +82,9 @@ describe('ClockCycleSelectPageState', () => {
     ['weekly with values', { alarmCycle: 3, cycleVal: [1] }, null],
     ['yearly without values', { alarmCycle: 0, cycleVal: null }, null],
     ['every N days with [3]', { alarmCycle: 5, cycleVal: [3] }, null],
+    ['lunar yearly without values', { alarmCycle: 6, cycleVal: null }, null],
+    ['lunar days without values', { alarmCycle: 7, cycleVal: null }, '周期设置不能为空.'],
+    ['a rota without values', { alarmCycle: 8, cycleVal: [] }, '周期设置不能为空.'],
   ])('_checkAlarmClockValid: %s', (_name, init, expected) => {
     expect(setup(init).state._checkAlarmClockValid()).toBe(expected);
   });
@@ -165,6 +172,56 @@ describe('ClockCycleSelectPageState', () => {
     expect(record).toMatchObject({ alarmCycle: 0, cycleVal: null });
   });
 
+  it('lunar yearly clears the values at once, as yearly does', async () => {
+    const { state, record } = setup({ alarmCycle: 7, cycleVal: [1, 15], day: '2024-02-09' });
+    await state.onRowTap(6);
+    expect(record).toMatchObject({ alarmCycle: 6, cycleVal: null, day: '2024-02-09' });
+  });
+
+  it('lunar days: 初一 .. 三十 by name, starting with 初一 and 十五 ticked', async () => {
+    const { state, dialogs, record } = setup({ alarmCycle: 3, cycleVal: [1, 2] });
+    dialogs.checkBoxAnswers.push((r) => ({ type: r.type, values: [...startSelection(r), 30] }));
+    await state.onLabelTap(7);
+    const page = dialogs.checkBoxPages[0]!;
+    expect(page).toMatchObject({ title: '农历-月选择', type: 7, items: _buildList(31, { startIndex: 1 }) });
+    expect([page.labels?.[0], page.labels?.[14], page.labels?.[20], page.labels?.[29]]).toEqual([
+      '初一',
+      '十五',
+      '廿一',
+      '三十',
+    ]);
+    expect([...page.selection!]).toEqual([1, 15]);
+    expect(record).toMatchObject({ alarmCycle: 7, cycleVal: [1, 15, 30] });
+  });
+
+  it("lunar days again: the page starts with the record's days", async () => {
+    const { state, dialogs } = setup({ alarmCycle: 7, cycleVal: [8, 23] });
+    await state.onLabelTap(7);
+    expect([...dialogs.checkBoxPages[0]!.selection!]).toEqual([8, 23]);
+  });
+
+  it("a rota: the editor gets the record's rota and first day, and its answer is stored", async () => {
+    const { state, dialogs, record } = setup({ alarmCycle: 8, cycleVal: [4, 3], day: '2026-12-01' });
+    dialogs.rotaAnswers.push({ counts: [2, 2], firstDay: '2026-12-01' });
+    await state.onLabelTap(8);
+    expect(dialogs.rotaEditors).toEqual([{ counts: [4, 3], firstDay: '2026-12-01' }]);
+    expect(record).toMatchObject({ alarmCycle: 8, cycleVal: [2, 2], day: '2026-12-01' });
+  });
+
+  it("a rota on a record without a day takes the day the editor counted from; another kind's values are not a rota", async () => {
+    const { state, dialogs, record } = setup({ alarmCycle: 2, cycleVal: [3, 9] });
+    dialogs.rotaAnswers.push({ counts: [4, 3], firstDay: '2026-12-21' });
+    await state.onRowTap(8);
+    expect(dialogs.rotaEditors).toEqual([{ counts: null, firstDay: null }]);
+    expect(record).toMatchObject({ alarmCycle: 8, cycleVal: [4, 3], day: '2026-12-21' });
+  });
+
+  it('a rota editor closed without confirming changes nothing', async () => {
+    const { state, record } = setup({ alarmCycle: 3, cycleVal: [1] });
+    await state.onRowTap(8);
+    expect(record).toMatchObject({ alarmCycle: 3, cycleVal: [1], day: null });
+  });
+
   it.each([
     ['kind 5 with [7] opens at 7 (index 6)', { alarmCycle: 5, cycleVal: [7] }, 6],
     ['another kind with one value opens at 1', { alarmCycle: 2, cycleVal: [7] }, 0],
@@ -205,6 +262,12 @@ describe('ClockCycleSelectPageState', () => {
     state.showHelp(4);
     expect(dialogs.helps[0]).toContain('每间隔3天(第一次2021-03-24，第二次2021-03-28...)');
     expect(dialogs.helps[1]).toMatch(/^按小时循环，"日期"字段不生效/);
+    state.showHelp(6);
+    state.showHelp(7);
+    state.showHelp(8);
+    expect(dialogs.helps[2]).toContain('腊月只有29天的年份在廿九(除夕)提醒');
+    expect(dialogs.helps[3]).toMatch(/^按农历月循环，"日期"字段不生效/);
+    expect(dialogs.helps[4]).toContain('上班2天、休息2天轮换');
   });
 });
 

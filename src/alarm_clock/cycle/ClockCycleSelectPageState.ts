@@ -4,6 +4,7 @@ import type { AlarmClockInfo } from '../record/AlarmClockInfo.ts';
 import { ClockCycleEnum, clockCycleLabel } from '../record/ClockCycleEnum.ts';
 import { getCycleItems } from './clockCycleValues.ts';
 import type { SettingsDialogs } from '../ringSettings/settingsDialogs.ts';
+import { lunarDayName } from '../record/lunarRotaTexts.ts';
 
 export interface CycleRow {
   kind: number;
@@ -60,7 +61,35 @@ export const CYCLE_ROWS: readonly CycleRow[] = [
       '如设置闹铃按间隔-天循环：间隔天数3，日期2021-03-20，时间07:10:00。\n\n' +
       '闹铃以2021-03-20开始，每间隔3天(第一次2021-03-24，第二次2021-03-28...)，07:10:00进行提醒。可应用固定值班周期工作等场景。',
   },
+  {
+    kind: ClockCycleEnum.lunarYear,
+    label: clockCycleLabel(ClockCycleEnum.lunarYear),
+    help:
+      '按农历年循环，以"日期"字段对应的农历月日和"时间"字段的时分提醒。\n\n' +
+      '如设置闹铃按农历年循环：日期2024-02-09（农历腊月三十），时间07:10:00。\n\n' +
+      '闹铃会在每年农历腊月三十，07:10:00进行提醒；腊月只有29天的年份在廿九(除夕)提醒。' +
+      '闰月不另行提醒；日期在闰月的，没有该闰月的年份在同名月份提醒。可应用农历生日、除夕、腊八等场景。',
+  },
+  {
+    kind: ClockCycleEnum.lunarMonth,
+    label: clockCycleLabel(ClockCycleEnum.lunarMonth),
+    help:
+      '按农历月循环，"日期"字段不生效，以指定"时间"字段的时分提醒。\n\n' +
+      '如设置闹铃按农历月循环：循环值[初一,十五]，时间07:10:00。\n\n' +
+      '闹铃会在每个农历月(含闰月)的初一和十五，07:10:00进行提醒；选了三十的，遇29天的月份在廿九提醒(同时选了廿九只提醒一次)。可应用每月初一、十五的固定安排等场景。',
+  },
+  {
+    kind: ClockCycleEnum.rota,
+    label: clockCycleLabel(ClockCycleEnum.rota),
+    help:
+      '按轮班循环，以"日期"字段为轮班第一天、"时间"字段的时分提醒。\n\n' +
+      '如设置闹铃按轮班循环：上2休2，日期2021-03-20，时间07:10:00。\n\n' +
+      '闹铃以2021-03-20开始，上班2天、休息2天轮换(2021-03-20、03-21提醒，03-22、03-23不提醒，03-24、03-25提醒...)，07:10:00进行提醒。可应用做二休二、上四休三等倒班场景。',
+  },
 ];
+
+/** The lunar days a new 农历-月 choice starts with. */
+const LUNAR_DAYS_PRESET: readonly number[] = [1, 15];
 
 const CYCLE_EMPTY_MESSAGE = '周期设置不能为空.';
 const INTERVAL_DAY_MAX = 30;
@@ -107,9 +136,19 @@ export class ClockCycleSelectPageState {
 
   async _selectSingleCycle(kind: number): Promise<void> {
     const record = this.clockInfo;
-    if (kind === ClockCycleEnum.year) {
-      record.alarmCycle = ClockCycleEnum.year;
+    if (kind === ClockCycleEnum.year || kind === ClockCycleEnum.lunarYear) {
+      record.alarmCycle = kind;
       record.cycleVal = null;
+      return;
+    }
+    if (kind === ClockCycleEnum.rota) {
+      const current = record.alarmCycle === ClockCycleEnum.rota ? record.cycleVal : null;
+      const result = await this.dialogs.pushRotaEditorPage({ counts: current, firstDay: record.day });
+      if (result === null) return;
+      record.alarmCycle = ClockCycleEnum.rota;
+      record.cycleVal = [...result.counts];
+      // The preview counted from today when no first day was chosen: keep what it showed.
+      if (record.day === null || record.day.length === 0) record.day = result.firstDay;
       return;
     }
     if (kind === ClockCycleEnum.intervalDay) {
@@ -133,13 +172,15 @@ export class ClockCycleSelectPageState {
     const row = CYCLE_ROWS.find((r) => r.kind === kind);
     const items = getCycleItems(kind);
     if (!row || !items) throw new Error(`没有这个周期类型：${kind}`);
-    const selection =
-      record.cycleVal !== null && record.alarmCycle === kind ? new Set(record.cycleVal) : null;
+    let selection = record.cycleVal !== null && record.alarmCycle === kind ? new Set(record.cycleVal) : null;
+    // Thirty days all ticked is rarely meant; 初一 and 十五 mostly are.
+    if (selection === null && kind === ClockCycleEnum.lunarMonth) selection = new Set(LUNAR_DAYS_PRESET);
     const result = await this.dialogs.pushCheckBoxListPage({
       title: `${row.label}选择`,
       items,
       selection,
       type: kind,
+      ...(kind === ClockCycleEnum.lunarMonth ? { labels: items.map((day) => lunarDayName(day)!) } : {}),
     });
     if (result === null) return;
     record.alarmCycle = result.type;
@@ -148,7 +189,8 @@ export class ClockCycleSelectPageState {
 
   _checkAlarmClockValid(): string | null {
     const { alarmCycle, cycleVal } = this.clockInfo;
-    if (alarmCycle !== ClockCycleEnum.year && (cycleVal === null || cycleVal.length === 0)) {
+    const needsValues = alarmCycle !== ClockCycleEnum.year && alarmCycle !== ClockCycleEnum.lunarYear;
+    if (needsValues && (cycleVal === null || cycleVal.length === 0)) {
       return CYCLE_EMPTY_MESSAGE;
     }
     return null;

@@ -1,4 +1,12 @@
-import { _buildList, getCycleItems, getDay, getHours, getMonth, getWeek } from './clockCycleValues.ts';
+import {
+  _buildList,
+  getCycleItems,
+  getDay,
+  getHours,
+  getLunarDays,
+  getMonth,
+  getWeek,
+} from './clockCycleValues.ts';
 
 /** Helpers over a record's listed cycle values. */
 export class ClockCycleUtil {
@@ -9,6 +17,7 @@ export class ClockCycleUtil {
   static getWeek = getWeek;
   static getDay = getDay;
   static getMonth = getMonth;
+  static getLunarDays = getLunarDays;
 
   /**
    * The listed value after current, wrapping round to the smallest. Sorts the list ascending in

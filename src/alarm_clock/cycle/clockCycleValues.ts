@@ -28,6 +28,11 @@ export function getMonth(): number[] {
   return _buildList(13, { startIndex: 1 });
 }
 
+/** Lunar days 1..30. */
+export function getLunarDays(): number[] {
+  return _buildList(31, { startIndex: 1 });
+}
+
 /** The value list of a kind; null for kinds without one. */
 export function getCycleItems(kind: number | null | undefined): number[] | null {
   switch (kind) {
@@ -40,6 +45,8 @@ export function getCycleItems(kind: number | null | undefined): number[] | null 
       return getWeek();
     case ClockCycleEnum.hour:
       return getHours();
+    case ClockCycleEnum.lunarMonth:
+      return getLunarDays();
     default:
       return null;
   }

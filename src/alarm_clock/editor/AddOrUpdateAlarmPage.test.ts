@@ -17,6 +17,7 @@ function navigator(events: string[]): EditorNavigator {
     editText: () => Promise.resolve(null),
     pickTime: () => Promise.resolve([7, 0]),
     pickDay: () => Promise.resolve(null),
+    pickPersonalDays: () => Promise.resolve(null),
     selectCycle: () => Promise.resolve(),
   };
 }
@@ -61,13 +62,16 @@ describe('AddOrUpdateAlarmPage', () => {
     expect(wrapper.find('.van-nav-bar__title').text()).toBe('任务设置');
     expect(row(wrapper, '名称').text()).toContain('上班');
     expect(row(wrapper, '周期').text()).toContain('循环-周:[1, 2, 3, 4, 5]');
-    expect(row(wrapper, '日期').attributes('aria-disabled')).toBe('true');
+    expect(row(wrapper, '日期').find('[role="button"]').attributes('aria-disabled')).toBe('true');
     const holiday = () => wrapper.find('[aria-label="节假日提醒"]');
     expect(holiday().classes()).not.toContain('van-switch--disabled');
 
     await wrapper.find('[aria-label="重复"]').trigger('click');
-    expect(row(wrapper, '日期').attributes('aria-disabled')).toBeUndefined();
-    expect(row(wrapper, '周期').attributes('aria-disabled')).toBe('true');
+    expect(row(wrapper, '日期').find('[role="button"]').attributes('aria-disabled')).toBeUndefined();
+    expect(row(wrapper, '周期').find('[role="button"]').attributes('aria-disabled')).toBe('true');
+    // A disabled row shows no arrow.
+    expect(row(wrapper, '周期').find('.settings-row__arrow').exists()).toBe(false);
+    expect(row(wrapper, '日期').find('.settings-row__arrow').exists()).toBe(true);
     expect(holiday().classes()).toContain('van-switch--disabled');
 
     await row(wrapper, '时间').trigger('click');
@@ -100,5 +104,37 @@ describe('AddOrUpdateAlarmPage', () => {
     expect(saved[0]).not.toBe(original);
     expect(saved[0]!.openStatus).toBe(false);
     expect(original.openStatus).toBe(true);
+  });
+
+  it('shows the next rings under the cycle rows and a tap on "跳过下一次" skips the first', async () => {
+    const wrapper = mount(AddOrUpdateAlarmPage, {
+      props: {
+        clockInfo: weekly(),
+        saveCallback: () => true,
+        navigator: navigator([]),
+        now: () => NOW,
+        fetchHolidays,
+      },
+    });
+    const lines = () => wrapper.findAll('.ring-preview__line');
+    expect(lines().map((l) => l.text())).toEqual([
+      '12月22日 周二 07:00',
+      '12月23日 周三 07:00',
+      '12月24日 周四 07:00',
+      '12月25日 周五 07:00',
+      '12月28日 周一 07:00',
+    ]);
+    expect(row(wrapper, '跳过下一次').text()).toContain('12月22日 周二');
+    await row(wrapper, '跳过下一次').trigger('click');
+    expect(wrapper.find('.day-item--skip').text()).toContain('已跳过 12月22日 周二');
+    expect(lines()[0]!.text()).toBe('12月22日 周二 · 已跳过，不响');
+    expect(lines()[0]!.classes()).toContain('ring-preview__line--silent');
+    expect(row(wrapper, '跳过下一次').text()).toContain('12月23日 周三');
+    await wrapper.find('[aria-label="撤销已跳过 12月22日 周二"]').trigger('click');
+    expect(wrapper.find('.day-item--skip').exists()).toBe(false);
+
+    // Repeat off: a once alarm has no skip or personal days.
+    await wrapper.find('[aria-label="重复"]').trigger('click');
+    expect(wrapper.findAll('.settings-row__label').map((l) => l.text())).not.toContain('跳过下一次');
   });
 });

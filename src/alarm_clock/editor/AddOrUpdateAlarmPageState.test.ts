@@ -1,16 +1,25 @@
 import { describe, expect, it } from 'vitest';
 import { nextTick, toRaw, watch } from 'vue';
 import { reactivePageState } from '../../controls/reactivePageState.ts';
+import { FestivalHoliday, type FestivalHolidayMap } from '../../models/FestivalHoliday.ts';
 import { AlarmClockInfo } from '../record/AlarmClockInfo.ts';
 import { ClockCycleEnum } from '../record/ClockCycleEnum.ts';
+import { DateTimeUtils } from '../../common/DateTimeUtils.ts';
+import { NEVER_RINGS } from '../nextRing/ringPreview.ts';
+import { SKIP_DATES_MAX } from '../record/alarmLimits.ts';
 import {
   AddOrUpdateAlarmPageState,
   FESTIVAL_HELP,
   _getSelectDayCmpOprStatus,
   _showCycleVal,
   newAlarmRecord,
+  PREVIEW_NEEDS_TIME,
+  PREVIEW_SWITCHED_OFF,
+  SKIP_LIMIT_TOAST,
   type DatePageRequest,
   type EditorNavigator,
+  type PersonalDays,
+  type PersonalDaysRequest,
   type TextEditRequest,
 } from './AddOrUpdateAlarmPageState.ts';
 
@@ -28,6 +37,8 @@ class FakeEditorNavigator implements EditorNavigator {
   textAnswer: string | null = null;
   timeAnswer: [number, number] | null = null;
   dayAnswer: Date | null = null;
+  readonly personalRequests: PersonalDaysRequest[] = [];
+  personalAnswer: PersonalDays | null = null;
   cyclePage: (record: AlarmClockInfo, callback: (r: AlarmClockInfo) => void) => void = () => {};
 
   close(): void {
@@ -51,6 +62,10 @@ class FakeEditorNavigator implements EditorNavigator {
     this.dayRequests.push(request);
     return Promise.resolve(this.dayAnswer);
   }
+  pickPersonalDays(request: PersonalDaysRequest): Promise<PersonalDays | null> {
+    this.personalRequests.push(request);
+    return Promise.resolve(this.personalAnswer);
+  }
   selectCycle(record: AlarmClockInfo, callback: (r: AlarmClockInfo) => void): Promise<void> {
     this.cyclePage(record, callback);
     return Promise.resolve();
@@ -61,9 +76,10 @@ interface Setup {
   clockInfo?: AlarmClockInfo | null;
   list?: AlarmClockInfo[] | null;
   callbackAnswer?: boolean;
+  holidays?: FestivalHolidayMap | null;
 }
 
-function setup({ clockInfo = null, list = null, callbackAnswer = true }: Setup = {}) {
+function setup({ clockInfo = null, list = null, callbackAnswer = true, holidays = null }: Setup = {}) {
   const nav = new FakeEditorNavigator();
   const saved: AlarmClockInfo[] = [];
   let now = NOW;
@@ -75,7 +91,7 @@ function setup({ clockInfo = null, list = null, callbackAnswer = true }: Setup =
       return callbackAnswer;
     },
     list,
-    { navigator: nav, now: () => now, fetchHolidays: () => Promise.resolve(null) },
+    { navigator: nav, now: () => now, fetchHolidays: () => Promise.resolve(holidays) },
   );
   // As the page holds it: a change of the working record re-renders the form.
   const state = reactivePageState(raw);
@@ -205,6 +221,46 @@ describe('_saveTask validation', () => {
     [
       'repeat on, yearly without values passes',
       { ...named, openCycle: true, alarmCycle: 0, day: '2026-03-20' },
+      null,
+    ],
+    [
+      'repeat on, lunar yearly without values passes',
+      { ...named, openCycle: true, alarmCycle: 6, day: '2024-02-09' },
+      null,
+    ],
+    [
+      'repeat on, lunar yearly on a day the lunar table does not reach',
+      { ...named, openCycle: true, alarmCycle: 6, day: '2100-02-09' },
+      '农历日期只支持1900-01-31至2100-02-08.',
+    ],
+    [
+      'repeat on, lunar days without a date: the day is filled',
+      { ...named, openCycle: true, alarmCycle: 7, cycleVal: [1, 15] },
+      null,
+    ],
+    [
+      'repeat on, lunar days without values',
+      { ...named, openCycle: true, alarmCycle: 7 },
+      '周期:农历-月设置值不能为空.',
+    ],
+    [
+      'repeat on, lunar days with a 31st',
+      { ...named, openCycle: true, alarmCycle: 7, cycleVal: [1, 31] },
+      '周期:农历-月设置值非法.',
+    ],
+    [
+      'repeat on, rota without a first day',
+      { ...named, openCycle: true, alarmCycle: 8, cycleVal: [2, 2] },
+      '日期非法.',
+    ],
+    [
+      'repeat on, rota of one count',
+      { ...named, openCycle: true, alarmCycle: 8, cycleVal: [2], day: '2026-12-01' },
+      '周期:轮班设置值非法.',
+    ],
+    [
+      'repeat on, rota [4, 3] passes',
+      { ...named, openCycle: true, alarmCycle: 8, cycleVal: [4, 3], day: '2026-12-01' },
       null,
     ],
     [
@@ -344,6 +400,30 @@ describe('_checkAlarmClockIfSame', () => {
     ],
     ['an empty list', weekly('2', 'b', [1]), [], null],
     [
+      'lunar yearly on other lunar dates at the same time',
+      rec({ id: '2', name: 'b', time: '07:00:00', alarmCycle: 6, day: '2024-02-09' }),
+      [rec({ id: '1', name: '上班', time: '07:00:00', alarmCycle: 6, day: '2025-07-29' })],
+      null,
+    ],
+    [
+      'lunar yearly on the same lunar date of another year',
+      rec({ id: '2', name: 'b', time: '07:00:00', alarmCycle: 6, day: '2024-02-09' }),
+      [rec({ id: '1', name: '上班', time: '07:00:00', alarmCycle: 6, day: '2030-02-02' })],
+      DUP,
+    ],
+    [
+      'the same rota from another first day',
+      rec({ id: '2', name: 'b', time: '07:00:00', alarmCycle: 8, cycleVal: [2, 2], day: '2026-12-01' }),
+      [rec({ id: '1', name: '上班', time: '07:00:00', alarmCycle: 8, cycleVal: [2, 2], day: '2026-12-03' })],
+      null,
+    ],
+    [
+      'the same rota from the same first day',
+      rec({ id: '2', name: 'b', time: '07:00:00', alarmCycle: 8, cycleVal: [2, 2], day: '2026-12-01' }),
+      [rec({ id: '1', name: '上班', time: '07:00:00', alarmCycle: 8, cycleVal: [2, 2], day: '2026-12-01' })],
+      DUP,
+    ],
+    [
       'the first duplicate in list order is named',
       weekly('3', 'c', [1]),
       [weekly('1', '上班', [1]), weekly('2', '第二个', [1])],
@@ -419,7 +499,10 @@ describe('rows of the form', () => {
     ['repeat on, weekly', { openCycle: true, alarmCycle: 3 }, false],
     ['repeat on, hourly', { openCycle: true, alarmCycle: 4 }, false],
     ['repeat on, interval', { openCycle: true, alarmCycle: 5 }, true],
-    ['repeat on, an unknown kind 8', { openCycle: true, alarmCycle: 8 }, true],
+    ['repeat on, lunar yearly', { openCycle: true, alarmCycle: 6 }, true],
+    ['repeat on, lunar days', { openCycle: true, alarmCycle: 7 }, false],
+    ['repeat on, rota', { openCycle: true, alarmCycle: 8 }, true],
+    ['repeat on, an unknown kind 9', { openCycle: true, alarmCycle: 9 }, true],
   ])('date row with %s: enabled %s', (_name, fields, enabled) => {
     expect(_getSelectDayCmpOprStatus(rec(fields))).toBe(enabled);
   });
@@ -430,7 +513,13 @@ describe('rows of the form', () => {
     [{ alarmCycle: 5, cycleVal: [3] }, '间隔-天:[3]'],
     [{ alarmCycle: 0, cycleVal: null }, '循环-年'],
     [{ alarmCycle: 4, cycleVal: [] }, '循环-小时'],
-    [{ alarmCycle: 8, cycleVal: [1] }, '未知:[1]'],
+    [{ alarmCycle: 6, cycleVal: null, day: '2024-02-09' }, '农历-年:腊月三十'],
+    [{ alarmCycle: 6, cycleVal: null, day: null }, '农历-年'],
+    [{ alarmCycle: 7, cycleVal: [15, 1] }, '农历-月:初一、十五'],
+    [{ alarmCycle: 7, cycleVal: [0] }, '农历-月:[0]'],
+    [{ alarmCycle: 8, cycleVal: [2, 2] }, '轮班:上2休2'],
+    [{ alarmCycle: 8, cycleVal: [2] }, '轮班:[2]'],
+    [{ alarmCycle: 9, cycleVal: [1] }, '未知:[1]'],
   ])('cycle row text of %o is %s', (fields, text) => {
     expect(_showCycleVal(rec(fields))).toBe(text);
   });
@@ -527,6 +616,22 @@ describe('time and date', () => {
     expect(edit.state.clockInfo.day).toBe('2021-03-20');
   });
 
+  it('the date page names the lunar date only for a repeating lunar-year alarm', async () => {
+    const lunarYear = setup({
+      clockInfo: rec({ id: '1', openCycle: true, alarmCycle: 6, day: '2024-02-09' }),
+    });
+    await lunarYear.state._selectDay();
+    const once = setup({ clockInfo: rec({ id: '1', openCycle: false, alarmCycle: 6, day: '2024-02-09' }) });
+    await once.state._selectDay();
+    const rota = setup({ clockInfo: rec({ id: '1', openCycle: true, alarmCycle: 8, day: '2024-02-09' }) });
+    await rota.state._selectDay();
+    expect([lunarYear, once, rota].map((h) => h.nav.dayRequests[0]!.lunarCaption)).toEqual([
+      true,
+      false,
+      false,
+    ]);
+  });
+
   it('a disabled date row opens nothing', async () => {
     const { state, nav } = setup({ clockInfo: rec({ id: '1', openCycle: true, alarmCycle: 3 }) });
     await state._selectDay();
@@ -614,5 +719,177 @@ describe('the coverage line under "节假日提醒"', () => {
     ['the years are unknown', new Date(2026, 11, 31, 9), null],
   ])('is absent when %s', async (_name, now, years) => {
     expect((await editorAt(now, years)).coverageNote).toBeNull();
+  });
+});
+
+describe('the next rings under the cycle rows', () => {
+  // Made up for this test: Saturday 26 December worked, Friday 1 January off.
+  const newYear: FestivalHolidayMap = {
+    '2026': { '2026-12-26': new FestivalHoliday({ day: '2026-12-26', msg: '元旦调休上班', restStatus: 0 }) },
+    '2027': { '2027-01-01': new FestivalHoliday({ day: '2027-01-01', msg: '元旦', restStatus: 1 }) },
+  };
+  const texts = (state: AddOrUpdateAlarmPageState) => state.preview.lines.map((l) => l.text);
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it('follow the time, the weekdays and the holiday switch of a new alarm as they are set', async () => {
+    const { state, setNow } = setup({ holidays: newYear });
+    setNow(new Date(2026, 11, 24, 8, 0));
+    await settle();
+    expect(state.preview).toEqual({ lines: [], message: PREVIEW_NEEDS_TIME, note: null });
+    state.update((r) => (r.time = '07:00:00'));
+    // Repeat off: once, at the next 07:00; the day is not filled in the form.
+    expect(texts(state)).toEqual(['12月25日 周五 07:00']);
+    expect(state.clockInfo.day).toBeNull();
+    state.setOpenCycle(true);
+    state.update((r) => ((r.alarmCycle = ClockCycleEnum.week), (r.cycleVal = [5, 1, 2, 3, 4])));
+    expect(texts(state)).toEqual([
+      '12月25日 周五 07:00',
+      '12月28日 周一 07:00',
+      '12月29日 周二 07:00',
+      '12月30日 周三 07:00',
+      '12月31日 周四 07:00',
+    ]);
+    state.setFestivalAlarmStatus(true);
+    expect(texts(state).slice(0, 2)).toEqual(['12月25日 周五 07:00', '12月26日 周六 07:00 · 元旦调休上班']);
+    // The form keeps the weekdays in the order they were picked.
+    expect(state.clockInfo.cycleVal).toEqual([5, 1, 2, 3, 4]);
+  });
+
+  it('say so for a record that can never ring', () => {
+    const { state } = setup({
+      clockInfo: rec({
+        openCycle: true,
+        alarmCycle: ClockCycleEnum.month,
+        cycleVal: [2],
+        day: '2026-01-30',
+        time: '07:00:00',
+      }),
+    });
+    expect(state.preview).toEqual({ lines: [], message: NEVER_RINGS, note: null });
+  });
+
+  it('of a switched-off alarm are the rings it would have, and say so', () => {
+    const { state } = setup({
+      clockInfo: rec({
+        openCycle: true,
+        alarmCycle: ClockCycleEnum.week,
+        cycleVal: [1],
+        day: '2026-12-01',
+        time: '07:00:00',
+      }),
+    });
+    expect(state.preview.note).toBeNull();
+    state.setOpenStatus(false);
+    expect(state.preview.note).toBe(PREVIEW_SWITCHED_OFF);
+    expect(texts(state)).toEqual([
+      '12月28日 周一 07:00',
+      '1月4日 周一 07:00',
+      '1月11日 周一 07:00',
+      '1月18日 周一 07:00',
+      '1月25日 周一 07:00',
+    ]);
+  });
+});
+
+describe('"跳过下一次"', () => {
+  const weekly = () =>
+    rec({
+      id: '1',
+      name: '上班',
+      openCycle: true,
+      alarmCycle: ClockCycleEnum.week,
+      cycleVal: [1, 2, 3, 4, 5],
+      day: '2026-12-01',
+      time: '07:00:00',
+    });
+
+  it('skips the next ring, then the one after, and a skip can be taken back', () => {
+    // Monday 08:30: today's 07:00 has passed.
+    const { state, saved } = setup({ clockInfo: weekly() });
+    expect(state.nextSkippableText).toBe('12月22日 周二');
+    state.skipNextRing();
+    expect(state.nextSkippableText).toBe('12月23日 周三');
+    state.skipNextRing();
+    expect(state.skippedDays.map((d) => d.text)).toEqual(['已跳过 12月22日 周二', '已跳过 12月23日 周三']);
+    expect(state.preview.lines[0]!.text).toBe('12月22日 周二 · 已跳过，不响');
+    state.unskip(state.skippedDays[0]!.day);
+    expect(state.clockInfo.skipDates).toEqual(['2026-12-23']);
+    expect(state._saveTask()).toBe(true);
+    expect(saved[0]!.skipDates).toEqual(['2026-12-23']);
+  });
+
+  it(`keeps at most ${SKIP_DATES_MAX} skips ahead, dropping those that have passed`, () => {
+    const record = weekly();
+    record.alarmCycle = ClockCycleEnum.intervalDay;
+    record.cycleVal = [0];
+    // One skip that has passed, and every day from tomorrow on but one short of the limit.
+    const ahead = Array.from({ length: SKIP_DATES_MAX - 1 }, (_, i) =>
+      DateTimeUtils.defaultFormatDay(new Date(2026, 11, 22 + i)),
+    );
+    record.skipDates = ['2026-12-01', ...ahead];
+    const { state, nav } = setup({ clockInfo: record });
+    state.skipNextRing();
+    expect(state.clockInfo.skipDates).toHaveLength(SKIP_DATES_MAX);
+    expect(state.clockInfo.skipDates).not.toContain('2026-12-01');
+    state.skipNextRing();
+    expect(nav.toasts).toEqual([SKIP_LIMIT_TOAST]);
+    expect(state.clockInfo.skipDates).toHaveLength(SKIP_DATES_MAX);
+  });
+
+  it('is not offered for a once alarm', () => {
+    const { state } = setup({
+      clockInfo: rec({ openCycle: false, day: '2026-12-22', time: '07:00:00', skipDates: ['2026-12-22'] }),
+    });
+    expect([state.ringDaysEnabled, state.nextSkippableDay, state.skippedDays]).toEqual([false, null, []]);
+    state.skipNextRing();
+    expect(state.clockInfo.skipDates).toEqual(['2026-12-22']);
+  });
+});
+
+describe('personal days', () => {
+  const weekly = (extra: Partial<AlarmClockInfo> = {}) =>
+    rec({
+      id: '1',
+      name: '上班',
+      openCycle: true,
+      alarmCycle: ClockCycleEnum.week,
+      cycleVal: [1, 2, 3, 4, 5],
+      day: '2026-12-01',
+      time: '07:00:00',
+      ...extra,
+    });
+
+  it('open the date page on the days ahead and take back what it hands over', async () => {
+    const { state, nav } = setup({
+      clockInfo: weekly({ personalOffDays: ['2026-12-01', '2026-12-24'], personalOnDays: ['2026-12-26'] }),
+    });
+    expect(state.personalDaysSummary).toBe('休息 1 天，上班 1 天');
+    expect(state.personalDays.map((d) => d.text)).toEqual([
+      '12月24日 周四 · 个人休息日',
+      '12月26日 周六 · 个人上班日',
+    ]);
+    nav.personalAnswer = { off: ['2026-12-22', '2026-12-20'], on: [] };
+    await state.editPersonalDays();
+    expect(nav.personalRequests[0]).toMatchObject({
+      off: ['2026-12-24'],
+      on: ['2026-12-26'],
+      initialDay: NOW,
+    });
+    expect([state.clockInfo.personalOffDays, state.clockInfo.personalOnDays]).toEqual([['2026-12-22'], null]);
+    expect(state.preview.lines.slice(0, 2).map((l) => l.text)).toEqual([
+      '12月22日 周二 · 个人休息日，不响',
+      '12月23日 周三 07:00',
+    ]);
+  });
+
+  it('a closed date page changes nothing; a day is removed from the list', async () => {
+    const { state } = setup({
+      clockInfo: weekly({ personalOffDays: ['2026-12-24'], personalOnDays: ['2026-12-26'] }),
+    });
+    await state.editPersonalDays();
+    expect(state.clockInfo.personalOffDays).toEqual(['2026-12-24']);
+    state.removePersonalDay(state.personalDays[1]!.day);
+    expect([state.clockInfo.personalOffDays, state.clockInfo.personalOnDays]).toEqual([['2026-12-24'], null]);
+    expect(state.personalDaysSummary).toBe('休息 1 天');
   });
 });

@@ -1,16 +1,24 @@
 // The alarm editor's state: one working record that every row reads and writes. The list's
 // record changes only through saveCallback, so an edit works on an independent copy.
 import { DateTimeUtils } from '../../common/DateTimeUtils.ts';
+import { formatDayNumber, localDayNumber, parseDayNumber } from '../../common/calendarDays.ts';
+import { monthDayWeekday } from '../../common/dayLabels.ts';
+import { PERSONAL_DAY_NAMES } from '../../controls/personalDayMarks.ts';
 import { errorMessage } from '../../common/errorMessage.ts';
 import { missingHolidayYearNote } from '../../common/holidayCoverage.ts';
 import { log } from '../../common/logger.ts';
 import type { FestivalHolidayMap } from '../../models/FestivalHoliday.ts';
 import { getAlarmTimeWithNow } from '../nextRing/nextRingTime.ts';
+import { NEVER_RINGS, ringPreview, type PreviewLine } from '../nextRing/ringPreview.ts';
 import { AlarmClockInfo } from '../record/AlarmClockInfo.ts';
 import { newAlarmId } from '../record/alarmIds.ts';
 import { nextOccurrenceDay, onceMomentPassed } from '../record/onceAlarm.ts';
-import { ALARM_DESC_MAX, ALARM_NAME_MAX } from '../record/alarmLimits.ts';
+import { ALARM_DESC_MAX, ALARM_NAME_MAX, SKIP_DATES_MAX } from '../record/alarmLimits.ts';
+import { daysFrom, dropPassedDays, withDay, withoutDay } from '../record/ringExceptions.ts';
 import { ClockCycleEnum, clockCycleLabel } from '../record/ClockCycleEnum.ts';
+import { LUNAR_RANGE_TEXT, lunarDateOfDay, lunarRotaValueText } from '../record/lunarRotaTexts.ts';
+import { rotaCountsOf } from '../nextRing/rotaCycle.ts';
+import { sortedCycleValues } from '../nextRing/cycleValues.ts';
 import { normalizeRingSettings } from '../ringSettings/ringSettings.ts';
 
 export const EDITOR_TITLE = '任务设置';
@@ -21,6 +29,15 @@ export const FESTIVAL_HELP =
   '如设置周一至周五早上7:00的周循环闹钟。\n\n' +
   '劳动节假期：5月1日至5日调休。4月25日（星期日）、5月8日（星期六）上班。\n\n' +
   '打开"节假日提醒"功能，闹钟将自动跳过5月1至5日提醒。4月25日、5月8日上班按工作日闹钟智能提醒。';
+
+export const SKIP_NEXT_LABEL = '跳过下一次';
+export const SKIP_LIMIT_TOAST = `最多跳过 ${SKIP_DATES_MAX} 次`;
+export const PERSONAL_DAYS_LABEL = '个人例外日期';
+export const PREVIEW_TITLE = '接下来的响铃';
+/** In place of the preview while the record has no time to ring at. */
+export const PREVIEW_NEEDS_TIME = '设置时间后显示响铃时间';
+/** Above the preview of a switched-off alarm: its rings once it is switched on. */
+export const PREVIEW_SWITCHED_OFF = '闹钟未开启，开启后将按以下时间响铃';
 
 export const NAME_EDITOR = { title: '编辑名称', maxLength: ALARM_NAME_MAX, lines: 3 } as const;
 export const DESC_EDITOR = { title: '编辑描述', maxLength: ALARM_DESC_MAX, lines: 6 } as const;
@@ -40,6 +57,34 @@ export interface DatePageRequest {
   holidayMap: FestivalHolidayMap | null;
   publishedHolidayYears?: ReadonlySet<number> | null;
   importedHolidayYears?: ReadonlySet<number>;
+  /** Show the lunar date of the picked day (a lunar-year alarm rings on it). */
+  lunarCaption?: boolean;
+}
+
+/** The date page opened to pick personal days: days "yyyy-MM-dd" off and on. */
+export interface PersonalDaysRequest extends DatePageRequest {
+  off: readonly string[];
+  on: readonly string[];
+}
+
+export interface PersonalDays {
+  off: string[];
+  on: string[];
+}
+
+/** A row under "跳过下一次" or "个人例外日期": one day, removable. */
+export interface DayItem {
+  /** Calendar day number. */
+  day: number;
+  text: string;
+}
+
+export interface RingPreviewView {
+  lines: PreviewLine[];
+  /** Shown instead of the lines when there are none. */
+  message: string | null;
+  /** Shown above the lines of a switched-off alarm. */
+  note: string | null;
 }
 
 /** What the editor opens; the view implements it over the page stack and the shared controls. */
@@ -54,6 +99,8 @@ export interface EditorNavigator {
   pickTime(initial: [number, number]): Promise<[number, number] | null>;
   /** The date page "日期设置"; resolves with the selected day, or null when closed. */
   pickDay(request: DatePageRequest): Promise<Date | null>;
+  /** The date page picking personal days; resolves with the days, or null when closed. */
+  pickPersonalDays(request: PersonalDaysRequest): Promise<PersonalDays | null>;
   /**
    * Pushes the cycle selection page on the working record itself; resolves when that page
    * has closed (its changes to the record stay either way).
@@ -93,22 +140,48 @@ export function newAlarmRecord(): AlarmClockInfo {
 const isEmpty = (text: string | null): boolean => text === null || text.length === 0;
 const pad2 = (n: number): string => String(n).padStart(2, '0');
 
-/** The "周期" row: empty without a kind, else the kind and its values. */
+/** The "周期" row: empty without a kind, else the kind and its values (the lunar kinds and rotas in words). */
 export function _showCycleVal(record: AlarmClockInfo): string {
   if (record.alarmCycle === null) return '';
   const values = record.cycleVal;
   const label = clockCycleLabel(record.alarmCycle);
+  const words = lunarRotaValueText(record);
+  if (words !== null) return `${label}:${words}`;
   return values !== null && values.length > 0 ? `${label}:[${values.join(', ')}]` : label;
 }
 
-/** Kinds whose ring time does not depend on the date: none chosen, days of the month, weekly, hourly. */
+/**
+ * Kinds whose ring time does not depend on the date: none chosen, days of the month, weekly,
+ * hourly, lunar days of the month.
+ */
 function dayHasNoEffect(kind: number | null): boolean {
   return (
     kind === null ||
     kind === ClockCycleEnum.day ||
     kind === ClockCycleEnum.week ||
-    kind === ClockCycleEnum.hour
+    kind === ClockCycleEnum.hour ||
+    kind === ClockCycleEnum.lunarMonth
   );
+}
+
+/** Kinds that need no cycle values: the date says it all. */
+function needsNoValues(kind: number | null): boolean {
+  return kind === ClockCycleEnum.year || kind === ClockCycleEnum.lunarYear;
+}
+
+/** What a repeating lunar or rota record cannot ring with, or null. */
+function lunarRotaRefusal(record: AlarmClockInfo): string | null {
+  switch (record.alarmCycle) {
+    case ClockCycleEnum.lunarYear:
+      return lunarDateOfDay(record.day) === null ? `农历日期只支持${LUNAR_RANGE_TEXT}.` : null;
+    case ClockCycleEnum.lunarMonth:
+      // A copy: checking is no reason to reorder what the user picked.
+      return sortedCycleValues(record.cycleVal?.slice(), 1, 30) === null ? '周期:农历-月设置值非法.' : null;
+    case ClockCycleEnum.rota:
+      return rotaCountsOf(record.cycleVal) === null ? '周期:轮班设置值非法.' : null;
+    default:
+      return null;
+  }
 }
 
 /** The date row is off only for a repeating alarm whose kind ignores the date; any other code leaves it on. */
@@ -130,12 +203,24 @@ export function checkAlarmClockValid(record: AlarmClockInfo | null): string | nu
   if (isEmpty(record.time)) return '时间非法.';
   if (
     record.openCycle === true &&
-    record.alarmCycle !== ClockCycleEnum.year &&
+    !needsNoValues(record.alarmCycle) &&
     (record.cycleVal === null || record.cycleVal.length === 0)
   ) {
     return `周期:${clockCycleLabel(record.alarmCycle)}设置值不能为空.`;
   }
-  return null;
+  return record.openCycle === true ? lunarRotaRefusal(record) : null;
+}
+
+/** Yearly lunar alarms and rotas of different days are different alarms, whatever their time. */
+function sameDayWhereItCounts(a: AlarmClockInfo, b: AlarmClockInfo): boolean {
+  switch (a.alarmCycle) {
+    case ClockCycleEnum.lunarYear:
+      return lunarRotaValueText(a) === lunarRotaValueText(b);
+    case ClockCycleEnum.rota:
+      return a.day === b.day;
+    default:
+      return true;
+  }
 }
 
 /** The duplicate message for another alarm of the same kind, time and (positionally) values. */
@@ -148,12 +233,25 @@ export function checkAlarmClockIfSame(
   const compareValues = values !== null && values.length > 0;
   const same = list.find((e) => {
     if (e.alarmCycle !== record.alarmCycle || e.time !== record.time || e.id === record.id) return false;
+    if (!sameDayWhereItCounts(record, e)) return false;
     if (!compareValues) return true;
     const other = e.cycleVal;
     return other !== null && other.length === values.length && other.every((v, i) => v === values[i]);
   });
   if (same === undefined) return null;
   return `当前设置闹铃时间${record.time}，与【${same.name}】设置时间重复。请检查！`;
+}
+
+/**
+ * Fills an empty day as a save does, whether or not repeat is on: a once alarm whose date was not
+ * picked rings at the next occurrence of its time, not at a moment of today that has passed.
+ */
+function fillDay(record: AlarmClockInfo, now: Date): void {
+  if (!dayHasNoEffect(record.alarmCycle) || !isEmpty(record.day)) return;
+  record.day =
+    record.openCycle !== true && !isEmpty(record.time)
+      ? nextOccurrenceDay(record.time!, now)
+      : DateTimeUtils.defaultFormatDay(now);
 }
 
 export class AddOrUpdateAlarmPageState {
@@ -274,6 +372,8 @@ export class AddOrUpdateAlarmPageState {
       holidayMap: this.holidayMap,
       publishedHolidayYears: this.publishedHolidayYears,
       importedHolidayYears: this.importedHolidayYears,
+      lunarCaption:
+        this.clockInfo.openCycle === true && this.clockInfo.alarmCycle === ClockCycleEnum.lunarYear,
     });
     if (picked !== null) this.update((r) => (r.day = DateTimeUtils.defaultFormatDay(picked)));
   }
@@ -315,6 +415,132 @@ export class AddOrUpdateAlarmPageState {
     return checkAlarmClockIfSame(record, this.clockInfoList);
   }
 
+  /**
+   * The record as a save would hand it over, for the preview and the skip: the day filled as the
+   * save fills it. A copy, so the form's values stay as the user left them.
+   */
+  private recordAsSaved(): AlarmClockInfo {
+    const record = this.clockInfo.copy();
+    fillDay(record, this.services.now());
+    return record;
+  }
+
+  /** The next five rings of the record as edited, updated with every change of the form. */
+  get preview(): RingPreviewView {
+    if (isEmpty(this.clockInfo.time)) return { lines: [], message: PREVIEW_NEEDS_TIME, note: null };
+    const lines = ringPreview(this.recordAsSaved(), this.holidayMap, this.services.now());
+    if (lines.length === 0) return { lines, message: NEVER_RINGS, note: null };
+    return { lines, message: null, note: this.clockInfo.openStatus === true ? null : PREVIEW_SWITCHED_OFF };
+  }
+
+  /** The skip and personal-day rows are for repeating alarms only. */
+  get ringDaysEnabled(): boolean {
+    return this.clockInfo.openCycle === true;
+  }
+
+  /** The day "跳过下一次" would skip: the next ring's, skips and personal days counted; or null. */
+  get nextSkippableDay(): number | null {
+    if (!this.ringDaysEnabled || isEmpty(this.clockInfo.time)) return null;
+    const lines = ringPreview(this.recordAsSaved(), this.holidayMap, this.services.now(), 1);
+    return lines.find((line) => line.rings)?.day ?? null;
+  }
+
+  get nextSkippableText(): string {
+    const day = this.nextSkippableDay;
+    return day === null ? '' : monthDayWeekday(day);
+  }
+
+  private get today(): number {
+    return localDayNumber(this.services.now());
+  }
+
+  /** The skipped rings still ahead, as "已跳过 12月21日 周一". */
+  get skippedDays(): DayItem[] {
+    if (!this.ringDaysEnabled) return [];
+    return daysFrom(this.clockInfo.skipDates, this.today).map((day) => ({
+      day,
+      text: '已跳过 ' + monthDayWeekday(day),
+    }));
+  }
+
+  /** "跳过下一次": skips the next ring; again, the one after. */
+  skipNextRing(): void {
+    const day = this.nextSkippableDay;
+    if (day === null) {
+      if (this.ringDaysEnabled) this.services.navigator.toast(NEVER_RINGS);
+      return;
+    }
+    if (this.skippedDays.length >= SKIP_DATES_MAX) {
+      this.services.navigator.toast(SKIP_LIMIT_TOAST);
+      return;
+    }
+    const today = this.today;
+    this.update((r) => {
+      dropPassedDays(r, today);
+      r.skipDates = withDay(r.skipDates, day);
+    });
+  }
+
+  /** Takes a skip back: that ring rings again. */
+  unskip(day: number): void {
+    this.update((r) => (r.skipDates = withoutDay(r.skipDates, day)));
+  }
+
+  /** The personal days from today on, in date order. */
+  get personalDays(): DayItem[] {
+    if (!this.ringDaysEnabled) return [];
+    const today = this.today;
+    const items = [
+      ...daysFrom(this.clockInfo.personalOffDays, today).map((day) => ({
+        day,
+        name: PERSONAL_DAY_NAMES.off,
+      })),
+      ...daysFrom(this.clockInfo.personalOnDays, today).map((day) => ({ day, name: PERSONAL_DAY_NAMES.on })),
+    ];
+    return items
+      .sort((a, b) => a.day - b.day)
+      .map(({ day, name }) => ({ day, text: `${monthDayWeekday(day)} · ${name}` }));
+  }
+
+  /** The value of the row "个人例外日期": how many days of each kind. */
+  get personalDaysSummary(): string {
+    const today = this.today;
+    const off = daysFrom(this.clockInfo.personalOffDays, today).length;
+    const on = daysFrom(this.clockInfo.personalOnDays, today).length;
+    return [off > 0 ? `休息 ${off} 天` : '', on > 0 ? `上班 ${on} 天` : ''].filter(Boolean).join('，');
+  }
+
+  removePersonalDay(day: number): void {
+    this.update((r) => {
+      r.personalOffDays = withoutDay(r.personalOffDays, day);
+      r.personalOnDays = withoutDay(r.personalOnDays, day);
+    });
+  }
+
+  /** Opens the date page on the personal days; its done icon hands them back. */
+  async editPersonalDays(): Promise<void> {
+    if (!this.ringDaysEnabled) return;
+    const today = this.today;
+    const upcoming = (list: string[] | null) => daysFrom(list, today).map(formatDayNumber);
+    const picked = await this.services.navigator.pickPersonalDays({
+      initialDay: this.services.now(),
+      holidayMap: this.holidayMap,
+      publishedHolidayYears: this.publishedHolidayYears,
+      importedHolidayYears: this.importedHolidayYears,
+      off: upcoming(this.clockInfo.personalOffDays),
+      on: upcoming(this.clockInfo.personalOnDays),
+    });
+    if (picked === null) return;
+    const valid = (list: string[]) => {
+      const days = list.filter((d) => parseDayNumber(d) >= today).sort();
+      return days.length === 0 ? null : days;
+    };
+    this.update((r) => {
+      r.personalOffDays = valid(picked.off);
+      r.personalOnDays = valid(picked.on);
+    });
+  }
+
   /** The done button. Id and day stay filled when a later step refuses the save. */
   _saveTask(): boolean {
     if (this.saved) return false;
@@ -322,14 +548,7 @@ export class AddOrUpdateAlarmPageState {
     const now = this.services.now();
     // Two alarms saved within one second must not share an id: the second would replace the first.
     if (record.id === null) record.id = newAlarmId(now, this.clockInfoList);
-    // Whether or not repeat is on; a once alarm whose date was not picked rings at the next
-    // occurrence of its time, not at a moment of today that has passed.
-    if (dayHasNoEffect(record.alarmCycle) && isEmpty(record.day)) {
-      record.day =
-        record.openCycle !== true && !isEmpty(record.time)
-          ? nextOccurrenceDay(record.time!, now)
-          : DateTimeUtils.defaultFormatDay(now);
-    }
+    fillDay(record, now);
     const message =
       this._checkAlarmColckValid() ?? onceMomentPassed(record, now) ?? this._checkAlarmClockIfSame(record);
     if (message !== null) {

@@ -5,7 +5,7 @@ import { TextAreaFieldEditor } from '../../controls/TextAreaFieldEditor.ts';
 import { Toast } from '../../controls/Toast.ts';
 import type { PageNavigator } from '../../platform/pageStack/index.ts';
 import type { AlarmClockInfo } from '../record/AlarmClockInfo.ts';
-import type { EditorNavigator } from './AddOrUpdateAlarmPageState.ts';
+import type { EditorNavigator, PersonalDays } from './AddOrUpdateAlarmPageState.ts';
 import AlarmDatePage from './AlarmDatePage.vue';
 import ClockCycleSelectPage from '../cycle/ClockCycleSelectPage.vue';
 
@@ -26,6 +26,15 @@ export function browserEditorNavigator(nav: PageNavigator, close: () => void): E
         holidayMap: request.holidayMap,
         publishedHolidayYears: request.publishedHolidayYears ?? null,
         importedHolidayYears: request.importedHolidayYears,
+        lunarCaption: request.lunarCaption ?? false,
+      })) ?? null,
+    pickPersonalDays: async (request) =>
+      (await nav.pushPage<PersonalDays>(AlarmDatePage, {
+        initialDay: request.initialDay,
+        holidayMap: request.holidayMap,
+        publishedHolidayYears: request.publishedHolidayYears ?? null,
+        importedHolidayYears: request.importedHolidayYears,
+        personalDays: { off: [...request.off], on: [...request.on] },
       })) ?? null,
     selectCycle: async (record: AlarmClockInfo, callback: (record: AlarmClockInfo) => void) => {
       await nav.pushPage(ClockCycleSelectPage, { clockInfo: record, selectCallback: callback });

@@ -65,9 +65,8 @@ async function mountPage(list: AlarmClockInfo[], writes: string[] = []) {
   await flushPromises();
   await vi.advanceTimersByTimeAsync(0);
   await flushPromises();
-  const state = (
-    wrapper.vm as unknown as { state: { buildView: () => unknown; refreshRingTimes: () => void } }
-  ).state;
+  const state = (wrapper.vm as unknown as { state: { rowView: () => unknown; refreshRingTimes: () => void } })
+    .state;
   return { wrapper, state };
 }
 
@@ -109,7 +108,7 @@ describe('AlarmClockPage', () => {
     const { wrapper, state } = await mountPage([
       record({ id: '1', name: '起床', time: '07:00:00', alarmCycle: 3, cycleVal: [1, 2, 3, 4, 5] }),
     ]);
-    const spy = vi.spyOn(state, 'buildView');
+    const spy = vi.spyOn(state, 'rowView');
     await vi.advanceTimersByTimeAsync(2000);
     expect(wrapper.find('.time-count-down__time').text()).toBe('06:59:59');
     expect(spy).not.toHaveBeenCalled();
@@ -122,6 +121,34 @@ describe('AlarmClockPage', () => {
     expect(spy).toHaveBeenCalledTimes(2);
     expect(wrapper.find('.alarm-row__switch-text').text()).toBe('关');
     expect(wrapper.find('[data-testid="next-alarm"]').exists()).toBe(false);
+  });
+
+  it('a long list mounts only the rows near the view, and the rows further on as it scrolls', async () => {
+    const list = Array.from({ length: 500 }, (_, i) =>
+      record({ id: String(1000 + i), name: `闹钟${i + 1}`, time: '07:00:00', alarmCycle: 0 }),
+    );
+    const { wrapper } = await mountPage(list);
+    const mounted = () => wrapper.findAll('.alarm-row').map((r) => Number(r.attributes('aria-posinset')));
+    const first = mounted();
+    // Before any layout the view is taken as one phone screen and a margin below it.
+    expect(first[0]).toBe(1);
+    expect(first.length).toBeGreaterThan(5);
+    expect(first.length).toBeLessThan(40);
+    expect(wrapper.find('.alarm-row').attributes('aria-setsize')).toBe('500');
+    const spacers = wrapper.find('[role="list"]').element as HTMLElement;
+    expect(spacers.style.paddingTop).toBe('0px');
+    expect(spacers.style.paddingBottom).toBe(`${(500 - first.length) * 61}px`);
+
+    const scroller = wrapper.find('.alarm-page__list');
+    (scroller.element as HTMLElement).scrollTop = 200 * 61;
+    await scroller.trigger('scroll');
+    const later = mounted();
+    expect(later).toContain(201);
+    expect(later).not.toContain(1);
+    // Consecutive rows, and the spacers stand in for the rest.
+    expect(later).toEqual(later.map((_, i) => later[0]! + i));
+    expect(spacers.style.paddingTop).toBe(`${(later[0]! - 1) * 61}px`);
+    expect(wrapper.find(`.alarm-row[aria-posinset="201"] .alarm-row__title`).text()).toBe('闹钟201');
   });
 
   it('a store that cannot be opened is named on the page instead of loading for ever', async () => {

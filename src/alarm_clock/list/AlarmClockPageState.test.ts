@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { computed, nextTick, watch } from 'vue';
 import { captureLogs } from '../../common/logger.ts';
+import { dayNumberOf } from '../../common/calendarDays.ts';
 import { AlarmListEvents } from '../../common/alarmListEvents.ts';
 import { FakeClock } from '../../platform/clock.fake.ts';
 import { createMemorySqliteOpener } from '../../platform/sqlite/memorySqlite.ts';
@@ -12,6 +13,7 @@ import {
   REFRESH_TOAST,
   _showSubTitleVal,
   nextAlarmLine,
+  rowSubTitle,
   rowTimeText,
   rowTitle,
   type AlarmClockNavigator,
@@ -127,6 +129,7 @@ interface Options {
   /** Whether a permission prompt can still change anything; absent, the service is not there. */
   canAsk?: boolean | Error;
   restored?: AlarmListEvents;
+  afterFrame?: () => Promise<void>;
 }
 
 function setup(options: Options = {}) {
@@ -182,6 +185,7 @@ function setup(options: Options = {}) {
       return Promise.resolve();
     },
     alarmListEvents: options.restored,
+    afterFrame: options.afterFrame,
     ...(options.canAsk === undefined
       ? {}
       : {
@@ -596,6 +600,42 @@ describe('writes', () => {
     expect(last).toEqual([expect.objectContaining({ id: '2', openStatus: false })]);
   });
 
+  it('wait for the frame that shows the change, then land in order, each holding the whole list', async () => {
+    const frames: Deferred[] = [];
+    const afterFrame = () => {
+      frames.push(deferred());
+      return frames.at(-1)!.promise;
+    };
+    const { state, store, journal } = setup({ initial: [weekly('1'), weekly('2', 'b')], afterFrame });
+    await state.start();
+    state._changeClockSwitch('1', false);
+    state._changeClockSwitch('2', false);
+    await settle();
+    // Both rows show the change before anything is encoded or written.
+    expect(state.buildView().rows.map((r) => r.openStatus)).toEqual([false, false]);
+    expect(journal.some((e) => e.startsWith('write'))).toBe(false);
+    // The second save waits behind the first one.
+    expect(frames).toHaveLength(1);
+    frames[0]!.resolve();
+    await settle();
+    expect(store.writes).toHaveLength(1);
+    expect(frames).toHaveLength(2);
+    frames[1]!.resolve();
+    await settle();
+    expect(journal.filter((e) => e.startsWith('write-done') || e === 'intent.Send')).toEqual([
+      'write-done',
+      'intent.Send',
+      'write-done',
+      'intent.Send',
+    ]);
+    for (const text of store.writes) {
+      expect((JSON.parse(text) as { openStatus: boolean }[]).map((r) => r.openStatus)).toEqual([
+        false,
+        false,
+      ]);
+    }
+  });
+
   it('a failed write says so, sends no intent.Send, shows what is stored and does not block the next', async () => {
     const { state, store, journal, toasts } = setup({ initial: [weekly('1'), weekly('2', 'b')] });
     await state.start();
@@ -651,7 +691,19 @@ describe('what a render shows', () => {
     [{ openCycle: true, alarmCycle: 3, cycleVal: [1, 2, 3, 4, 5] }, '循环-周:[1, 2, 3, 4, 5]'],
     [{ openCycle: true, alarmCycle: 2, cycleVal: [3, 15] }, '循环-日:[3, 15]'],
     [{ openCycle: true, alarmCycle: 4, cycleVal: [] }, '循环-小时'],
-    [{ openCycle: true, alarmCycle: 7, cycleVal: [1] }, '未知:[1]'],
+    [{ openCycle: true, alarmCycle: 6, day: '2024-02-09' }, '农历每年 腊月三十'],
+    [{ openCycle: true, alarmCycle: 6, day: '2025-07-29' }, '农历每年 闰六月初五'],
+    [{ openCycle: true, alarmCycle: 6, day: '1900-01-01' }, '农历-年:[1900-01-01]'],
+    [{ openCycle: true, alarmCycle: 7, cycleVal: [15, 1] }, '农历每月 初一、十五'],
+    [{ openCycle: true, alarmCycle: 7, cycleVal: [31] }, '农历-月:[31]'],
+    [{ openCycle: true, alarmCycle: 8, day: '2026-12-01', cycleVal: [2, 2] }, '轮班 上2休2 · 自12月1日'],
+    [
+      { openCycle: true, alarmCycle: 8, day: '2027-03-05', cycleVal: [4, 3, 1, 2] },
+      '轮班 上4休3上1休2 · 自3月5日',
+    ],
+    [{ openCycle: true, alarmCycle: 8, day: '2026-12-01', cycleVal: [2] }, '轮班:[2]'],
+    [{ openCycle: false, alarmCycle: 8, day: '2026-12-01', cycleVal: [2, 2] }, '单次:[2026-12-01]'],
+    [{ openCycle: true, alarmCycle: 9, cycleVal: [1] }, '未知:[1]'],
     [{ openCycle: true, alarmCycle: null, cycleVal: null }, '未知'],
   ])('the subtitle of %o is %s', (fields, text) => {
     expect(_showSubTitleVal(new AlarmClockInfo(fields))).toBe(text);
@@ -879,6 +931,72 @@ describe('holiday data that does not reach the next ring', () => {
     expect(notes(h)).toEqual([null]);
     expect(h.state.buildView().nextAlarmText).toBe('下次闹铃(上班):2027-01-04 07:00');
     expect(await h.renders()).toBeGreaterThan(before);
+  });
+});
+
+describe('skipped rings and personal days', () => {
+  const SUNDAY = dayNumberOf(2026, 12, 20);
+  const MONDAY = dayNumberOf(2026, 12, 21);
+
+  it.each([
+    [
+      'one skip ahead',
+      { skipDates: ['2026-12-21'] },
+      MONDAY,
+      '已跳过 12月21日 周一 · 循环-周:[1, 2, 3, 4, 5]',
+    ],
+    [
+      'three, one of them passed',
+      { skipDates: ['2026-12-18', '2026-12-22', '2026-12-23'] },
+      MONDAY,
+      '已跳过 12月22日 周二 等 2 次 · 循环-周:[1, 2, 3, 4, 5]',
+    ],
+    ['only passed ones', { skipDates: ['2026-12-20'] }, MONDAY, '循环-周:[1, 2, 3, 4, 5]'],
+    [
+      'a skip of today',
+      { skipDates: ['2026-12-20'] },
+      SUNDAY,
+      '已跳过 12月20日 周日 · 循环-周:[1, 2, 3, 4, 5]',
+    ],
+    [
+      'a skip on a once alarm',
+      { openCycle: false, day: '2026-12-21', skipDates: ['2026-12-21'] },
+      MONDAY,
+      '单次:[2026-12-21]',
+    ],
+  ])('the subtitle with %s', (_case, fields, today, text) => {
+    expect(rowSubTitle(weekly('1', '上班', fields), today)).toBe(text);
+  });
+
+  it('the next-alarm line and the row honour a skip of the next ring', async () => {
+    const { state } = setup({ initial: [weekly('1', '上班', { skipDates: ['2026-12-21'] })] });
+    await state.start();
+    const view = state.buildView();
+    expect(view.nextAlarmText).toBe('下次闹铃(上班):2026-12-22 07:00');
+    expect(view.rows[0]!.subTitle).toBe('已跳过 12月21日 周一 · 循环-周:[1, 2, 3, 4, 5]');
+  });
+
+  it('the next write drops the days that have passed, from every record', async () => {
+    const kept = weekly('1', '上班', {
+      skipDates: ['2026-12-18', '2026-12-22'],
+      personalOffDays: ['2026-12-01'],
+      personalOnDays: ['2026-12-26'],
+    });
+    const other = weekly('2', '早起', { skipDates: ['2026-12-19', '2026-12-20'] });
+    const { state, store } = setup({ initial: [kept, other, weekly('3', '晚上')] });
+    await state.start();
+    state.onSwitchChanged('3', false);
+    await settle();
+    const stored = JSON.parse(store.text!) as Record<string, unknown>[];
+    expect(stored.map((r) => [r['skipDates'], r['personalOffDays'], r['personalOnDays']])).toEqual([
+      [['2026-12-22'], undefined, ['2026-12-26']],
+      [undefined, undefined, undefined],
+      [undefined, undefined, undefined],
+    ]);
+    // A record whose lists are gone is stored exactly as one that never had any.
+    expect(encodeAlarmList([state.alarmList[1]!])).toBe(
+      encodeAlarmList([weekly('2', '早起', { nextAlarmDayTime: state.alarmList[1]!.nextAlarmDayTime })]),
+    );
   });
 });
 

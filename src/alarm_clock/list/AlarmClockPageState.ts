@@ -1,6 +1,7 @@
 // The alarm tab's state: owns the in-memory alarm list while the page exists and runs the
 // loop load → compute → show → save → notify. Platform services come in through the constructor.
 import { DateTimeUtils } from '../../common/DateTimeUtils.ts';
+import { localDayNumber } from '../../common/calendarDays.ts';
 import { missingHolidayYearNote } from '../../common/holidayCoverage.ts';
 import { errorMessage } from '../../common/errorMessage.ts';
 import { log } from '../../common/logger.ts';
@@ -13,6 +14,8 @@ import { AlarmClockAction, ClockCycleEnum, clockCycleLabel } from '../record/Clo
 import { _getNextAlarmTime, getAlarmTimeWithNow } from '../nextRing/nextRingTime.ts';
 import type { AlarmStore } from '../store/AlarmStore.ts';
 import { nextOccurrenceDay, onceMoment, onceMomentIsPast } from '../record/onceAlarm.ts';
+import { dropPassedDays, skipNote } from '../record/ringExceptions.ts';
+import { lunarRotaSubtitle } from '../record/lunarRotaTexts.ts';
 import { saveAlarmListAndNotifyHost } from '../store/saveAlarmList.ts';
 
 export const LOADING_REFUSAL = '闹钟数据加载中，请稍候';
@@ -81,6 +84,8 @@ export interface AlarmClockPageServices {
     /** A year of holiday data was imported on the device. */
     onHolidaysChanged?(listener: () => void): () => void;
   };
+  /** Resolves once the frame that shows a change has been painted; none: at once. */
+  afterFrame?: () => Promise<void>;
 }
 
 export interface AlarmRowView {
@@ -95,14 +100,18 @@ export interface AlarmRowView {
   openStatus: boolean;
 }
 
-/** Everything a render of the page shows, read from the state without changing it. */
-export interface AlarmClockPageView {
+/** Everything a render of the page shows besides its rows. */
+export interface AlarmClockPageHeaderView {
   /** No list has been loaded yet: rows are not shown. */
   loading: boolean;
   /** The message of the latest failed load, or null. */
   loadError: string | null;
   adsClosed: boolean;
   nextAlarmText: string | null;
+}
+
+/** Everything a render of the page shows, read from the state without changing it. */
+export interface AlarmClockPageView extends AlarmClockPageHeaderView {
   rows: AlarmRowView[];
 }
 
@@ -113,6 +122,11 @@ export function nextAlarmLine(record: AlarmClockInfo): string {
   const chars = Array.from(record.name ?? '');
   const name = chars.length > 4 ? chars.slice(0, 4).join('') + '..' : chars.join('');
   return `下次闹铃(${name}):${(record.nextAlarmDayTime ?? '').slice(0, 16)}`;
+}
+
+/** Stable key of a record's row: its id, or its place for a record without one. */
+export function alarmRowKey(record: AlarmClockInfo, index: number): string {
+  return record.id ?? `#${index}`;
 }
 
 /** The left column of a row: hh:mm, or "mm 分" for the hourly kind. */
@@ -152,9 +166,20 @@ export function _showSubTitleVal(record: AlarmClockInfo): string {
       return label + ':' + monthAndDay(day)[1] + '日/' + listText(values ?? []);
     case ClockCycleEnum.intervalDay:
       return label + ':[' + day + ']/' + (values?.[0] ?? '') + '天';
+    case ClockCycleEnum.lunarYear:
+      return lunarRotaSubtitle(record) ?? label + ':[' + day + ']';
+    case ClockCycleEnum.lunarMonth:
+    case ClockCycleEnum.rota:
+      return lunarRotaSubtitle(record) ?? label + ':' + listText(values ?? []);
     default:
       return values !== null && values.length > 0 ? label + ':' + listText(values) : label;
   }
+}
+
+/** The second line with the skipped rings still ahead in front, where the line is cut. */
+export function rowSubTitle(record: AlarmClockInfo, today: number): string {
+  const note = skipNote(record, today);
+  return note === null ? _showSubTitleVal(record) : `${note} · ${_showSubTitleVal(record)}`;
 }
 
 export class AlarmClockPageState {
@@ -461,9 +486,17 @@ export class AlarmClockPageState {
 
   /** Writes the whole list, and only after the write completed tells the host to re-read it. */
   sendAlarmClockTask(): Promise<boolean> {
+    // Skips and personal days that have passed go with the next write, with nothing to undo.
+    const today = localDayNumber(this.services.now());
+    for (const record of this.alarmList) dropPassedDays(record, today);
     const snapshot = this.alarmList.slice();
     const writer = { updateAlarmClockInfo: (list: AlarmClockInfo[]) => this._saveAppData(list) };
-    return this.enqueue(() => saveAlarmListAndNotifyHost(writer, snapshot, this.services)).then(
+    // The change shows first: encoding and writing a long list would hold up the frame.
+    const save = async () => {
+      await this.services.afterFrame?.();
+      return saveAlarmListAndNotifyHost(writer, snapshot, this.services);
+    };
+    return this.enqueue(save).then(
       () => true,
       (error: unknown) => {
         log(`闹钟列表保存失败：${errorMessage(error)}`);
@@ -515,23 +548,33 @@ export class AlarmClockPageState {
 
   /** One render's content: every row's texts and what the latest refresh found. */
   buildView(): AlarmClockPageView {
-    const rows: AlarmRowView[] = this.loading
+    const today = localDayNumber(this.services.now());
+    const rows = this.loading
       ? []
-      : this.alarmList.map((record, index) => ({
-          record,
-          key: record.id ?? `#${index}`,
-          timeText: rowTimeText(record),
-          title: rowTitle(record),
-          subTitle: _showSubTitleVal(record),
-          coverageNote: this.coverageNoteOf(record),
-          openStatus: record.openStatus === true,
-        }));
+      : this.alarmList.map((record, index) => this.rowView(record, index, today));
+    return { ...this.buildHeaderView(), rows };
+  }
+
+  /** What the latest refresh found; a long list's page builds only the rows it shows (rowView). */
+  buildHeaderView(): AlarmClockPageHeaderView {
     return {
       loading: this.loading,
       loadError: this.loadError,
       adsClosed: this.adsClosed,
       nextAlarmText: this.nextAlarmText,
-      rows,
+    };
+  }
+
+  /** The texts of the row of the record at that place in the list. */
+  rowView(record: AlarmClockInfo, index: number, today = localDayNumber(this.services.now())): AlarmRowView {
+    return {
+      record,
+      key: alarmRowKey(record, index),
+      timeText: rowTimeText(record),
+      title: rowTitle(record),
+      subTitle: rowSubTitle(record, today),
+      coverageNote: this.coverageNoteOf(record),
+      openStatus: record.openStatus === true,
     };
   }
 }

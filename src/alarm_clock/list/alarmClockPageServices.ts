@@ -1,5 +1,6 @@
 // The alarm tab's platform services in the running app: the store, the host channel both ways, the
 // background alarm service, the toast, the page stack, the real clock and the holiday fetch.
+import { defineAsyncComponent } from 'vue';
 import { Api } from '../../api/Api.ts';
 import { alarmListEvents } from '../../common/alarmListEvents.ts';
 import { GlobalUtil } from '../../common/GlobalUtil.ts';
@@ -11,10 +12,9 @@ import { alarmClockTaskCalls, alarmClockTaskChannel, hasNativeHost } from '../..
 import { TaskMethod } from '../../native/channelContract.ts';
 import { hostBackgroundAlarmService } from '../../platform/backgroundAlarms.ts';
 import { systemClock } from '../../platform/clock.ts';
+import { afterNextPaint } from '../../platform/frames.ts';
 import type { PageNavigator } from '../../platform/pageStack/index.ts';
-import AddOrUpdateAlarmPage from '../editor/AddOrUpdateAlarmPage.vue';
 import type { AlarmClockPageServices } from './AlarmClockPageState.ts';
-import ClockBackupPage from '../backup/ClockBackupPage.vue';
 import { DatabaseHelper } from '../store/DatabaseHelper.ts';
 import {
   fetchHolidayMap,
@@ -22,6 +22,10 @@ import {
   forgetHolidays,
   importedHolidayYearsOnDevice,
 } from './holidayMapFetch.ts';
+
+// The editor and the backup page load when first opened, not with the alarm tab.
+const AddOrUpdateAlarmPage = defineAsyncComponent(() => import('../editor/AddOrUpdateAlarmPage.vue'));
+const ClockBackupPage = defineAsyncComponent(() => import('../backup/ClockBackupPage.vue'));
 
 export function defaultAlarmClockPageServices(nav: PageNavigator): AlarmClockPageServices {
   const backgroundAlarms = hostBackgroundAlarmService(alarmClockTaskChannel);
@@ -42,7 +46,8 @@ export function defaultAlarmClockPageServices(nav: PageNavigator): AlarmClockPag
         void nav.pushPage(AddOrUpdateAlarmPage, { clockInfo, saveCallback, clockInfoList }),
       openBackup: (rootDirectory) => void nav.pushPage(ClockBackupPage, { rootDirectory }),
       openHelp: () => void Api.goToAlarmClockHelpPage(),
-      confirm: (title, message) => MessageDialog.confirm({ title, message }, nav),
+      // The list asks only before removing (a task, the unreadable data): its confirm button is red.
+      confirm: (title, message) => MessageDialog.confirm({ title, message, destructive: true }, nav),
       alert: (title, message) => MessageDialog.alert({ title, message }, nav),
       saveTextFile: async (fileName, text) => {
         const pickers = new BrowserFilePickers({
@@ -65,5 +70,6 @@ export function defaultAlarmClockPageServices(nav: PageNavigator): AlarmClockPag
     importedHolidayYears: importedHolidayYearsOnDevice,
     delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
     alarmListEvents,
+    afterFrame: () => afterNextPaint(),
   };
 }

@@ -73,6 +73,30 @@ describe('next ring time in Pacific/Auckland', () => {
       now: '2026-09-27 01:00:00',
       expected: '2026-09-27 03:10:00',
     },
+    {
+      name: 'rota [1, 1] on the April switch day keeps 07:00',
+      record: { alarmCycle: ClockCycleEnum.rota, cycleVal: [1, 1], day: '2026-04-03' },
+      now: '2026-04-04 08:00:00',
+      expected: '2026-04-05 07:00:00',
+    },
+    {
+      name: 'lunar 初一 across the April switch',
+      record: { alarmCycle: ClockCycleEnum.lunarMonth, cycleVal: [1], day: '2026-01-01' },
+      now: '2026-04-01 08:00:00',
+      expected: '2026-04-17 07:00:00',
+    },
+    {
+      name: 'lunar 十五 across the September switch',
+      record: { alarmCycle: ClockCycleEnum.lunarMonth, cycleVal: [15], day: '2026-01-01' },
+      now: '2026-09-20 08:00:00',
+      expected: '2026-09-25 07:00:00',
+    },
+    {
+      name: 'lunar 中秋 in spring seen from summer',
+      record: { alarmCycle: ClockCycleEnum.lunarYear, day: '2025-10-06' },
+      now: '2026-01-10 08:00:00',
+      expected: '2026-09-25 07:00:00',
+    },
   ];
 
   it.each(cases)('$name', ({ record, now, expected }) => {

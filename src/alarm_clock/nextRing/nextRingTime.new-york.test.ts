@@ -71,6 +71,36 @@ describe('next ring time in America/New_York', () => {
       now: '2026-03-08 01:00:00',
       expected: '2026-03-08 03:10:00',
     },
+    {
+      name: 'rota [1, 1] on the spring switch day keeps 07:00',
+      record: { alarmCycle: ClockCycleEnum.rota, cycleVal: [1, 1], day: '2026-03-06' },
+      now: '2026-03-07 08:00:00',
+      expected: '2026-03-08 07:00:00',
+    },
+    {
+      name: 'rota [2, 2] from a start in winter to a day in summer',
+      record: { alarmCycle: ClockCycleEnum.rota, cycleVal: [2, 2], day: '2026-01-01', time: '23:30:00' },
+      now: '2026-07-01 00:00:00',
+      expected: '2026-07-01 23:30:00',
+    },
+    {
+      name: 'a rota time that the spring switch skips rings when the clock has moved on',
+      record: { alarmCycle: ClockCycleEnum.rota, cycleVal: [1, 1], day: '2026-03-06', time: '02:30:00' },
+      now: '2026-03-07 08:00:00',
+      expected: '2026-03-08 03:30:00',
+    },
+    {
+      name: 'lunar 初一 across the spring switch',
+      record: { alarmCycle: ClockCycleEnum.lunarMonth, cycleVal: [1], day: '2026-01-01' },
+      now: '2026-03-01 08:00:00',
+      expected: '2026-03-19 07:00:00',
+    },
+    {
+      name: 'lunar 除夕 in winter seen from summer',
+      record: { alarmCycle: ClockCycleEnum.lunarYear, day: '2024-02-09' },
+      now: '2025-07-01 08:00:00',
+      expected: '2026-02-16 07:00:00',
+    },
   ];
 
   it.each(cases)('$name', ({ record, now, expected }) => {

@@ -535,7 +535,7 @@ describe('getAlarmTimeWithNow', () => {
   it.each([
     [{ openStatus: false, name: '早起' }, '[早起]闹铃状态关闭.'],
     [{ openStatus: null, name: '午睡' }, '[午睡]闹铃状态关闭.'],
-    [{ alarmCycle: 6, day: '2021-01-01' }, '非法的闹铃周期类型6.'],
+    [{ alarmCycle: 9, day: '2021-01-01' }, '非法的闹铃周期类型9.'],
     [{ alarmCycle: null, day: '2021-01-01' }, '非法的闹铃周期类型null.'],
   ])('record %j gives null and logs %s', (record, line) => {
     const logs = captureLogs();

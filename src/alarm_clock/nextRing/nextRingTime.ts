@@ -4,7 +4,9 @@
 // and compared with now as a real instant.
 //
 // Days that a month does not have are never rung: a yearly 29 February rings in leap years only,
-// a listed day 31 only in months with 31 days. A record that can never ring gives null.
+// a listed day 31 only in months with 31 days. The lunar kinds instead ring a missing 30th on the
+// month's last day (除夕 is the last day of the twelfth month, 29 or 30). A record that can never
+// ring gives null.
 import { log } from '../../common/logger.ts';
 import { localDayNumber, parseDayNumber } from '../../common/calendarDays.ts';
 import { FestivalHolidayUtil, type FestivalDayIndex } from '../../common/FestivalHolidayUtil.ts';
@@ -15,7 +17,11 @@ import { sortedCycleValues } from './cycleValues.ts';
 import { nextDayCycleRing } from './dayCycle.ts';
 import { nextHourCycleRing } from './hourCycle.ts';
 import { nextIntervalDayCycleRing } from './intervalDayCycle.ts';
+import { nextLunarMonthCycleRing } from './lunarMonthCycle.ts';
+import { nextLunarYearCycleRing } from './lunarYearCycle.ts';
+import { nextRotaCycleRing, rotaCountsOf } from './rotaCycle.ts';
 import { nextMonthCycleRing } from './monthCycle.ts';
+import { nextRingWithExceptions, ringExceptionDaysOf } from './ringExceptions.ts';
 import {
   instantOf,
   localDateOf,
@@ -50,7 +56,7 @@ function nextRingOf(
   if (record.openCycle === false) return notBeforeNow(day, secondOfDay, now) ? { day, secondOfDay } : null;
   if (record.openCycle !== true) return null;
   const kind = record.alarmCycle;
-  if (kind === null || kind === undefined || kind > ClockCycleEnum.intervalDay) {
+  if (kind === null || kind === undefined || kind > ClockCycleEnum.rota) {
     log('非法的闹铃周期类型' + kind + '.');
     return null;
   }
@@ -80,9 +86,35 @@ function nextRingOf(
     }
     case ClockCycleEnum.intervalDay:
       return nextIntervalDayCycleRing(record.cycleVal, day, secondOfDay, now);
+    case ClockCycleEnum.lunarYear:
+      return nextLunarYearCycleRing(day, secondOfDay, now);
+    case ClockCycleEnum.lunarMonth: {
+      const lunarDays = sortedCycleValues(record.cycleVal, 1, 30);
+      return lunarDays === null ? null : nextLunarMonthCycleRing(lunarDays, secondOfDay, now);
+    }
+    case ClockCycleEnum.rota: {
+      const counts = rotaCountsOf(record.cycleVal);
+      return counts === null ? null : nextRotaCycleRing(counts, day, secondOfDay, now);
+    }
     default:
       return null; // negative or fractional codes
   }
+}
+
+/**
+ * nextRingOf with the record's skipped dates and personal days applied, whether or not the record
+ * is switched on.
+ */
+export function nextRingWithDaysOf(
+  record: AlarmClockInfo,
+  holidayMap: FestivalHolidayMap | null,
+  holidays: FestivalDayIndex | null,
+  now: Now,
+): WallClockTime | null {
+  const days = ringExceptionDaysOf(record);
+  if (days === null) return nextRingOf(record, holidayMap, holidays, now);
+  const index = holidays ?? (holidayMap === null ? null : FestivalHolidayUtil.indexOf(holidayMap));
+  return nextRingWithExceptions(days, (from) => nextRingOf(record, holidayMap, index, from), now);
 }
 
 /** The next ring time of one record, or null (switched off, one-time and passed, or unusable). */
@@ -96,7 +128,7 @@ export function getAlarmTimeWithNow(
     return null;
   }
   const from = nowOf(now);
-  const ring = from === null ? null : nextRingOf(record, holidayMap, null, from);
+  const ring = from === null ? null : nextRingWithDaysOf(record, holidayMap, null, from);
   if (ring === null) return null;
   const ms = instantOf(ring.day, ring.secondOfDay);
   return Number.isNaN(ms) ? null : new Date(ms);
@@ -159,7 +191,7 @@ export function _getNextAlarmTime(
   let firstMs = Infinity;
   for (const record of list) {
     if (record.openStatus !== true) continue;
-    const ring = from === null ? null : nextRingOf(record, holidayMap, holidays, from);
+    const ring = from === null ? null : nextRingWithDaysOf(record, holidayMap, holidays, from);
     const ms = ring === null ? NaN : instantOf(ring.day, ring.secondOfDay);
     if (ring === null || Number.isNaN(ms)) {
       record.nextAlarmDayTime = null;

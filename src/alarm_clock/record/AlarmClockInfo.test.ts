@@ -220,3 +220,104 @@ describe('getAlarmingDuration', () => {
     expect(r.alarmingDurationUnit).toBe('s');
   });
 });
+
+describe('skipped dates and personal days in the stored form', () => {
+  const withDays = new AlarmClockInfo({
+    ...full,
+    skipDates: ['2026-12-21', '2026-12-22'],
+    personalOffDays: ['2026-12-24'],
+    personalOnDays: ['2026-12-26'],
+  });
+  const EXTRAS =
+    ',"skipDates":["2026-12-21","2026-12-22"],"personalOffDays":["2026-12-24"],"personalOnDays":["2026-12-26"]';
+
+  it('writes them after the 25 keys, in this order, and only when set', () => {
+    const text = encodeAlarmList([withDays, blank]);
+    const [first, second] = STORED.split('},{');
+    expect(text).toBe(`${first}${EXTRAS}},{${second}`);
+  });
+
+  it.each([
+    ['absent', null],
+    ['empty', []],
+  ])('keeps the exact stored text of a record whose lists are %s', (_case, value) => {
+    const r = new AlarmClockInfo({
+      ...full,
+      skipDates: value,
+      personalOffDays: value,
+      personalOnDays: value,
+    });
+    expect(encodeAlarmList([r, blank])).toBe(STORED);
+  });
+
+  it('reads them back sorted, [] and null as absent, and copies them', () => {
+    const r = AlarmClockInfo.fromJson({
+      skipDates: ['2026-12-22', '2026-12-21'],
+      personalOffDays: [],
+      personalOnDays: null,
+    });
+    expect([r.skipDates, r.personalOffDays, r.personalOnDays]).toEqual([
+      ['2026-12-21', '2026-12-22'],
+      null,
+      null,
+    ]);
+    const copy = withDays.copy();
+    copy.skipDates!.push('2027-01-01');
+    expect(withDays.skipDates).toEqual(['2026-12-21', '2026-12-22']);
+    expect(encodeAlarmList(decodeAlarmList(encodeAlarmList([withDays])))).toBe(encodeAlarmList([withDays]));
+  });
+
+  const days = (n: number) =>
+    Array.from(
+      { length: n },
+      (_, i) =>
+        `2026-${String(1 + Math.floor(i / 28)).padStart(2, '0')}-${String(1 + (i % 28)).padStart(2, '0')}`,
+    );
+
+  it.each([
+    ['skipDates as text', { skipDates: '2026-12-21' }, '字段 skipDates 应为日期列表，得到 "2026-12-21"'],
+    [
+      'a number in skipDates',
+      { skipDates: [20261221] },
+      '字段 skipDates 应为日期（yyyy-MM-dd），得到 20261221',
+    ],
+    [
+      'a day that does not exist',
+      { personalOffDays: ['2026-02-30'] },
+      '字段 personalOffDays 应为日期（yyyy-MM-dd），得到 "2026-02-30"',
+    ],
+    [
+      'a day with a time',
+      { personalOnDays: ['2026-12-26 07:00'] },
+      '字段 personalOnDays 应为日期（yyyy-MM-dd），得到 "2026-12-26 07:00"',
+    ],
+    ['31 skipped dates', { skipDates: days(31) }, '字段 skipDates 最多 30 个日期，得到 31 个'],
+    [
+      '101 personal days off',
+      { personalOffDays: days(101) },
+      '字段 personalOffDays 最多 100 个日期，得到 101 个',
+    ],
+    [
+      'a skipped date twice',
+      { skipDates: ['2026-12-21', '2026-12-21'] },
+      '字段 skipDates 有重复的日期 2026-12-21',
+    ],
+    [
+      'a day both off and on',
+      { personalOffDays: ['2026-12-26'], personalOnDays: ['2026-12-26'] },
+      '日期 2026-12-26 不能既在 personalOffDays 又在 personalOnDays 中',
+    ],
+  ])('refuses %s, as a value of the wrong type elsewhere', (_case, map, message) => {
+    expect(() => AlarmClockInfo.fromJson(map)).toThrow(message);
+    expect(() => decodeAlarmList(JSON.stringify([{}, map]))).toThrow(`第 2 条闹钟：${message}`);
+  });
+
+  it('takes 30 skipped dates and 100 days in each personal list', () => {
+    const r = AlarmClockInfo.fromJson({
+      skipDates: days(30),
+      personalOffDays: days(100),
+      personalOnDays: ['2027-01-01'],
+    });
+    expect([r.skipDates!.length, r.personalOffDays!.length]).toEqual([30, 100]);
+  });
+});

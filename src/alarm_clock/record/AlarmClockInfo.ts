@@ -1,6 +1,7 @@
 import { errorMessage } from '../../common/errorMessage.ts';
 import { JsonReal, describeJsonValue, parseJsonStrict } from '../../common/json.ts';
-import { RING_FADE_SECONDS_MAX } from './alarmLimits.ts';
+import { parseDayNumber } from '../../common/calendarDays.ts';
+import { PERSONAL_DAYS_MAX, RING_FADE_SECONDS_MAX, SKIP_DATES_MAX } from './alarmLimits.ts';
 
 export type JsonMap = Record<string, unknown>;
 
@@ -31,8 +32,14 @@ export class AlarmClockInfo {
   ringType = 0;
   ringTitle: string | null = null;
   ringPath: string | null = null;
-  // Beyond the 25 stored keys: written after them only when set, so that a record without it keeps
-  // its stored form and a reader that knows only the 25 ignores it.
+  // Beyond the 25 stored keys: written after them only when set, so a record without them keeps
+  // its stored form and a reader that knows only the 25 ignores them. Days "yyyy-MM-dd", sorted.
+  /** Days on which a ring of a repeating alarm is skipped once ("跳过下一次"). */
+  skipDates: string[] | null = null;
+  /** The user's own days off: no ring, whatever the rule and the official calendar say. */
+  personalOffDays: string[] | null = null;
+  /** The user's own workdays: a ring at the record's time, whatever the rule and the calendar say. */
+  personalOnDays: string[] | null = null;
   /** "音量渐强": seconds over which the tone rises from silence to ringVolume; absent rings at once. */
   ringFadeSeconds: number | null = null;
 
@@ -72,6 +79,13 @@ export class AlarmClockInfo {
     r.ringType = readInt(m, 'ringType') ?? 0;
     r.ringTitle = readText(m, 'ringTitle');
     r.ringPath = readText(m, 'ringPath');
+    r.skipDates = readDayList(m, 'skipDates', SKIP_DATES_MAX);
+    r.personalOffDays = readDayList(m, 'personalOffDays', PERSONAL_DAYS_MAX);
+    r.personalOnDays = readDayList(m, 'personalOnDays', PERSONAL_DAYS_MAX);
+    const both = r.personalOnDays?.find((day) => r.personalOffDays?.includes(day));
+    if (both !== undefined) {
+      throw new Error(`日期 ${both} 不能既在 personalOffDays 又在 personalOnDays 中`);
+    }
     r.ringFadeSeconds = readFadeSeconds(m, 'ringFadeSeconds');
     return r;
   }
@@ -105,6 +119,13 @@ export class AlarmClockInfo {
       ringTitle: this.ringTitle,
       ringPath: this.ringPath,
     };
+    if (this.skipDates !== null && this.skipDates.length > 0) json.skipDates = [...this.skipDates];
+    if (this.personalOffDays !== null && this.personalOffDays.length > 0) {
+      json.personalOffDays = [...this.personalOffDays];
+    }
+    if (this.personalOnDays !== null && this.personalOnDays.length > 0) {
+      json.personalOnDays = [...this.personalOnDays];
+    }
     if (this.ringFadeSeconds !== null) json.ringFadeSeconds = this.ringFadeSeconds;
     return json;
   }
@@ -193,4 +214,24 @@ function readIntList(m: JsonMap, key: string): number[] | null {
   if (v === undefined || v === null) return null;
   if (!Array.isArray(v)) throw typeError(key, '整数列表', v);
   return v.map((element) => asInt(key, element));
+}
+
+/** A list of distinct real days "yyyy-MM-dd", at most `max`, sorted; [] reads as absent. */
+function readDayList(m: JsonMap, key: string, max: number): string[] | null {
+  const v = m[key];
+  if (v === undefined || v === null) return null;
+  if (!Array.isArray(v)) throw typeError(key, '日期列表', v);
+  if (v.length > max) throw new Error(`字段 ${key} 最多 ${max} 个日期，得到 ${v.length} 个`);
+  const days = v.map((element: unknown) => {
+    if (typeof element !== 'string' || Number.isNaN(parseDayNumber(element))) {
+      throw typeError(key, '日期（yyyy-MM-dd）', element);
+    }
+    return element;
+  });
+  if (days.length === 0) return null;
+  days.sort();
+  for (let i = 1; i < days.length; i++) {
+    if (days[i] === days[i - 1]) throw new Error(`字段 ${key} 有重复的日期 ${days[i]}`);
+  }
+  return days;
 }

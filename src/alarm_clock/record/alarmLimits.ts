@@ -2,6 +2,10 @@
 // must keep too (a 3 MB name would otherwise become the tab's title).
 export const ALARM_NAME_MAX = 30;
 export const ALARM_DESC_MAX = 300;
+/** Skipped rings of one alarm kept at once ("跳过下一次" again skips the one after). */
+export const SKIP_DATES_MAX = 30;
+/** Personal days off, and personal workdays, of one alarm: each list at most this long. */
+export const PERSONAL_DAYS_MAX = 100;
 /** The longest "音量渐强" a record may hold: the longest ring duration (10 minutes). */
 export const RING_FADE_SECONDS_MAX = 600;
 /** A list larger than this is not a person's alarms; its file is refused. */

@@ -5,6 +5,8 @@ import type {
   PickerRequest,
   RadioChoice,
   RingToneDialogRequest,
+  RotaEditorRequest,
+  RotaEditorResult,
   SettingsDialogs,
 } from './settingsDialogs.ts';
 
@@ -15,6 +17,7 @@ export class FakeSettingsDialogs implements SettingsDialogs {
   readonly ringToneDialogs: RingToneDialogRequest[] = [];
   readonly pickers: PickerRequest[] = [];
   readonly checkBoxPages: CheckBoxListRequest[] = [];
+  readonly rotaEditors: RotaEditorRequest[] = [];
   readonly toasts: string[] = [];
 
   /** Answers of the next calls, taken in order; an empty queue answers "closed without a choice". */
@@ -22,6 +25,7 @@ export class FakeSettingsDialogs implements SettingsDialogs {
   radioAnswers: ({ value: string; title: string } | null)[] = [];
   /** The page's answer is computed from its request, as the real page starts from it. */
   checkBoxAnswers: ((request: CheckBoxListRequest) => { type: number; values: number[] } | null)[] = [];
+  rotaAnswers: (RotaEditorResult | null)[] = [];
 
   showHelp(text: string): void {
     this.helps.push(text);
@@ -76,6 +80,11 @@ export class FakeSettingsDialogs implements SettingsDialogs {
     this.checkBoxPages.push(request);
     const answer = this.checkBoxAnswers.shift();
     return Promise.resolve(answer ? answer(request) : null);
+  }
+
+  pushRotaEditorPage(request: RotaEditorRequest): Promise<RotaEditorResult | null> {
+    this.rotaEditors.push(request);
+    return Promise.resolve(this.rotaAnswers.shift() ?? null);
   }
 
   toast(message: string): void {

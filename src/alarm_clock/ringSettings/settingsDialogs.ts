@@ -24,6 +24,21 @@ export interface CheckBoxListRequest {
   /** Absent: the page starts with every item ticked. */
   selection: Set<number> | null;
   type: number;
+  /** The rows' texts, one per item; absent: the items' numbers. */
+  labels?: readonly string[];
+}
+
+export interface RotaEditorRequest {
+  /** The record's rota, when it has one. */
+  counts: readonly number[] | null;
+  /** The record's day, the rota's first day; absent: the rota starts today. */
+  firstDay: string | null;
+}
+
+export interface RotaEditorResult {
+  counts: number[];
+  /** "yyyy-MM-dd": the first day the preview counted from. */
+  firstDay: string;
 }
 
 export interface RingToneDialogRequest {
@@ -51,5 +66,7 @@ export interface SettingsDialogs {
   showPicker(request: PickerRequest): Promise<number | null>;
   /** Pushes the multi-choice page; resolves with (type, values) when confirmed, or null. */
   pushCheckBoxListPage(request: CheckBoxListRequest): Promise<{ type: number; values: number[] } | null>;
+  /** Pushes the rota editor; resolves with the rota when confirmed, or null. */
+  pushRotaEditorPage(request: RotaEditorRequest): Promise<RotaEditorResult | null>;
   toast(message: string): void;
 }

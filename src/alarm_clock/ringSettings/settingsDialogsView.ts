@@ -9,7 +9,8 @@ import { GlobalUtil } from '../../common/GlobalUtil.ts';
 import { alarmClockTaskChannel } from '../../native/MethodChannel.ts';
 import { useNavigator, type PageNavigator } from '../../platform/pageStack/index.ts';
 import { RingSettings } from './ringSettings.ts';
-import type { SettingsDialogs } from './settingsDialogs.ts';
+import type { RotaEditorResult, SettingsDialogs } from './settingsDialogs.ts';
+import RotaEditorPage from '../cycle/RotaEditorPage.vue';
 
 export function createSettingsDialogs(navigator: PageNavigator): SettingsDialogs {
   return {
@@ -34,6 +35,9 @@ export function createSettingsDialogs(navigator: PageNavigator): SettingsDialogs
     },
     async pushCheckBoxListPage(request) {
       return (await CheckBoxListPage.push(request, navigator)) ?? null;
+    },
+    async pushRotaEditorPage(request) {
+      return (await navigator.pushPage<RotaEditorResult>(RotaEditorPage, { ...request })) ?? null;
     },
     toast(message) {
       void Toast.toast(message);

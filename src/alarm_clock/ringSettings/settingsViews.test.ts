@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { defineComponent, h, reactive, type Component } from 'vue';
 import PageStackOutlet from '../../platform/pageStack/PageStackOutlet.vue';
@@ -85,6 +85,57 @@ describe('ClockCycleSelectPage', () => {
     await w.find('[aria-label="关闭"]').trigger('click');
     await expect(result).resolves.toBeUndefined();
     expect(record).toMatchObject({ alarmCycle: 0, cycleVal: null });
+  });
+
+  it('农历-月 opens the multi-choice page with the lunar day names, 初一 and 十五 ticked', async () => {
+    const { stack, w } = await app();
+    const record = reactive(new AlarmClockInfo());
+    void stack.pushPage(ClockCycleSelectPage, { clockInfo: record });
+    await flushPromises();
+    await rowOf(w, 7).trigger('click');
+    await flushPromises();
+    expect(w.find('.top-bar').text()).toContain('农历-月选择');
+    const rows = w.findAll('[data-item]');
+    expect([rows.length, rows[0]!.text(), rows[29]!.text()]).toEqual([30, '初一', '三十']);
+    expect(w.findAll('[data-item][aria-checked="true"]').map((e) => e.text())).toEqual(['初一', '十五']);
+    await w.find('[data-item="30"]').trigger('click');
+    await w.find('.checkbox-page__confirm').trigger('click');
+    await flushPromises();
+    expect(record).toMatchObject({ alarmCycle: 7, cycleVal: [1, 15, 30] });
+  });
+
+  it('轮班 opens the rota editor; its steppers change the rota and the preview, done stores it', async () => {
+    // The preview starts today: Monday 2026-12-21 (only Date is faked; the kit's timers run as they do).
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date(2026, 11, 21, 9, 0) });
+    onTestFinished(() => void vi.useRealTimers());
+    const { stack, w } = await app();
+    const record = reactive(new AlarmClockInfo({ day: '2026-12-01' }));
+    void stack.pushPage(ClockCycleSelectPage, { clockInfo: record });
+    await flushPromises();
+    await rowOf(w, 8).trigger('click');
+    await flushPromises();
+    const page = () => w.find('.rota-page');
+    expect(page().find('.rota-page__start').text()).toContain('自 2026-12-01 起轮换');
+    expect(page().find('.rota-page__summary').text()).toBe('上2休2 · 每4天一轮');
+    const marks = () =>
+      page()
+        .findAll('.rota-preview__mark')
+        .map((e) => e.text())
+        .join('');
+    expect(marks()).toBe('上上休休上上休休上上休休上上');
+    expect(page().find('.rota-preview__day').attributes('aria-label')).toBe('12月21日 星期一 上班');
+    await page().find('[aria-label="第1段休息加一天"]').trigger('click');
+    await page().find('[aria-label="第1段上班加一天"]').trigger('click');
+    expect(page().find('.rota-page__summary').text()).toBe('上3休3 · 每6天一轮');
+    // 20 days from 12-01 is day 2 of a turn of six.
+    expect(marks()).toBe('上休休休上上上休休休上上上休');
+    await page().find('.rota-page__add').trigger('click');
+    expect(page().findAll('.rota-pair')).toHaveLength(2);
+    await page().find('[aria-label="删除第2段"]').trigger('click');
+    await page().find('[aria-label="完成"]').trigger('click');
+    await flushPromises();
+    expect(w.find('.rota-page').exists()).toBe(false);
+    expect(record).toMatchObject({ alarmCycle: 8, cycleVal: [3, 3], day: '2026-12-01' });
   });
 
   it('a help icon opens its kind’s text without choosing the kind', async () => {

@@ -1,8 +1,9 @@
-// SQLite in the browser: a dedicated worker with the OPFS SAH-pool VFS. The worker and
-// its wasm are created on the first open, off the first screen's path. The next page of the
+// SQLite in the browser: a dedicated worker with the OPFS SAH-pool VFS. The worker is started
+// by the first module the page runs (earlyWorker.ts) and compiles its wasm at once. The next page of the
 // origin waits in its own worker for this one to let go of the file (databaseOwnership.ts);
 // this page closes the file as it goes, so that the wait ends as soon as it can.
 import { acquireDatabaseOwnership } from './databaseOwnership.ts';
+import { takeDatabaseWorker } from './earlyWorker.ts';
 import {
   openOverDriver,
   type OpenOptions,
@@ -25,10 +26,7 @@ class WorkerConnection {
   private nextId = 1;
 
   constructor(private readonly page: PageLifecycle | undefined) {
-    this.worker = new Worker(new URL('./sqlite.worker.ts', import.meta.url), {
-      type: 'module',
-      name: 'quillo-sqlite',
-    });
+    this.worker = takeDatabaseWorker();
     this.worker.onmessage = (event: MessageEvent<WorkerReply>) => {
       const reply = event.data;
       const p = this.pending.get(reply.id);

@@ -19,6 +19,10 @@ let db: Database | null = null;
 let releaseFile: (() => void) | null = null;
 let closed = false;
 let queue: Promise<void> = Promise.resolve();
+// Compiled as soon as the worker starts, while the page's modules still run; a failure
+// is reported by the open that awaits it.
+const compiling = sqlite3InitModule();
+compiling.catch(() => undefined);
 
 async function openFile(path: string): Promise<void> {
   if (closed) throw new Error('数据库已关闭');
@@ -26,7 +30,7 @@ async function openFile(path: string): Promise<void> {
   // The wasm compiles while the worker of a page that has just closed lets go of the file; once
   // the file's lock is granted its access handles are free, so there is nothing to retry.
   const [module, release] = await Promise.all([
-    sqlite3 ?? sqlite3InitModule(),
+    sqlite3 ?? compiling,
     releaseFile ?? holdDatabaseFile(self.navigator.locks as LockManagerLike | undefined),
   ]);
   sqlite3 = module;

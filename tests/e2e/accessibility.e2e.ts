@@ -1,0 +1,478 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type Page } from '@playwright/test';
+import { editorRow, enableTestHooks, openNewAlarmEditor } from './editorHelpers.ts';
+import { alarm, store } from './ringHelpers.ts';
+
+// Every page and dialog, in light and in dark, checked by axe-core with all of its default rules.
+
+const CHONGQING = { name: '重庆市', level: 'province', center: '', citycode: '023', adcode: '500000' };
+
+const tab = (page: Page, label: string) => page.locator('.van-tabbar-item', { hasText: label }).click();
+
+async function home(page: Page): Promise<void> {
+  await enableTestHooks(page);
+  await page.goto('/');
+  await expect(page.locator('[data-page-key="HomePage"]')).toBeVisible();
+  await expect(page.getByText('闹钟数据加载中')).toHaveCount(0);
+}
+
+/** The home page with two alarms, the second switched off. */
+async function homeWithAlarms(page: Page): Promise<void> {
+  await home(page);
+  await store(page, [
+    alarm(),
+    alarm({ id: '1766188801', name: '午睡', time: '13:30:00', openStatus: false }),
+  ]);
+  await page.reload();
+  await expect(page.locator('.alarm-row')).toHaveCount(2);
+}
+
+async function editorOf(page: Page): Promise<void> {
+  await homeWithAlarms(page);
+  await openNewAlarmEditor(page);
+}
+
+async function openDialog(page: Page, row: string, title: string): Promise<void> {
+  await editorOf(page);
+  await editorRow(page, row).locator('.settings-row__value').click();
+  await expect(page.getByRole('dialog').filter({ hasText: title }).last()).toBeVisible();
+}
+
+const PAGES: { name: string; open(page: Page): Promise<void> }[] = [
+  { name: 'the alarm tab', open: homeWithAlarms },
+  { name: 'the alarm tab while empty', open: home },
+  {
+    name: 'the weather tab without a city',
+    async open(page) {
+      await home(page);
+      await tab(page, '天气');
+      await expect(page.getByText('请点击以下按钮，选择所在城市!')).toBeVisible();
+    },
+  },
+  {
+    name: 'the weather tab with its forecast',
+    async open(page) {
+      await page.addInitScript(
+        (city) => localStorage.setItem('quillo.city', city),
+        JSON.stringify(CHONGQING),
+      );
+      await home(page);
+      await tab(page, '天气');
+      await expect(page.locator('.first-page__day')).toHaveCount(4);
+    },
+  },
+  {
+    name: 'the tools tab',
+    async open(page) {
+      await home(page);
+      await tab(page, '工具');
+      await expect(page.getByRole('button', { name: /日历/ })).toBeVisible();
+    },
+  },
+  {
+    name: 'the me tab with its themes open',
+    async open(page) {
+      await home(page);
+      await tab(page, '我的');
+      await page.getByText('主题').click();
+      await expect(page.getByRole('button', { name: '背景 default12' })).toBeVisible();
+    },
+  },
+  { name: 'the editor', open: editorOf },
+  {
+    name: 'the editor of an alarm that repeats weekly',
+    async open(page) {
+      await homeWithAlarms(page);
+      await page.locator('.alarm-row').first().locator('.alarm-row__content').click();
+      // The edit action sits behind the row; a keyboard user reaches it without a swipe.
+      await page.locator('.alarm-row').first().getByRole('button', { name: '编辑' }).dispatchEvent('click');
+      await expect(page.locator('.alarm-editor')).toBeVisible();
+    },
+  },
+  {
+    name: 'the text editor',
+    async open(page) {
+      await editorOf(page);
+      await editorRow(page, '名称').click();
+      await expect(page.locator('#text-editor-input')).toBeVisible();
+    },
+  },
+  {
+    name: 'the cycle page',
+    async open(page) {
+      await editorOf(page);
+      await page.getByRole('switch', { name: '重复' }).click();
+      await editorRow(page, '周期').click();
+      await expect(page.locator('.cycle-page')).toBeVisible();
+    },
+  },
+  {
+    name: 'the weekday choice of the cycle page',
+    async open(page) {
+      await editorOf(page);
+      await page.getByRole('switch', { name: '重复' }).click();
+      await editorRow(page, '周期').click();
+      await page.locator('.cycle-row__label', { hasText: '循环-周' }).click();
+      await expect(page.getByText('循环-周选择')).toBeVisible();
+    },
+  },
+  { name: 'the ring mode dialog', open: (page) => openDialog(page, '响铃模式', '模式选择') },
+  {
+    name: 'the ring tone dialog',
+    async open(page) {
+      await editorOf(page);
+      await editorRow(page, '铃声路径').click();
+      // The storage permission is asked for once before the first list.
+      await page.getByRole('alertdialog').getByRole('button', { name: '确认' }).click();
+      await editorRow(page, '铃声路径').click();
+      await expect(
+        page.getByRole('dialog').filter({ hasText: '铃声选择' }).getByRole('radio').first(),
+      ).toBeVisible();
+    },
+  },
+  { name: 'the ring duration picker', open: (page) => openDialog(page, '响铃时长', '响铃时长') },
+  { name: 'the time picker', open: (page) => openDialog(page, '时间', '选择时间') },
+  {
+    name: 'a help text of the editor',
+    async open(page) {
+      await editorOf(page);
+      await editorRow(page, '贪睡').locator('.settings-row__label').click();
+      await expect(page.getByRole('dialog').filter({ hasText: '贪睡时间为0时' })).toBeVisible();
+    },
+  },
+  {
+    name: 'the date page',
+    async open(page) {
+      await editorOf(page);
+      await editorRow(page, '日期').click();
+      await expect(page.locator('.alarm-date-page .q-cal__title')).toBeVisible();
+    },
+  },
+  {
+    name: 'the calendar of the tools tab',
+    async open(page) {
+      await home(page);
+      await tab(page, '工具');
+      await page.getByRole('button', { name: /日历/ }).click();
+      await expect(page.locator('.q-cal__title')).toBeVisible();
+    },
+  },
+  {
+    name: 'the backup page',
+    async open(page) {
+      await homeWithAlarms(page);
+      await page.getByRole('button', { name: '闹钟备份' }).click();
+      await expect(page.locator('.clock-backup')).toBeVisible();
+    },
+  },
+  {
+    name: 'the city page with results',
+    async open(page) {
+      await home(page);
+      await tab(page, '天气');
+      await page.getByRole('button', { name: '选择城市' }).last().click();
+      await page.getByPlaceholder('请输入城市名称。如重庆').fill('重庆');
+      await page.getByRole('button', { name: '搜索' }).click();
+      await expect(page.getByRole('button', { name: '重庆市' })).toBeVisible();
+    },
+  },
+  {
+    name: 'the search page with results',
+    async open(page) {
+      await home(page);
+      await page.evaluate(() =>
+        (window.quilloTestHooks as { openRoute(p: string): void }).openRoute('/search-page'),
+      );
+      await page.getByPlaceholder('搜你想要的').fill('天气');
+      await page.getByPlaceholder('搜你想要的').press('Enter');
+      await expect(page.locator('.search-page__row').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'the web page with the help page',
+    async open(page) {
+      await home(page);
+      await page.getByRole('button', { name: '闹钟使用介绍' }).click();
+      await expect(page.frameLocator('iframe').locator('body')).toContainText('闹钟');
+    },
+  },
+  {
+    name: 'the delete confirmation',
+    async open(page) {
+      await homeWithAlarms(page);
+      await page.locator('.alarm-row').first().getByRole('button', { name: '删除' }).dispatchEvent('click');
+      await expect(page.getByRole('alertdialog', { name: '任务删除' })).toBeVisible();
+    },
+  },
+  {
+    name: 'the consent dialog of a first start',
+    async open(page) {
+      await page.addInitScript(() => {
+        window.__QUILLO_FIRST_RUN__ = true;
+      });
+      await page.goto('/');
+      await expect(page.getByRole('alertdialog', { name: '隐私政策' })).toBeVisible();
+    },
+  },
+  {
+    name: 'the help dialog of a first start',
+    async open(page) {
+      await page.addInitScript(() => {
+        window.__QUILLO_FIRST_RUN__ = true;
+        localStorage.setItem('quillo.key_guide', 'true');
+        localStorage.setItem('quillo.key_show_user_privacy_page', 'true');
+      });
+      await page.goto('/');
+      await expect(page.getByRole('alertdialog', { name: '使用介绍' })).toBeVisible();
+    },
+  },
+];
+
+/** Waits until no transition or animation runs, so that colours are read as they end up. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
+}
+
+for (const colorScheme of ['light', 'dark'] as const) {
+  test.describe(`in ${colorScheme}`, () => {
+    test.use({ colorScheme });
+    for (const { name, open } of PAGES) {
+      test(`${name} has no accessibility violation`, async ({ page }) => {
+        await open(page);
+        await settled(page);
+        const { violations } = await new AxeBuilder({ page }).analyze();
+        const found = violations.flatMap((v) =>
+          v.nodes.map(
+            (n) => `${v.id}: ${n.target.join(' ')} — ${n.failureSummary?.split('\n')[1]?.trim() ?? ''}`,
+          ),
+        );
+        console.log(`AXE ${colorScheme} | ${name} | ${violations.length} rules | ${found.length} nodes`);
+        expect(found).toEqual([]);
+      });
+    }
+  });
+}
+
+/**
+ * Texts cut off by a box that clips them: partly outside it (one wholly outside is put away on
+ * purpose, as the actions behind a row), or taller than their own clipping box. A line that ends
+ * in an ellipsis may end early but never loses height.
+ */
+function clippedTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const cut: string[] = [];
+    const clips = (style: CSSStyleDeclaration, axis: 'x' | 'y') =>
+      ['hidden', 'clip'].includes(axis === 'x' ? style.overflowX : style.overflowY);
+    for (const el of document.querySelectorAll<HTMLElement>('body *')) {
+      const text = [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim());
+      if (!text || el.closest('.quillo-sr-only, [aria-hidden="true"]') || el.getClientRects().length === 0)
+        continue;
+      const r = el.getBoundingClientRect();
+      const ellipsis = getComputedStyle(el).textOverflow === 'ellipsis';
+      if (el.scrollHeight > el.clientHeight + 1 && clips(getComputedStyle(el), 'y'))
+        cut.push(el.textContent!.trim());
+      for (let a = el.parentElement; a; a = a.parentElement) {
+        const style = getComputedStyle(a);
+        const box = a.getBoundingClientRect();
+        const outside =
+          r.bottom <= box.top || r.top >= box.bottom || r.right <= box.left || r.left >= box.right;
+        const y = clips(style, 'y') && (r.top < box.top - 1 || r.bottom > box.bottom + 1);
+        const x = !ellipsis && clips(style, 'x') && (r.left < box.left - 1 || r.right > box.right + 1);
+        if (outside && (clips(style, 'x') || clips(style, 'y'))) break;
+        if (y || x) {
+          cut.push(el.textContent!.trim());
+          break;
+        }
+        if (['auto', 'scroll'].includes(style.overflowY)) break;
+      }
+    }
+    return cut;
+  });
+}
+
+/** Controls whose touch is narrower or lower than 44 px (their row counts where the row is the target). */
+function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const small: string[] = [];
+    const selector =
+      'button, a[href], input, [role="button"], [role="switch"], [role="tab"], [role="slider"], [role="radio"], [role="checkbox"], [role="gridcell"]';
+    for (const el of document.querySelectorAll<HTMLElement>(selector)) {
+      if (
+        el.closest('[inert], [aria-hidden="true"], .van-swipe-cell__right') ||
+        el.getClientRects().length === 0
+      )
+        continue;
+      el.scrollIntoView({ block: 'center', inline: 'center' });
+      const r = el.getBoundingClientRect();
+      const [cx, cy] = [r.left + r.width / 2, r.top + r.height / 2];
+      const answers = [
+        [-21, 0],
+        [21, 0],
+        [0, -21],
+        [0, 21],
+      ].every(([dx, dy]) => {
+        const hit = document.elementFromPoint(cx + dx!, cy + dy!);
+        const row = el.closest('.settings-row');
+        return !!hit && (el.contains(hit) || (row !== null && row.contains(hit)));
+      });
+      if (!answers)
+        small.push((el.getAttribute('aria-label') ?? el.textContent ?? '').trim() || el.className);
+    }
+    return small;
+  });
+}
+
+test.describe('comfort', () => {
+  for (const [name, open] of [
+    ['the alarm tab', homeWithAlarms],
+    ['the editor', editorOf],
+    [
+      'the me tab with its themes open',
+      PAGES.find((p) => p.name === 'the me tab with its themes open')!.open,
+    ],
+    ['the date page', PAGES.find((p) => p.name === 'the date page')!.open],
+  ] as const) {
+    test(`every control of ${name} takes a touch of at least 44 px`, async ({ page }) => {
+      await open(page);
+      await settled(page);
+      expect(await smallTargets(page)).toEqual([]);
+    });
+  }
+
+  for (const [name, open] of [
+    ['the alarm tab', homeWithAlarms],
+    ['the editor', editorOf],
+    [
+      'the date page',
+      async (page: Page) => {
+        await editorOf(page);
+        await editorRow(page, '日期').click();
+        await expect(page.locator('.alarm-date-page .q-cal__title')).toBeVisible();
+      },
+    ],
+  ] as const) {
+    test(`${name} at twice the system text size: larger text, nothing cut off`, async ({ page }) => {
+      await open(page);
+      expect(await clippedTexts(page)).toEqual([]);
+      const before = await page
+        .locator('h1, .van-nav-bar__title, .alarm-page__title')
+        .first()
+        .evaluate((e) => getComputedStyle(e).fontSize);
+      await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
+      await settled(page);
+      const after = await page
+        .locator('h1, .van-nav-bar__title, .alarm-page__title')
+        .first()
+        .evaluate((e) => getComputedStyle(e).fontSize);
+      expect(parseFloat(after)).toBe(2 * parseFloat(before));
+      expect(await clippedTexts(page)).toEqual([]);
+    });
+  }
+
+  test('an alarm switched off is dimmed, and lights up again when switched on', async ({ page }) => {
+    await homeWithAlarms(page);
+    const [on, off] = [page.locator('.alarm-row').nth(0), page.locator('.alarm-row').nth(1)];
+    const grey = await page.locator('.alarm-page__next').evaluate((e) => getComputedStyle(e).color);
+    const normal = await on.locator('.alarm-row__time').evaluate((e) => getComputedStyle(e).color);
+    expect(normal).not.toBe(grey);
+    await expect(off.locator('.alarm-row__time')).toHaveCSS('color', grey);
+    await expect(off.locator('.alarm-row__title')).toHaveCSS('color', grey);
+    await off.getByRole('switch').click();
+    await expect(off.locator('.alarm-row__time')).toHaveCSS('color', normal);
+  });
+
+  test('a disabled editor row has a grey label and no arrow', async ({ page }) => {
+    await editorOf(page);
+    const cycle = editorRow(page, '周期');
+    const grey = await editorRow(page, '时间')
+      .locator('.settings-row__value')
+      .evaluate((e) => getComputedStyle(e).color);
+    await expect(cycle.locator('.settings-row__label')).toHaveCSS('color', grey);
+    await expect(cycle.locator('.settings-row__arrow')).toHaveCount(0);
+    await expect(cycle.getByRole('button')).toHaveAttribute('aria-disabled', 'true');
+    await page.getByRole('switch', { name: '重复' }).click();
+    await expect(cycle.locator('.settings-row__label')).not.toHaveCSS('color', grey);
+    await expect(cycle.locator('.settings-row__arrow')).toHaveCount(1);
+  });
+
+  test('the delete confirmation asks with a red button', async ({ page }) => {
+    await homeWithAlarms(page);
+    await page.locator('.alarm-row').first().getByRole('button', { name: '删除' }).dispatchEvent('click');
+    const dialog = page.getByRole('alertdialog', { name: '任务删除' });
+    await expect(dialog.getByRole('button', { name: '确认' })).toHaveCSS(
+      'background-color',
+      'rgb(227, 9, 31)',
+    );
+  });
+
+  test('the text editor opens with its field focused', async ({ page }) => {
+    await editorOf(page);
+    await editorRow(page, '备注').click();
+    await expect(page.locator('#text-editor-input')).toBeFocused();
+    await page.keyboard.type('早点睡');
+    await expect(page.locator('#text-editor-input')).toHaveValue('早点睡');
+  });
+
+  test('the editor from the keyboard: every control in one Tab round, sliders move with the keys', async ({
+    page,
+  }) => {
+    await editorOf(page);
+    const reached: string[] = [];
+    for (let i = 0; i < 60; i++) {
+      await page.keyboard.press('Tab');
+      const stop = await page.evaluate(() => {
+        const e = document.activeElement as HTMLElement | null;
+        if (!e?.closest('.alarm-editor')) return null;
+        const labelled = e.getAttribute('aria-labelledby');
+        const name = labelled
+          ? labelled
+              .split(' ')
+              .map((id) => document.getElementById(id)?.textContent?.trim() ?? '')
+              .join(' ')
+              .trim()
+          : (e.getAttribute('aria-label') ?? e.textContent ?? '').trim();
+        return `${e.getAttribute('role') ?? e.tagName.toLowerCase()}:${name}`;
+      });
+      if (stop !== null && reached.includes(stop)) break;
+      if (stop !== null) reached.push(stop);
+    }
+    expect(reached).toEqual(
+      expect.arrayContaining([
+        'button:关闭',
+        'button:完成',
+        'switch:开启',
+        'button:名称',
+        'button:时间',
+        'switch:重复',
+        'button:节假日提醒说明',
+        'button:响铃模式 铃声+振动',
+        'slider:铃声音量',
+        'button:响铃时长说明',
+        'button:响铃时长 3分钟',
+        'button:智能语音设置(文字转语音)',
+        'slider:语音音量',
+        'button:语音天气说明',
+      ]),
+    );
+    // A disabled row is skipped.
+    expect(reached.some((stop) => stop.startsWith('button:周期'))).toBe(false);
+
+    const slider = page.getByRole('slider', { name: '铃声音量' });
+    await slider.focus();
+    for (const [key, value] of [
+      ['ArrowRight', '51'],
+      ['PageUp', '61'],
+      ['ArrowLeft', '60'],
+      ['Home', '0'],
+      ['End', '100'],
+    ]) {
+      await page.keyboard.press(key);
+      await expect(slider).toHaveAttribute('aria-valuenow', value);
+    }
+    await expect(page.locator('.settings-slider-row', { hasText: '铃声音量' })).toContainText('100');
+  });
+});
