@@ -90,3 +90,25 @@ self.addEventListener('fetch', (event) => {
     }),
   );
 });
+
+// 即将响铃: "跳过本次" goes back to the open pages, whose host skips that ring (host/ringing/comingUp.ts
+// writes the notification's data); a tap on the notification itself brings the app forward.
+const COMING_UP_KIND = 'quillo-coming-up';
+const SKIP_ACTION = 'skip';
+const SKIP_MESSAGE = 'quillo:skip-ring';
+
+self.addEventListener('notificationclick', (event) => {
+  const data = event.notification.data;
+  if (!data || data.kind !== COMING_UP_KIND) return;
+  event.notification.close();
+  event.waitUntil(
+    self.clients.matchAll({ type: 'window', includeUncontrolled: true }).then((pages) => {
+      if (event.action === SKIP_ACTION) {
+        pages.forEach((page) => page.postMessage({ type: SKIP_MESSAGE, id: data.id, dueMs: data.dueMs }));
+        return undefined;
+      }
+      const page = pages[0];
+      return page ? page.focus() : self.clients.openWindow('/');
+    }),
+  );
+});

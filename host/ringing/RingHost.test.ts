@@ -14,7 +14,8 @@ import { RingEngine } from './RingEngine.ts';
 import { REFRESH_MS, RingHost, titleFor, type RingNotifier, type RingUi, type RingView } from './RingHost.ts';
 import { createRingNotifier, type NotificationApi, type ShownNotification } from './ringNotifier.ts';
 import type { RingStateStore } from './RingScheduler.ts';
-import type { OnceAlarmFinished } from '../../src/native/channelContract.ts';
+import type { NotificationState, OnceAlarmFinished, RingSkipped } from '../../src/native/channelContract.ts';
+import { COMING_UP_LEAD_MS, type ComingUpNote, type ComingUpNotifier } from './comingUp.ts';
 import { DatabaseHelper, readAlarmClockCfgRow } from '../../src/alarm_clock/store/DatabaseHelper.ts';
 import { createMemorySqliteOpener } from '../../src/platform/sqlite/memorySqlite.ts';
 import { readStoredAlarms } from '../alarmTask.ts';
@@ -90,6 +91,9 @@ function setup(
     onWake?: (check: () => void) => () => void;
     /** The list page's answer to the word that a once alarm is over; it takes every word by default. */
     listAnswers?: (word: OnceAlarmFinished) => Promise<boolean>;
+    comingUp?: ComingUpNotifier;
+    /** The list page's answer to a skipped ring; it takes every word by default. */
+    skipAnswers?: (word: RingSkipped) => Promise<boolean>;
   } = {},
 ) {
   const map = opts.map ?? (() => holidays);
@@ -100,6 +104,7 @@ function setup(
   const titles: string[] = [];
   const notes: string[] = [];
   const told: OnceAlarmFinished[] = [];
+  const skipped: RingSkipped[] = [];
   let grantOwner: () => void = () => {};
   const owner = new Promise<void>((resolve) => (grantOwner = resolve));
   const speech = new FakeSpeechEngine();
@@ -140,10 +145,15 @@ function setup(
       told.push(word);
       return opts.listAnswers?.(word) ?? Promise.resolve(true);
     },
+    comingUp: opts.comingUp,
+    tellRingSkipped: (word) => {
+      skipped.push(word);
+      return opts.skipAnswers?.(word) ?? Promise.resolve(true);
+    },
     appTitle: 'Quillo',
   });
   const beat = () => wakes.forEach((w) => w());
-  return { time, ui, player, speech, titles, notes, told, host, grantOwner, beat };
+  return { time, ui, player, speech, titles, notes, told, skipped, host, grantOwner, beat };
 }
 
 describe('RingHost', () => {
@@ -775,5 +785,170 @@ describe('RingHost, 试响', () => {
       voice: 'missing',
     });
     expect(h.ui.locked).toBe(true);
+  });
+});
+
+/** The notification area: what is shown now, by tag, and everything ever shown. */
+class FakeComingUp implements ComingUpNotifier {
+  readonly shown = new Map<string, ComingUpNote>();
+  readonly log: string[] = [];
+  /** The host's clock, for the log. */
+  time: FakeTime | null = null;
+  constructor(public state: NotificationState = 'granted') {}
+  permission(): NotificationState {
+    return this.state;
+  }
+  show(note: ComingUpNote): void {
+    this.shown.set(note.tag, note);
+    this.log.push(
+      `${DateTimeUtils.formatDateTime('MM-dd HH:mm:ss', new Date(this.time!.now()))} ${note.title}`,
+    );
+  }
+  close(tag: string): void {
+    this.shown.delete(tag);
+  }
+}
+
+describe('RingHost, 即将响铃', () => {
+  const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+  const plain = (extra: Partial<AlarmClockInfo> = {}) =>
+    weekdays({ festivalAlarmStatus: false, latencyMinute: 5, desc: '带工牌', ...extra });
+
+  async function started(start: string, list: AlarmClockInfo[], opts: Parameters<typeof setup>[3] = {}) {
+    const h = setup(start, list, undefined, opts);
+    if (opts.comingUp instanceof FakeComingUp) opts.comingUp.time = h.time;
+    h.grantOwner();
+    await h.host.start();
+    return h;
+  }
+
+  it('shows "即将响铃 07:00 上班" 30 minutes ahead with "跳过本次", and takes it back when the alarm rings', async () => {
+    const notes = new FakeComingUp();
+    const host = await started('2026-12-21 06:00:00', [plain()], { comingUp: notes });
+    host.time.advance(COMING_UP_LEAD_MS - 1);
+    expect(notes.log).toEqual([]);
+    host.time.advance(1);
+    expect(notes.log).toEqual(['12-21 06:30:00 即将响铃 07:00 上班']);
+    expect([...notes.shown.values()]).toEqual([
+      {
+        tag: 'quillo-coming-up-1760000000',
+        title: '即将响铃 07:00 上班',
+        body: '30 分钟后响铃 · 带工牌',
+        skippable: true,
+        id: '1760000000',
+        dueMs: at('2026-12-21 07:00:00'),
+      },
+    ]);
+    host.time.advance(30 * 60_000);
+    expect(host.ui.visible?.name).toBe('上班');
+    expect(notes.shown.size).toBe(0);
+    // Next morning's comes in its turn, once.
+    host.host.close();
+    host.time.advance(23 * 3600_000 + 30 * 60_000);
+    host.beat();
+    host.beat();
+    expect(notes.log).toEqual(['12-21 06:30:00 即将响铃 07:00 上班', '12-22 06:30:00 即将响铃 07:00 上班']);
+  });
+
+  it('"跳过本次" skips that ring: no ring, no missed ring, the list is told, and the next day rings', async () => {
+    const notes = new FakeComingUp();
+    const h = await started('2026-12-21 06:40:00', [plain()], { comingUp: notes });
+    expect(notes.shown.size).toBe(1);
+    h.host.skipRing('1760000000', at('2026-12-21 07:00:00'));
+    await settle();
+    expect(h.skipped).toEqual([{ id: '1760000000', ringTime: '2026-12-21 07:00:00' }]);
+    expect(notes.shown.size).toBe(0);
+    h.time.advance(3 * 3600_000);
+    expect(h.ui.shown).toEqual([]);
+    expect(h.ui.missed).toEqual([]);
+    h.time.advance(21 * 3600_000 + 20 * 60_000 + 1000);
+    expect(h.ui.shown).toEqual(['12-22 07:00']);
+  });
+
+  it('a skip survives a restart of the tab before the list has stored it', async () => {
+    const state = memoryState();
+    const first = setup('2026-12-21 06:40:00', [plain()], state, {
+      skipAnswers: () => Promise.resolve(false),
+    });
+    first.grantOwner();
+    await first.host.start();
+    first.host.skipRing('1760000000', at('2026-12-21 07:00:00'));
+    first.host.dispose();
+    const second = setup('2026-12-21 06:50:00', [plain()], state);
+    second.grantOwner();
+    await second.host.start();
+    second.time.advance(3600_000);
+    expect(second.ui.shown).toEqual([]);
+    expect(second.ui.missed).toEqual([]);
+  });
+
+  it('tells the list again on later beats until it takes the skip', async () => {
+    const answers = [false, false, true];
+    const h = await started('2026-12-21 06:40:00', [plain()], {
+      skipAnswers: () => Promise.resolve(answers.shift() ?? true),
+    });
+    h.host.skipRing('1760000000', at('2026-12-21 07:00:00'));
+    await settle();
+    h.beat();
+    await settle();
+    h.beat();
+    await settle();
+    h.beat();
+    await settle();
+    expect(h.skipped).toHaveLength(3);
+  });
+
+  it.each([
+    ['a ring that is not pending', '1760000000', '2026-12-22 07:00:00', [plain()]],
+    ['an alarm it does not know', '42', '2026-12-21 07:00:00', [plain()]],
+    [
+      'a once alarm, which has nothing to skip to',
+      '1760000000',
+      '2026-12-21 07:00:00',
+      [plain({ openCycle: false, day: '2026-12-21' })],
+    ],
+  ])('ignores a skip of %s', async (_case, id, ringTime, list) => {
+    const h = await started('2026-12-21 06:40:00', list);
+    h.host.skipRing(id, at(ringTime));
+    await settle();
+    expect(h.skipped).toEqual([]);
+    h.time.advance(20 * 60_000 + 1000);
+    expect(h.ui.shown).toEqual(['12-21 07:00']);
+  });
+
+  it.each([
+    ['notifications are not allowed', plain(), 'default'],
+    ['the alarm rings every hour', plain({ alarmCycle: 4, cycleVal: [6, 7, 8] }), 'granted'],
+  ] as const)('shows nothing when %s', async (_case, record, permission) => {
+    const notes = new FakeComingUp(permission);
+    const h = await started('2026-12-21 06:00:00', [record], { comingUp: notes });
+    h.time.advance(2 * 3600_000);
+    expect(notes.log).toEqual([]);
+  });
+
+  it('a once alarm gets the notice without "跳过本次"; one allowed late still gets it in time', async () => {
+    const notes = new FakeComingUp('default');
+    const h = await started('2026-12-21 06:00:00', [plain({ openCycle: false, day: '2026-12-21' })], {
+      comingUp: notes,
+    });
+    h.time.advance(40 * 60_000);
+    expect(notes.shown.size).toBe(0);
+    notes.state = 'granted';
+    h.beat();
+    expect([...notes.shown.values()].map((n) => [n.title, n.skippable])).toEqual([
+      ['即将响铃 07:00 上班', false],
+    ]);
+  });
+
+  it('takes the notice back when the alarm is switched off or moved', async () => {
+    const notes = new FakeComingUp();
+    const h = await started('2026-12-21 06:40:00', [plain()], { comingUp: notes });
+    expect(notes.shown.size).toBe(1);
+    h.host.setAlarms([plain({ time: '08:00:00' })]);
+    expect(notes.shown.size).toBe(0);
+    h.time.advance(50 * 60_000);
+    expect(notes.log.at(-1)).toBe('12-21 07:30:00 即将响铃 08:00 上班');
+    h.host.cancel(1760000000);
+    expect(notes.shown.size).toBe(0);
   });
 });

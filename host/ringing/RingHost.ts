@@ -5,8 +5,10 @@ import { log } from '../../src/common/logger.ts';
 import type {
   NotificationState,
   OnceAlarmFinished,
+  RingSkipped,
   RingTestReport,
 } from '../../src/native/channelContract.ts';
+import { COMING_UP_LEAD_MS, comingUpOf, type ComingUpNote, type ComingUpNotifier } from './comingUp.ts';
 import type { RingEngine, RingOutcome } from './RingEngine.ts';
 import {
   RingScheduler,
@@ -64,11 +66,17 @@ export interface RingHostDeps {
   onWake(check: () => void): () => void;
   /** Tells the app's list that a once alarm is over; true when the list took it. */
   tellOnceFinished(word: OnceAlarmFinished): Promise<boolean>;
+  /** Shows the coming-up notifications; none: no such notices. */
+  comingUp?: ComingUpNotifier;
+  /** Tells the app's list that a ring was skipped from its notification; true when the list took it. */
+  tellRingSkipped?(word: RingSkipped): Promise<boolean>;
   appTitle: string;
 }
 
 /** How often a running host recomputes the ring times with the holiday data of the moment. */
 export const REFRESH_MS = 30 * 60_000;
+/** Browsers run longer delays at once; a beat looks again anyway. */
+const MAX_TIMEOUT_MS = 2_147_483_647;
 /** "试响" rings this long after the tap: time to put the phone down or switch the screen off. */
 export const RING_TEST_DELAY_MS = 5_000;
 
@@ -106,6 +114,40 @@ export function titleFor(
   return `${when} ${next.name} · ${appTitle}`.replace(/\s+·/, ' ·');
 }
 
+/**
+ * Words to the app's list that must arrive: kept by id until the list answers that it took one, one
+ * on its way per id at a time, and said again on later beats while no list page answers.
+ */
+class Untold<W> {
+  private readonly words = new Map<string, W>();
+  private readonly telling = new Set<string>();
+
+  constructor(private readonly send: (word: W) => Promise<boolean>) {}
+
+  get size(): number {
+    return this.words.size;
+  }
+
+  add(id: string, word: W): void {
+    this.words.set(id, word);
+    this.tell();
+  }
+
+  tell(): void {
+    for (const [id, word] of this.words) {
+      if (this.telling.has(id)) continue;
+      this.telling.add(id);
+      this.send(word).then(
+        (taken) => {
+          this.telling.delete(id);
+          if (taken && this.words.get(id) === word) this.words.delete(id);
+        },
+        () => this.telling.delete(id),
+      );
+    }
+  }
+}
+
 /** The web host's ringing: scheduler, sound, pop-up, notification and title together. */
 export class RingHost implements RingListener {
   readonly scheduler: RingScheduler;
@@ -115,11 +157,17 @@ export class RingHost implements RingListener {
   private latest: AlarmClockInfo[] | null = null;
   private refreshedAt = 0;
   /** Finished once alarms the list has not taken yet, by id; the host never writes the store itself. */
-  private readonly untold = new Map<string, OnceAlarmFinished>();
-  private readonly telling = new Set<string>();
+  private readonly untold: Untold<OnceAlarmFinished>;
+  /** Rings skipped from the coming-up notification that the list has not stored yet, by id. */
+  private readonly untoldSkips: Untold<RingSkipped>;
+  /** The coming-up notifications shown, by tag: which ring each one is for. */
+  private readonly comingUpShown = new Map<string, string>();
+  private comingUpTimer: unknown = null;
   private test: RingTest | null = null;
 
   constructor(private readonly deps: RingHostDeps) {
+    this.untold = new Untold((word) => deps.tellOnceFinished(word));
+    this.untoldSkips = new Untold((word) => deps.tellRingSkipped?.(word) ?? Promise.resolve(true));
     this.scheduler = new RingScheduler(deps.clock, deps.timers, this, deps.state);
   }
 
@@ -158,7 +206,8 @@ export class RingHost implements RingListener {
   private onBeat(): void {
     this.deps.engine.tick();
     // A list page that was not there, or still loading, hears it on a later beat.
-    if (this.untold.size > 0) this.tellFinished();
+    if (this.untold.size > 0) this.untold.tell();
+    if (this.untoldSkips.size > 0) this.untoldSkips.tell();
     // The holiday data can change under a running page (a new fetch, a new year): recompute now and then.
     if (this.latest && this.deps.clock.now() - this.refreshedAt >= REFRESH_MS) {
       this.refreshedAt = this.deps.clock.now();
@@ -166,6 +215,8 @@ export class RingHost implements RingListener {
       return;
     }
     this.scheduler.check();
+    // A notice held back with the page's timers, or one that may show now that notifications are allowed.
+    this.updateComingUp();
   }
 
   cancel(id: number): void {
@@ -253,6 +304,7 @@ export class RingHost implements RingListener {
 
   dispose(): void {
     this.disposed = true;
+    if (this.comingUpTimer !== null) this.deps.timers.clearTimeout(this.comingUpTimer);
     if (this.test) this.endTest(this.test, { rang: false, reason: 'replaced' });
     this.stopWake?.();
     this.scheduler.dispose();
@@ -310,27 +362,69 @@ export class RingHost implements RingListener {
 
   onOnceFinished(finished: FinishedOnceAlarm[]): void {
     for (const f of finished) {
-      this.untold.set(f.id, { id: f.id, ringTime: DateTimeUtils.defaultFormatDateTime(new Date(f.dueMs)) });
+      this.untold.add(f.id, { id: f.id, ringTime: DateTimeUtils.defaultFormatDateTime(new Date(f.dueMs)) });
     }
-    this.tellFinished();
   }
 
-  /** One word per alarm on its way at a time; it is kept until the list answers that it took it. */
-  private tellFinished(): void {
-    for (const [id, word] of this.untold) {
-      if (this.telling.has(id)) continue;
-      this.telling.add(id);
-      this.deps.tellOnceFinished(word).then(
-        (taken) => {
-          this.telling.delete(id);
-          if (taken && this.untold.get(id) === word) this.untold.delete(id);
+  /**
+   * "跳过本次" of a coming-up notification: that ring does not sound, and the list is told to keep
+   * the skip. Only a pending ring of a repeating alarm that offered it; anything else is ignored.
+   */
+  skipRing(id: string, dueMs: number): void {
+    const ring = this.scheduler.pendingRings().find((p) => p.record.id === id && p.dueMs === dueMs);
+    if (!ring || !comingUpOf(ring.record, dueMs)?.skippable) {
+      log(`[闹钟]跳过本次：没有待响的 ${id} ${DateTimeUtils.defaultFormatDateTime(new Date(dueMs))}`);
+      return;
+    }
+    if (!this.scheduler.skip(id, dueMs)) return;
+    this.untoldSkips.add(id, { id, ringTime: DateTimeUtils.defaultFormatDateTime(new Date(dueMs)) });
+  }
+
+  /**
+   * Shows the coming-up notification of each ring within COMING_UP_LEAD_MS, once per ring, where
+   * notifications are allowed; takes back those whose ring rang, was skipped or moved. One timer
+   * waits for the next notice, and every beat looks again.
+   */
+  private updateComingUp(): void {
+    const notifier = this.deps.comingUp;
+    if (!notifier || this.disposed) return;
+    if (this.comingUpTimer !== null) this.deps.timers.clearTimeout(this.comingUpTimer);
+    this.comingUpTimer = null;
+    const now = this.deps.clock.now();
+    const due = new Map<string, ComingUpNote>();
+    let next = Infinity;
+    for (const { record, dueMs } of this.scheduler.pendingRings()) {
+      const note = comingUpOf(record, dueMs);
+      if (note === null) continue;
+      if (now < dueMs - COMING_UP_LEAD_MS) next = Math.min(next, dueMs - COMING_UP_LEAD_MS);
+      else if (now < dueMs) due.set(note.tag, note);
+    }
+    for (const [tag, ring] of this.comingUpShown) {
+      const note = due.get(tag);
+      if (note && `${note.dueMs}` === ring) continue;
+      notifier.close(tag);
+      this.comingUpShown.delete(tag);
+    }
+    if (due.size > 0 && notifier.permission() === 'granted') {
+      for (const note of due.values()) {
+        if (this.comingUpShown.has(note.tag)) continue;
+        notifier.show(note);
+        this.comingUpShown.set(note.tag, `${note.dueMs}`);
+      }
+    }
+    if (next !== Infinity) {
+      this.comingUpTimer = this.deps.timers.setTimeout(
+        () => {
+          this.comingUpTimer = null;
+          this.updateComingUp();
         },
-        () => this.telling.delete(id),
+        Math.min(MAX_TIMEOUT_MS, next - now),
       );
     }
   }
 
   onScheduleChanged(): void {
+    this.updateComingUp();
     const next = this.scheduler.nextAlarm();
     this.deps.setTitle(
       titleFor(

@@ -189,6 +189,32 @@ export class RingScheduler {
     this.arm();
   }
 
+  /**
+   * A ring skipped ahead of time ("跳过本次"): it is handled as if it had rung, so it neither rings
+   * nor counts as missed, also after a restart, and the alarm's next ring is scheduled. False when
+   * that ring is no longer pending (it rang, or the list changed meanwhile).
+   */
+  skip(id: string, dueMs: number): boolean {
+    const p = this.pending.get(id);
+    if (!p || p.dueMs !== dueMs) return false;
+    this.markHandled(id, dueMs);
+    const next = this.nextAfter(p.record, dueMs + 1000);
+    if (next === null) this.pending.delete(id);
+    else this.pending.set(id, { ...p, dueMs: next });
+    log(`[闹钟]跳过本次 ${p.record.name ?? id} ${DateTimeUtils.defaultFormatDateTime(new Date(dueMs))}`);
+    this.persist(this.clock.now());
+    this.listener.onScheduleChanged();
+    this.arm();
+    return true;
+  }
+
+  /** Every pending ring with its record, in list order. */
+  pendingRings(): { record: AlarmClockInfo; dueMs: number }[] {
+    return [...this.pending.values()]
+      .sort((a, b) => a.order - b.order)
+      .map((p) => ({ record: p.record, dueMs: p.dueMs }));
+  }
+
   /** The user closed the pop-up: the session ends; the alarm's next ring is already scheduled. */
   close(): void {
     if (!this.session) return;

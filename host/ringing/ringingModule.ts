@@ -11,6 +11,7 @@ import type { HostServices } from '../hostServices.ts';
 import type { HostModule } from '../modules.ts';
 import { BrowserVibrator, HtmlAudioPlayer, WebSpeechEngine, type ToneResolver } from './browserMedia.ts';
 import { LocalTones, opfsToneFolder, refusedToneMessage, type PickedAudio } from './localTones.ts';
+import { browserComingUpNotifier, onSkipTapped } from './comingUpNotifier.ts';
 import { mountRingPopup } from './popupMount.ts';
 import { RingEngine } from './RingEngine.ts';
 import { RingHost } from './RingHost.ts';
@@ -162,10 +163,13 @@ export function ringingModule(
       onWake: wakeSources,
       // Rejects while no alarm list page answers (another tab of the app is shown): said again later.
       tellOnceFinished: (word) => registry.call(ALARM_CLOCK_TASK_CHANNEL, TaskCall.onceAlarmFinished, word),
+      comingUp: browserComingUpNotifier(),
+      tellRingSkipped: (word) => registry.call(ALARM_CLOCK_TASK_CHANNEL, TaskCall.ringSkipped, word),
       appTitle,
     });
     const started = host;
     control.attach(started);
+    const stopSkips = onSkipTapped((id, dueMs) => started.skipRing(id, dueMs));
     started.start().catch((error: unknown) => log(`[闹钟]响铃服务启动失败: ${errorMessage(error)}`));
 
     // The first tap anywhere lets sound play later without a gesture.
@@ -218,6 +222,7 @@ export function ringingModule(
     ];
     return () => {
       offs.forEach((off) => off());
+      stopSkips();
       document.removeEventListener('pointerdown', unlock, true);
       document.removeEventListener('keydown', unlock, true);
       started.dispose();

@@ -146,6 +146,18 @@ export interface AlarmClockTaskCalls {
   'onceAlarm.finished': Method<OnceAlarmFinished, boolean>;
   /** The readiness changed (a permission answered, sound unlocked, this tab now rings). */
   'readiness.changed': Method<Readiness, Nothing>;
+  /**
+   * "跳过本次" on the coming-up notification: that ring of a repeating alarm is skipped, and the list
+   * keeps it as a skipped date. True when the list has taken the word (also when there was nothing
+   * to do); false when it cannot yet, and the host says it again later.
+   */
+  'ring.skipped': Method<RingSkipped, boolean>;
+}
+
+/** A ring the user skipped ahead of time: the alarm's id and the ring's moment, "yyyy-MM-dd HH:mm:ss". */
+export interface RingSkipped {
+  id: string;
+  ringTime: string;
 }
 
 /** The reward report of a rewarded ad, as the host sends it; a key may be missing. */
@@ -210,6 +222,7 @@ export const BackDesktopMethod = {
 export const TaskCall = {
   onceAlarmFinished: 'onceAlarm.finished',
   readinessChanged: 'readiness.changed',
+  ringSkipped: 'ring.skipped',
 } as const satisfies Record<string, CallName<typeof ALARM_CLOCK_TASK_CHANNEL>>;
 
 export const PangolinMethod = {
@@ -351,6 +364,8 @@ const callChecks: CallChecks = {
   [ALARM_CLOCK_TASK_CHANNEL]: {
     'onceAlarm.finished': { args: isOnceAlarmFinished, answer: isBoolean },
     'readiness.changed': { args: isReadiness, answer: isNothing },
+    // The same shape as a finished once alarm's word: an id and a ring's moment.
+    'ring.skipped': { args: isOnceAlarmFinished, answer: isBoolean },
   },
   [BACK_DESKTOP_CHANNEL]: {},
   [PANGOLIN_CHANNEL]: {

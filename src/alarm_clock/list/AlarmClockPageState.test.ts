@@ -24,7 +24,12 @@ import {
 import type { AlarmStore } from '../store/AlarmStore.ts';
 import { reactiveAlarmClockPageState } from './reactiveAlarmClockPageState.ts';
 import { DatabaseHelper } from '../store/DatabaseHelper.ts';
-import { TaskCall, TaskMethod, type OnceAlarmFinished } from '../../native/channelContract.ts';
+import {
+  TaskCall,
+  TaskMethod,
+  type OnceAlarmFinished,
+  type RingSkipped,
+} from '../../native/channelContract.ts';
 
 // Monday 2026-12-21 06:00 in Asia/Shanghai.
 const NOW = new Date(2026, 11, 21, 6, 0, 0);
@@ -221,6 +226,12 @@ function setup(options: Options = {}) {
     /** The host's word that a once alarm is over, through the handler the list registered. */
     tellFinished: async (word: OnceAlarmFinished) => {
       const handler = hostHandlers.get(TaskCall.onceAlarmFinished);
+      if (!handler) throw new Error('the list answers no host call');
+      return await handler(word);
+    },
+    /** The host's word that "跳过本次" was tapped, through the handler the list registered. */
+    tellSkipped: async (word: RingSkipped) => {
+      const handler = hostHandlers.get(TaskCall.ringSkipped);
       if (!handler) throw new Error('the list answers no host call');
       return await handler(word);
     },
@@ -1069,6 +1080,54 @@ describe('a store that cannot be read', () => {
     await h.state.resetAlarmData();
     expect(h.store.text).toBe('[{"id":"1","name":"坏"');
     expect(h.store.writes).toEqual([]);
+  });
+});
+
+describe('a ring skipped from the coming-up notification', () => {
+  const word: RingSkipped = { id: '1', ringTime: '2026-12-21 07:00:00' };
+  const stored = (store: { text: string | null }) =>
+    (JSON.parse(store.text!) as Record<string, unknown>[]).map((r) => r['skipDates'] ?? null);
+
+  it('is kept as a skipped date through the save step: the row says so, stored, then intent.Send', async () => {
+    const { state, store, journal, tellSkipped } = setup({
+      initial: [
+        weekly('1', '上班', { skipDates: ['2026-12-01'] }),
+        weekly('2', '晨跑', { time: '07:30:00' }),
+      ],
+    });
+    await state.start();
+    journal.length = 0;
+    expect(await tellSkipped(word)).toBe(true);
+    await settle();
+    expect(journal).toEqual([expect.stringMatching(/^write-start/), 'write-done', 'intent.Send']);
+    // The passed skip goes, today's is kept; the next ring moves on to tomorrow.
+    expect(stored(store)).toEqual([['2026-12-21'], null]);
+    expect(state.alarmList[0]!.nextAlarmDayTime).toBe('2026-12-22 07:00:00');
+    expect(state.buildView().rows[0]!.subTitle).toContain('已跳过 12月21日 周一');
+    expect(state.buildView().nextAlarmText).toBe('下次闹铃(晨跑):2026-12-21 07:30');
+  });
+
+  it.each([
+    ['an alarm deleted meanwhile', [weekly('2', '上班')]],
+    ['a once alarm', [weekly('1', '上班', { openCycle: false, day: '2026-12-21' })]],
+    ['a day already skipped', [weekly('1', '上班', { skipDates: ['2026-12-21'] })]],
+  ])('takes the word and writes nothing for %s', async (_case, initial) => {
+    const { state, journal, tellSkipped } = setup({ initial });
+    await state.start();
+    journal.length = 0;
+    expect(await tellSkipped(word)).toBe(true);
+    await settle();
+    expect(journal).toEqual([]);
+  });
+
+  it('cannot take it before the list has loaded: the host says it again', async () => {
+    const { state, tellSkipped, holdOpen, releaseOpen } = setup({ initial: [weekly('1', '上班')] });
+    holdOpen();
+    const started = state.start();
+    expect(await tellSkipped(word)).toBe(false);
+    releaseOpen();
+    await started;
+    expect(await tellSkipped(word)).toBe(true);
   });
 });
 

@@ -1,12 +1,17 @@
 // The alarm tab's state: owns the in-memory alarm list while the page exists and runs the
 // loop load → compute → show → save → notify. Platform services come in through the constructor.
 import { DateTimeUtils } from '../../common/DateTimeUtils.ts';
-import { localDayNumber } from '../../common/calendarDays.ts';
+import { formatDayNumber, localDayNumber, parseDayNumber } from '../../common/calendarDays.ts';
 import { missingHolidayYearNote } from '../../common/holidayCoverage.ts';
 import { errorMessage } from '../../common/errorMessage.ts';
 import { log } from '../../common/logger.ts';
 import type { FestivalHolidayMap } from '../../models/FestivalHoliday.ts';
-import { TaskCall, TaskMethod, type OnceAlarmFinished } from '../../native/channelContract.ts';
+import {
+  TaskCall,
+  TaskMethod,
+  type OnceAlarmFinished,
+  type RingSkipped,
+} from '../../native/channelContract.ts';
 import type { AlarmClockTaskCalls, AlarmClockTaskChannel } from '../../native/MethodChannel.ts';
 import { BACKUP_ROOT_DIRECTORY } from '../backup/backupRootDirectory.ts';
 import type { AlarmClockInfo } from '../record/AlarmClockInfo.ts';
@@ -14,7 +19,8 @@ import { AlarmClockAction, ClockCycleEnum, clockCycleLabel } from '../record/Clo
 import { _getNextAlarmTime, getAlarmTimeWithNow } from '../nextRing/nextRingTime.ts';
 import type { AlarmStore } from '../store/AlarmStore.ts';
 import { nextOccurrenceDay, onceMoment, onceMomentIsPast } from '../record/onceAlarm.ts';
-import { dropPassedDays, skipNote } from '../record/ringExceptions.ts';
+import { daysFrom, dropPassedDays, skipNote, withDay } from '../record/ringExceptions.ts';
+import { SKIP_DATES_MAX } from '../record/alarmLimits.ts';
 import { lunarRotaSubtitle } from '../record/lunarRotaTexts.ts';
 import { saveAlarmListAndNotifyHost } from '../store/saveAlarmList.ts';
 
@@ -222,7 +228,10 @@ export class AlarmClockPageState {
       this.services.hostCalls?.setCallHandler(TaskCall.onceAlarmFinished, (word) =>
         this.onOnceAlarmFinished(word),
       ) ?? ignore;
-    this.unsubscribe = () => (offRestored(), offHolidays(), offHost());
+    const offSkips =
+      this.services.hostCalls?.setCallHandler(TaskCall.ringSkipped, (word) => this.onRingSkipped(word)) ??
+      ignore;
+    this.unsubscribe = () => (offRestored(), offHolidays(), offHost(), offSkips());
     void this.loadHolidays();
     return this._reloadData();
   }
@@ -379,6 +388,32 @@ export class AlarmClockPageState {
     if (DateTimeUtils.defaultFormatDateTime(moment) !== word.ringTime) return true;
     log(`单次闹钟已响过，自动关闭：id=${word.id}`);
     this._changeClockSwitch(word.id, false);
+    return true;
+  }
+
+  /**
+   * "跳过本次" on the coming-up notification: the host has already kept that ring from sounding;
+   * the list stores the skipped date through its own save step, so the row shows "已跳过 …". False
+   * while no loaded list can take it (the host says it again); true also when there is nothing to
+   * do (the alarm was deleted or no longer repeats, or the day is skipped already).
+   */
+  onRingSkipped(word: RingSkipped): boolean {
+    if (this.disposed || !this.canChange) return false;
+    const record = this.alarmList.find((r) => r.id === word.id);
+    const day = parseDayNumber(word.ringTime.slice(0, 10));
+    if (record?.openCycle !== true || Number.isNaN(day)) return true;
+    const today = localDayNumber(this.services.now());
+    const skipped = record.copy();
+    dropPassedDays(skipped, today);
+    if (skipped.skipDates?.includes(formatDayNumber(day))) return true;
+    if (daysFrom(skipped.skipDates, today).length >= SKIP_DATES_MAX) {
+      this.services.toast(`最多跳过 ${SKIP_DATES_MAX} 次`);
+      return true;
+    }
+    skipped.skipDates = withDay(skipped.skipDates, day);
+    log(`跳过本次：id=${word.id} ${word.ringTime}`);
+    this.applySave(skipped);
+    this.refreshRingTimes();
     return true;
   }
 
