@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { editorRow, openNewAlarmEditor, type TestHooks } from './editorHelpers.ts';
 import { alarm, openAt, store } from './ringHelpers.ts';
@@ -86,7 +87,7 @@ test('bedside mode at night keeps the screen on, an alarm rings over it, a tap l
   await expect(bedside.getByTestId('bedside-next')).toHaveText('下次闹铃 06:00 上班');
   // Night: black, and a warm dim amber instead of the day's cyan.
   await expect(bedside).toHaveCSS('background-color', 'rgb(0, 0, 0)');
-  await expect(bedside.getByRole('timer')).toHaveCSS('color', 'rgb(176, 106, 44)');
+  await expect(bedside.getByRole('timer')).toHaveCSS('color', 'rgb(184, 112, 48)');
   await expect.poll(() => wakeLocks(page)).toEqual(['request screen']);
   await expect(bedside.getByRole('status')).toHaveCount(0);
 
@@ -157,8 +158,9 @@ for (const scheme of ['light', 'dark'] as const) {
       const background = await bedside.evaluate((e) => getComputedStyle(e).backgroundColor);
       if (when === 'night') expect(background).toBe('rgb(0, 0, 0)');
       else expect(background).toBe(scheme === 'dark' ? 'rgb(18, 18, 20)' : 'rgb(245, 246, 248)');
-      // The leave hint fades after a few seconds, as it would at the bedside.
       await page.screenshot({ path: `/tmp/bedside-${when}-${scheme}.png` });
+      // Dim, and still readable: axe-core finds nothing, contrast included.
+      expect((await new AxeBuilder({ page }).analyze()).violations).toEqual([]);
     });
   }
 }

@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { TaskMethod, invokeHost } from './editorHelpers.ts';
 import { openAt } from './ringHelpers.ts';
@@ -48,6 +49,8 @@ test('one quiet line while something is missing, the checklist with its fixes, a
     /^存储未设为持久.*申请$/,
   ]);
   await page.screenshot({ path: '/tmp/readiness-checklist.png' });
+  await expect(page.locator('.van-popup--bottom')).toBeVisible();
+  expect((await new AxeBuilder({ page }).analyze()).violations).toEqual([]);
   await list.getByRole('button', { name: '允许通知' }).click();
   await expect(list.getByRole('listitem')).toHaveCount(2);
   await expect(list.getByRole('button', { name: '允许通知' })).toHaveCount(0);

@@ -5,7 +5,6 @@ import { LunarCalendarUtil, lunarDayAliasMap } from '../../common/LunarCalendarU
 import type { ScreenAwakeState } from '../../platform/wakeLock.ts';
 import type { AlarmClockInfo } from '../record/AlarmClockInfo.ts';
 
-export const BEDSIDE_TITLE = '床头模式';
 export const NO_NEXT_ALARM = '没有待响的闹钟';
 export const LEAVE_HINT = '轻触屏幕退出';
 /** From 22:00 the clock dims and turns warm, until 06:00. */
