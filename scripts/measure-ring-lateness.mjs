@@ -153,5 +153,6 @@ try {
   ws?.close();
   chromium.kill();
   await sleep(300);
-  rmSync(profile, { recursive: true, force: true });
+  // Chromium may still be writing its profile as it exits: a busy folder is tried again.
+  rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
 }
