@@ -12,7 +12,7 @@ import { acquireDatabaseOwnership } from '../src/platform/sqlite/databaseOwnersh
 export function appHostServices(): HostServices {
   return {
     openDatabase: () => DatabaseHelper.getDBConnection(),
-    becomeDatabaseOwner: () => acquireDatabaseOwnership(),
+    becomeDatabaseOwner: (onWaiting) => acquireDatabaseOwnership(onWaiting),
     preferences: () => PreferencesStore.getInstance(),
     toast: (message) => void Toast.toast(message),
     searchLiveWeather: (adcode, signal) => Api.searchGaoDeLiveWeather(adcode, { signal }),

@@ -8,8 +8,8 @@ import type { HostClock } from './ringing/RingScheduler.ts';
 export interface HostServices {
   /** The app's database ("quillo.db"), opened once per tab. */
   openDatabase(): Promise<SqliteDatabase>;
-  /** Resolves once this tab owns the database (only one tab rings). */
-  becomeDatabaseOwner(): Promise<void>;
+  /** Resolves once this tab owns the database (only one tab rings); onWaiting runs while another tab holds it. */
+  becomeDatabaseOwner(onWaiting?: () => void): Promise<void>;
   /** The loaded preferences. */
   preferences(): Promise<PreferencesStore>;
   toast(message: string): void;

@@ -6,12 +6,16 @@ import type { HostModule } from './modules.ts';
 import { createRingControl } from './ringing/ringControl.ts';
 import { ringingModule } from './ringing/ringingModule.ts';
 import { installSolarTerm } from './solarTerm.ts';
+import { browserReadiness } from './readiness/readinessBrowser.ts';
+import { createReadinessMonitor, readinessModule } from './readiness/readinessModule.ts';
 
 export type { HostServices } from './hostServices.ts';
 
 /** Starts the web host: fills the channel registry that the app calls into. */
 export function installHost(services: HostServices, registry: ChannelRegistry = channelRegistry): () => void {
   const ringControl = createRingControl();
+  // One readiness for the whole host: the banner's tips and the alarm tab's line agree.
+  const readiness = createReadinessMonitor(browserReadiness(), (message) => services.toast(message));
   // In start order: "intent.Send" may arrive before the ring host has started; the control keeps it.
   const modules: HostModule[] = [
     alarmTaskModule({
@@ -20,9 +24,13 @@ export function installHost(services: HostServices, registry: ChannelRegistry = 
       onCancel: (id) => ringControl.cancel(id),
     }),
     (r) => installSolarTerm(r),
-    ringingModule(services, ringControl),
-    adsModule(services),
+    ringingModule(services, ringControl, readiness),
+    readinessModule(readiness),
+    adsModule(services, { readiness }),
   ];
   const cleanups = modules.map((install) => install(registry)).filter((c) => typeof c === 'function');
-  return () => cleanups.forEach((c) => c());
+  return () => {
+    cleanups.forEach((c) => c());
+    readiness.dispose();
+  };
 }

@@ -5,11 +5,14 @@
 //   npx vite build -c tests/e2e/harness/vite.harness.config.ts --outDir dist-e2e
 //   QUILLO_DIST=dist-e2e npm run serve
 //   node --experimental-websocket scripts/measure-ring-lateness.mjs --url http://127.0.0.1:8080/ \
-//        [--count 20] [--spacing 3000] [--hidden-first 0]
+//        [--count 20] [--spacing 3000] [--hidden-first 0] [--bedside 1] [--visible 1]
 //
 // --hidden-first waits that many seconds with the tab hidden before the first ring (Chromium's
-// stronger throttling starts after 5 minutes hidden: try 320). Prints one JSON line:
-// {"count","hidden","medianMs","worstMs","lateness":[…]}; exits 1 when a ring was 1 s late or more.
+// stronger throttling starts after 5 minutes hidden: try 320). --bedside 1 opens 床头模式 (its
+// minute clock and wake lock) before the rings; --visible 1 keeps the app's tab in front, as by
+// the bed with the screen kept on. Prints one JSON line:
+// {"count","hidden","bedside","medianMs","worstMs","lateness":[…]}; exits 1 when a ring was 1 s
+// late or more, or when a tab meant to be hidden was not.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -25,6 +28,8 @@ const url = args.url;
 const count = Number(args.count ?? 20);
 const spacing = Number(args.spacing ?? 3000);
 const hiddenFirst = Number(args['hidden-first'] ?? 0);
+const bedside = args.bedside === '1';
+const visible = args.visible === '1';
 if (!url) {
   console.error('usage: --url http://host:port/ [--count 20] [--spacing 3000] [--hidden-first 0]');
   process.exit(2);
@@ -95,9 +100,9 @@ try {
     return r.result.value;
   };
 
-  // A visible tab in front, and the app in a background tab behind it.
+  // A visible tab in front, and the app in a background tab behind it (or in front itself).
   await send('Target.createTarget', { url: 'about:blank' });
-  const { targetId } = await send('Target.createTarget', { url: 'about:blank', background: true });
+  const { targetId } = await send('Target.createTarget', { url: 'about:blank', background: !visible });
   const { sessionId } = await send('Target.attachToTarget', { targetId, flatten: true });
   await send('Page.enable', {}, sessionId);
   await send('Page.addScriptToEvaluateOnNewDocument', { source: 'window.__QUILLO_E2E__ = true;' }, sessionId);
@@ -105,6 +110,25 @@ try {
   for (let i = 0; i < 150; i++) {
     if ((await evaluate(sessionId, 'typeof window.quilloRingProbe').catch(() => '')) === 'function') break;
     await sleep(200);
+  }
+  if (bedside) {
+    // The header button, as a tap would press it; the night clock is then the page on top.
+    const opened = await evaluate(
+      sessionId,
+      `(async () => {
+        for (let i = 0; i < 100; i++) {
+          const button = document.querySelector('button[aria-label="床头模式"]');
+          if (button) {
+            button.click();
+            break;
+          }
+          await new Promise((r) => setTimeout(r, 100));
+        }
+        for (let i = 0; i < 100 && !document.querySelector('.bedside'); i++) await new Promise((r) => setTimeout(r, 100));
+        return document.querySelector('.bedside') !== null;
+      })()`,
+    );
+    if (!opened) throw new Error('bedside mode did not open');
   }
   const firstDelay = Math.max(0, hiddenFirst * 1000);
   const report = await evaluate(
@@ -115,12 +139,13 @@ try {
   const summary = {
     count: sorted.length,
     hidden: report.hidden.every(Boolean),
+    bedside,
     medianMs: sorted[Math.floor(sorted.length / 2)],
     worstMs: sorted.at(-1),
     lateness: report.lateness,
   };
   console.log(JSON.stringify(summary));
-  process.exitCode = summary.worstMs < 1000 && summary.hidden ? 0 : 1;
+  process.exitCode = summary.worstMs < 1000 && (visible || summary.hidden) ? 0 : 1;
 } catch (error) {
   console.error(error);
   process.exitCode = 2;

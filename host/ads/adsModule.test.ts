@@ -12,9 +12,9 @@ import { PlatformViewRegistry } from '../../src/platform/platformViews.ts';
 import { FakeClock } from '../../src/platform/clock.fake.ts';
 import { memoryBackend, PreferencesStore } from '../../src/platform/preferences.ts';
 import { adsModule } from './adsModule.ts';
-import type { BannerBrowser } from './bannerBrowser.ts';
+import type { ReadinessBrowser } from '../readiness/readinessBrowser.ts';
+import { INSTALL_HOW, NOTIFICATIONS_HOW } from '../readiness/readiness.ts';
 import type { BannerEnvironment } from './bannerCard.ts';
-import { INSTALL_HOW, NOTIFICATIONS_HOW } from './bannerCard.ts';
 
 const TODAY = new Date('2025-12-20T08:00:00');
 // The stored copy of 2025 carries 2026 as its next year, as the app writes it.
@@ -30,7 +30,7 @@ const STORED_2025 = JSON.stringify({
 function fakeBrowser(env: BannerEnvironment, offersPrompt = false) {
   const asked: string[] = [];
   const listeners = new Set<() => void>();
-  const browser: BannerBrowser = {
+  const browser: ReadinessBrowser = {
     environment: () => ({ ...env }),
     async requestNotifications() {
       asked.push('notifications');
@@ -40,6 +40,8 @@ function fakeBrowser(env: BannerEnvironment, offersPrompt = false) {
       asked.push('install prompt');
       return offersPrompt;
     },
+    requestPersistence: async () => false,
+    unlockSound: async () => {},
     onChange(fn) {
       listeners.add(fn);
       return () => listeners.delete(fn);

@@ -6,7 +6,8 @@ import type { PreferencesStore } from '../../src/platform/preferences.ts';
 import type { HostServices } from '../hostServices.ts';
 import type { HostModule } from '../modules.ts';
 import { holidayReader } from '../ringing/storedHolidays.ts';
-import { browserBanner, type BannerBrowser } from './bannerBrowser.ts';
+import { browserReadiness, type ReadinessBrowser } from '../readiness/readinessBrowser.ts';
+import { createReadinessMonitor, type ReadinessMonitor } from '../readiness/readinessModule.ts';
 import { installBannerView, type BannerViewTimers } from './bannerView.ts';
 
 const windowTimers: BannerViewTimers = {
@@ -16,7 +17,9 @@ const windowTimers: BannerViewTimers = {
 
 export interface AdsHostOptions {
   views?: PlatformViewRegistry;
-  browser?: () => BannerBrowser;
+  /** The host's one readiness; without it the module keeps one of its own over `browser`. */
+  readiness?: ReadinessMonitor;
+  browser?: () => ReadinessBrowser;
   timers?: BannerViewTimers;
 }
 
@@ -24,25 +27,25 @@ export function adsModule(
   services: Pick<HostServices, 'preferences' | 'toast' | 'clock'>,
   options: AdsHostOptions = {},
 ): HostModule {
-  const { views = platformViewRegistry, browser = () => browserBanner(), timers = windowTimers } = options;
+  const { views = platformViewRegistry, browser = () => browserReadiness(), timers = windowTimers } = options;
   return (registry) => {
     let preferences: PreferencesStore | null = null;
     const readHolidays = holidayReader(() => preferences);
-    const bannerBrowser = browser();
+    const own = options.readiness ? null : createReadinessMonitor(browser(), (m) => services.toast(m));
+    const readiness = options.readiness ?? own!;
     const offs = [
       registry.register(PANGOLIN_CHANNEL, PangolinMethod.register, () => false),
       registry.register(PANGOLIN_CHANNEL, PangolinMethod.loadSplashAd, () => false),
       installBannerView(views, registry, {
-        browser: bannerBrowser,
+        readiness,
         timers,
         async holidays(now) {
           preferences ??= await services.preferences();
           return readHolidays(now);
         },
         now: () => new Date(services.clock.now()),
-        toast: (message) => services.toast(message),
       }),
-      () => bannerBrowser.dispose(),
+      () => own?.dispose(),
     ];
     return () => offs.forEach((off) => off());
   };

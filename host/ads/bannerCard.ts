@@ -1,27 +1,41 @@
 // What the web host's banner view shows instead of an ad: the one thing a browser still lacks for
-// alarms to ring (the tab kept open, best as an installed app; notifications allowed), or else
-// the next official holiday with its countdown.
+// alarms to ring (the tab kept open, best as an installed app; notifications allowed), as readiness
+// works it out, or else the next official holiday with its countdown.
 import { civilOfDayNumber, localDayNumber } from '../../src/common/calendarDays.ts';
 import type { FestivalHolidayMap } from '../../src/models/FestivalHoliday.ts';
+import type { ReadinessProblem } from '../../src/native/channelContract.ts';
+import { readinessProblems, type ReadinessEnvironment } from '../readiness/readiness.ts';
 import { breakRangeText, holidayOutlook, monthDayText, type HolidayBreak } from './holidayOutlook.ts';
 
-export interface BannerEnvironment {
-  /** Running as an installed app (display-mode standalone), not in a browser tab. */
-  installed: boolean;
-  notification: NotificationPermission | 'unsupported';
-}
+/** The part of readiness a tip can come from. */
+export type BannerEnvironment = Pick<ReadinessEnvironment, 'installed' | 'notification'> &
+  Partial<ReadinessEnvironment>;
 
 export type BannerTip = 'install' | 'allowNotifications' | 'notificationsBlocked';
 
+/** The readiness problems a tip shows, and the tip of each. */
+export const TIP_OF_PROBLEM: Partial<Record<ReadinessProblem, BannerTip>> = {
+  notInstalled: 'install',
+  notificationsAsk: 'allowNotifications',
+  notificationsBlocked: 'notificationsBlocked',
+};
+
+export const PROBLEM_OF_TIP: Readonly<Record<BannerTip, ReadinessProblem>> = {
+  install: 'notInstalled',
+  allowNotifications: 'notificationsAsk',
+  notificationsBlocked: 'notificationsBlocked',
+};
+
 /**
- * The most important thing missing, or null. A closed tab rings nothing at all, and a tab is
- * easily closed, so the app outside a tab comes first; without notifications a ring in a
- * background tab still sounds, it only shows nowhere else.
+ * The most important thing missing that a tip speaks of, or null. A closed tab rings nothing at
+ * all, and a tab is easily closed, so the app outside a tab comes first; without notifications a
+ * ring in a background tab still sounds, it only shows nowhere else.
  */
 export function chooseBannerTip(env: BannerEnvironment): BannerTip | null {
-  if (!env.installed) return 'install';
-  if (env.notification === 'default') return 'allowNotifications';
-  if (env.notification === 'denied') return 'notificationsBlocked';
+  for (const problem of readinessProblems(env)) {
+    const tip = TIP_OF_PROBLEM[problem];
+    if (tip) return tip;
+  }
   return null;
 }
 
@@ -54,10 +68,6 @@ export const BANNER_TIPS: Readonly<Record<BannerTip, BannerCardContent>> = {
     action: 'notificationsBlocked',
   },
 };
-
-/** What a tap on a tip says when the browser cannot do it for the user. */
-export const INSTALL_HOW = '在浏览器菜单中选择“安装应用”或“添加到主屏幕”即可安装';
-export const NOTIFICATIONS_HOW = '请在浏览器的网站设置中把“通知”改为允许，然后刷新本页';
 
 export function holidayCard(map: FestivalHolidayMap | null, today: Date): BannerCardContent {
   const outlook = holidayOutlook(map, today);

@@ -1,8 +1,6 @@
 // The banner view as the web host draws it: its own card in the box the app laid out. The card
 // is filled when the app calls "loadAds" on the view's channel, as an ad would be loaded.
 import { createApp, h, reactive } from 'vue';
-import { errorMessage } from '../../src/common/errorMessage.ts';
-import { log } from '../../src/common/logger.ts';
 import type { FestivalHolidayMap } from '../../src/models/FestivalHoliday.ts';
 import {
   BANNER_ADS_VIEW_TYPE,
@@ -11,15 +9,9 @@ import {
 } from '../../src/native/channelContract.ts';
 import type { ChannelRegistry } from '../../src/platform/channels.ts';
 import type { PlatformViewRegistry } from '../../src/platform/platformViews.ts';
-import type { BannerBrowser } from './bannerBrowser.ts';
+import type { ReadinessMonitor } from '../readiness/readinessModule.ts';
 import BannerCard from './BannerCard.vue';
-import {
-  bannerCardContent,
-  INSTALL_HOW,
-  NOTIFICATIONS_HOW,
-  type BannerCardContent,
-  type BannerTip,
-} from './bannerCard.ts';
+import { bannerCardContent, PROBLEM_OF_TIP, type BannerCardContent, type BannerTip } from './bannerCard.ts';
 
 export interface BannerViewTimers {
   setTimeout(callback: () => void, ms: number): unknown;
@@ -32,12 +24,11 @@ export const BANNER_REFRESH_MS = 60_000;
 export const BANNER_WAIT_FOR_DATA_MS = 2_000;
 
 export interface BannerViewDeps {
-  browser: BannerBrowser;
+  readiness: Pick<ReadinessMonitor, 'environment' | 'fix' | 'onChange'>;
   timers: BannerViewTimers;
   /** The stored holiday data around a moment; null when there is none. */
   holidays(now: Date): Promise<FestivalHolidayMap | null>;
   now(): Date;
-  toast(message: string): void;
 }
 
 const FLOAT_TEXT = /^\d+(\.\d+)?$/;
@@ -60,20 +51,10 @@ export function installBannerView(
 ): () => void {
   const refreshers = new Set<() => Promise<void>>();
   const refreshAll = () => refreshers.forEach((refresh) => void refresh());
-  const stopChanges = deps.browser.onChange(refreshAll);
+  const stopChanges = deps.readiness.onChange(refreshAll);
 
   async function act(tip: BannerTip): Promise<void> {
-    try {
-      if (tip === 'install') {
-        if (!(await deps.browser.promptInstall())) deps.toast(INSTALL_HOW);
-      } else if (tip === 'allowNotifications') {
-        await deps.browser.requestNotifications();
-      } else {
-        deps.toast(NOTIFICATIONS_HOW);
-      }
-    } catch (error) {
-      log(`[横幅]${tip}: ${errorMessage(error)}`);
-    }
+    await deps.readiness.fix(PROBLEM_OF_TIP[tip]);
     refreshAll();
   }
 
@@ -98,7 +79,7 @@ export function installBannerView(
       const now = deps.now();
       const map = await deps.holidays(now).catch(() => null);
       if (disposed) return;
-      const content = bannerCardContent(deps.browser.environment(), map, now);
+      const content = bannerCardContent(deps.readiness.environment(), map, now);
       const text = JSON.stringify(content);
       if (text !== shown) [shown, state.content] = [text, content];
       deps.timers.clearTimeout(timer);

@@ -35,6 +35,7 @@ function setup(opts: { vibrates?: boolean; speech?: boolean; weather?: WeatherAn
     speech,
     weather: opts.weather ?? null,
     timers: time,
+    clock: time,
     onAudioLocked: (l) => locked.push(l),
   });
   return { time, player, vibrator, speech, engine, locked };
@@ -186,6 +187,110 @@ describe('RingEngine', () => {
     await done;
     expect(signal!.aborted).toBe(true);
     expect(speech.spoken).toHaveLength(4);
+  });
+
+  describe('音量渐强', () => {
+    // The tone's volume as the player has it, once the start has run to its first await.
+    const volumeAt = (player: FakeAudioPlayer) => player.playing?.volume;
+
+    it.each([15, 30, 60])(
+      'rises from silence to the ring volume over %i s, and no further',
+      async (seconds) => {
+        const { engine, player, time } = setup({ speech: false });
+        await engine.start(record({ ringFadeSeconds: seconds, ringVolume: 80 }), monday0710);
+        expect(player.calls.filter((c) => c.startsWith('play'))).toEqual([
+          'play /assets/ring/birdsong.mp3 0 loop',
+        ]);
+        time.advance((seconds * 1000) / 4);
+        expect(volumeAt(player)).toBeCloseTo(0.2, 10);
+        time.advance((seconds * 1000) / 4);
+        expect(volumeAt(player)).toBeCloseTo(0.4, 10);
+        time.advance((seconds * 1000) / 2 - 1);
+        expect(volumeAt(player)).toBeLessThan(0.8);
+        time.advance(1);
+        expect(volumeAt(player)).toBe(0.8);
+        // Risen: no timer is left running, and the volume stays.
+        expect(time.pendingTimers()).toBe(0);
+        time.advance(60_000);
+        expect(volumeAt(player)).toBe(0.8);
+      },
+    );
+
+    it('catches up on a heartbeat when its own timers are held back, as in a hidden tab', async () => {
+      const { engine, player, time } = setup({ speech: false });
+      await engine.start(record({ ringFadeSeconds: 30, ringVolume: 100 }), monday0710);
+      time.jump(20_000);
+      engine.tick();
+      expect(volumeAt(player)).toBeCloseTo(2 / 3, 10);
+      time.jump(10_000);
+      engine.tick();
+      expect(volumeAt(player)).toBe(1);
+    });
+
+    it('steps back while speaking, at the level the rise has reached', async () => {
+      const { engine, player, time, speech } = setup();
+      const heard: number[] = [];
+      speech.speak = async (text) => {
+        engine.tick();
+        heard.push(volumeAt(player)!);
+        speech.spoken.push({ text, volume: 0 });
+        time.jump(5_000);
+      };
+      await engine.start(record({ ringFadeSeconds: 30, ringVolume: 80 }), monday0710);
+      // Four items, each 5 s later in the rise, each under the words' step back.
+      heard.forEach((v, i) => expect(v).toBeCloseTo(0.8 * ((i * 5) / 30) * 0.3, 10));
+      expect(heard).toHaveLength(4);
+      // After the words the tone goes on rising from where it is, not from silence.
+      expect(volumeAt(player)).toBeCloseTo(0.8 * (20 / 30), 10);
+      time.advance(10_000);
+      expect(volumeAt(player)).toBe(0.8);
+    });
+
+    it('starts its rise when a tap lets a locked tone start', async () => {
+      const { engine, player, time } = setup({ speech: false });
+      player.failing.set('*', 'locked');
+      await engine.start(record({ ringFadeSeconds: 15, ringVolume: 60 }), monday0710);
+      time.advance(60_000);
+      player.failing.clear();
+      await engine.retryAudio();
+      expect(volumeAt(player)).toBe(0);
+      time.advance(15_000);
+      expect(volumeAt(player)).toBe(0.6);
+    });
+
+    it('a record without it starts at its volume at once', async () => {
+      const { engine, player, time } = setup({ speech: false });
+      await engine.start(record({ ringVolume: 80 }), monday0710);
+      expect(volumeAt(player)).toBe(0.8);
+      expect(time.pendingTimers()).toBe(0);
+    });
+  });
+
+  describe('what a ring reports', () => {
+    it.each([
+      ['a ringing tone, vibration and words', {}, {}, { tone: 'playing', vibrating: true, voice: 'spoken' }],
+      ['a locked tone', { locked: true }, {}, { tone: 'locked', vibrating: true, voice: 'spoken' }],
+      ['vibration only', {}, { mode: 2 }, { tone: 'off', vibrating: true, voice: 'spoken' }],
+      [
+        'nothing to say',
+        {},
+        { voiceTimeCnt: 0, voiceWeekCnt: 0, voiceTitleCnt: 0, voiceDescCnt: 0 },
+        { voice: 'unused' },
+      ],
+      ['no speech engine', { speech: false }, {}, { voice: 'missing' }],
+      ['voices but none Chinese', { chinese: false }, {}, { voice: 'missing' }],
+      ['no voices listed, spoken all the same', { chinese: null }, {}, { voice: 'spoken' }],
+      ['a failing voice', { fails: true }, {}, { voice: 'missing' }],
+    ] as const)('%s', async (_case, env, extra, expected) => {
+      const e = env as { locked?: boolean; speech?: boolean; chinese?: boolean | null; fails?: boolean };
+      const { engine, player, speech } = setup({ speech: e.speech ?? true });
+      if (e.locked) player.failing.set('*', 'locked');
+      if (e.chinese !== undefined) speech.chinese = e.chinese;
+      if (e.fails) speech.failAt = '现在时间，上午7点10分';
+      const outcome = { tone: null, vibrating: false, voice: null };
+      await engine.start(record(extra), monday0710, outcome);
+      expect(outcome).toMatchObject(expected);
+    });
   });
 
   it('stop silences sound, vibration and voice', async () => {

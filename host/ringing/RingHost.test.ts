@@ -15,6 +15,10 @@ import { REFRESH_MS, RingHost, titleFor, type RingNotifier, type RingUi, type Ri
 import { createRingNotifier, type NotificationApi, type ShownNotification } from './ringNotifier.ts';
 import type { RingStateStore } from './RingScheduler.ts';
 import type { OnceAlarmFinished } from '../../src/native/channelContract.ts';
+import { DatabaseHelper, readAlarmClockCfgRow } from '../../src/alarm_clock/store/DatabaseHelper.ts';
+import { createMemorySqliteOpener } from '../../src/platform/sqlite/memorySqlite.ts';
+import { readStoredAlarms } from '../alarmTask.ts';
+import { RING_TEST_DELAY_MS } from './RingHost.ts';
 
 const at = (text: string): number => DateTimeUtils.parse(text)!.getTime();
 
@@ -98,12 +102,14 @@ function setup(
   const told: OnceAlarmFinished[] = [];
   let grantOwner: () => void = () => {};
   const owner = new Promise<void>((resolve) => (grantOwner = resolve));
+  const speech = new FakeSpeechEngine();
   const engine = new RingEngine({
     player,
     vibrator: new FakeVibrator(false),
-    speech: new FakeSpeechEngine(),
+    speech,
     weather: null,
     timers: time,
+    clock: time,
     onAudioLocked: (l) => ui.setAudioLocked(l),
   });
   const host = new RingHost({
@@ -115,6 +121,7 @@ function setup(
     notifier: opts.notifier ?? {
       notifyRing: (name, body) => notes.push(`${name}|${body}`),
       closeRing: () => {},
+      permission: () => 'granted',
     },
     setTitle: (t) => titles.push(t),
     loadAlarms: opts.load ?? (async () => list.map((r) => r.copy())),
@@ -136,7 +143,7 @@ function setup(
     appTitle: 'Quillo',
   });
   const beat = () => wakes.forEach((w) => w());
-  return { time, ui, player, titles, notes, told, host, grantOwner, beat };
+  return { time, ui, player, speech, titles, notes, told, host, grantOwner, beat };
 }
 
 describe('RingHost', () => {
@@ -621,5 +628,152 @@ describe('RingHost telling the list that a once alarm is over', () => {
     await settle();
     expect(second.told).toEqual([word]);
     expect(second.ui.missed).toEqual([]);
+  });
+});
+
+describe('RingHost, 试响', () => {
+  /** The record being edited: not the stored one, with settings of its own. */
+  const edited = () =>
+    weekdays({
+      name: '试一下',
+      desc: '带伞',
+      ringVolume: 30,
+      ringPath: '/assets/ring/birdsong.mp3',
+      voiceTimeCnt: 2,
+      alarmingDuration: 20,
+      latencyMinute: 5,
+    });
+
+  /** A host over a real stored list, with its ring state kept as the text it is saved as. */
+  async function storedHost(start: string) {
+    const opener = await createMemorySqliteOpener();
+    DatabaseHelper.resetForTests(opener, () => new Date(at(start)));
+    await (await DatabaseHelper.getInstance()).updateAlarmClockInfo([weekdays()]);
+    let savedText = 'null';
+    const state: RingStateStore = {
+      load: () => JSON.parse(savedText) ?? { lastAliveMs: null, handled: {} },
+      save: (v) => (savedText = JSON.stringify(v)),
+    };
+    const h = setup(start, [], state, {
+      load: async () => readStoredAlarms(await DatabaseHelper.getDBConnection()),
+    });
+    h.grantOwner();
+    await h.host.start();
+    const snapshot = async () => ({
+      row: (await readAlarmClockCfgRow(await DatabaseHelper.getDBConnection()))?.value,
+      state: savedText,
+      due: [...h.host.scheduler.dueTimes()],
+      titles: h.titles.length,
+    });
+    return { ...h, snapshot };
+  }
+
+  it('rings once after 5 s as the alarm will ring, and leaves the stored list, the ring state and the schedule as they were', async () => {
+    const h = await storedHost('2026-10-08 06:00:00');
+    const before = await h.snapshot();
+    const report = h.host.testRing(edited());
+    h.time.advance(RING_TEST_DELAY_MS - 1);
+    expect(h.ui.visible).toBeNull();
+    expect(h.player.playing).toBeNull();
+    h.time.advance(1);
+    expect(h.ui.visible).toEqual({ name: '试一下', desc: '带伞', snoozeMinutes: 5, round: 1 });
+    expect(await report).toEqual({
+      rang: true,
+      notification: 'granted',
+      tone: 'playing',
+      vibration: false,
+      voice: 'spoken',
+    });
+    expect(h.player.calls.filter((c) => c.startsWith('play'))).toEqual([
+      'play /assets/ring/birdsong.mp3 0.3 loop',
+    ]);
+    expect(h.speech.spoken.map((u) => u.text)).toEqual([
+      '现在时间，上午6点整',
+      '现在时间，上午6点整',
+      '今天星期四',
+      '试一下',
+      '带伞',
+    ]);
+    // Its ring duration, then quiet, and never again: a test has no snooze.
+    h.time.advance(20_000);
+    expect(h.ui.visible).toBeNull();
+    expect(h.player.playing).toBeNull();
+    h.time.advance(30 * 60_000);
+    expect(h.ui.shown).toEqual(['10-08 06:00']);
+    expect(await h.snapshot()).toEqual(before);
+    // The alarm itself rings at its time, as scheduled before the test.
+    h.time.advance(30 * 60_000);
+    expect(h.ui.shown).toEqual(['10-08 06:00', '10-08 07:00']);
+    expect(h.ui.visible?.name).toBe('上班');
+  });
+
+  it.each([
+    ['"关闭"', (host: RingHost) => host.close()],
+    ['"贪睡"', (host: RingHost) => host.snooze()],
+  ])('%s ends a test ring for good', async (_case, act) => {
+    const h = await storedHost('2026-10-08 06:00:00');
+    const before = await h.snapshot();
+    void h.host.testRing(edited());
+    h.time.advance(RING_TEST_DELAY_MS);
+    act(h.host);
+    expect(h.ui.visible).toBeNull();
+    expect(h.player.playing).toBeNull();
+    h.time.advance(20 * 60_000);
+    expect(h.ui.shown).toEqual(['10-08 06:00']);
+    expect(await h.snapshot()).toEqual(before);
+  });
+
+  it('the alarm rings over a test ring and keeps its own session', async () => {
+    const h = await storedHost('2026-10-08 06:59:50');
+    void h.host.testRing(edited());
+    h.time.advance(RING_TEST_DELAY_MS);
+    expect(h.ui.visible?.name).toBe('试一下');
+    h.time.advance(5_000);
+    expect(h.ui.visible?.name).toBe('上班');
+    expect(h.host.scheduler.currentSession()?.record.name).toBe('上班');
+    // The test's end does not silence the alarm.
+    h.time.advance(20_000);
+    expect(h.ui.visible?.name).toBe('上班');
+    h.host.close();
+    expect(h.host.scheduler.currentSession()).toBeNull();
+  });
+
+  it('does not ring over an alarm that is ringing, and says so', async () => {
+    const h = await storedHost('2026-10-08 06:59:58');
+    const report = h.host.testRing(edited());
+    h.time.advance(RING_TEST_DELAY_MS);
+    expect(await report).toEqual({ rang: false, reason: 'alarmRinging' });
+    expect(h.ui.shown).toEqual(['10-08 07:00']);
+    expect(h.ui.visible?.name).toBe('上班');
+  });
+
+  it('a second test replaces the first, which answers that it was replaced', async () => {
+    const h = await storedHost('2026-10-08 06:00:00');
+    const first = h.host.testRing(edited());
+    h.time.advance(3_000);
+    const second = h.host.testRing(edited());
+    expect(await first).toEqual({ rang: false, reason: 'replaced' });
+    h.time.advance(RING_TEST_DELAY_MS - 1);
+    expect(h.ui.shown).toEqual([]);
+    h.time.advance(1);
+    expect((await second).rang).toBe(true);
+    expect(h.ui.shown).toEqual(['10-08 06:00']);
+  });
+
+  it('reports a blocked tone, refused notifications and a missing Chinese voice', async () => {
+    const tab = fakeTab('denied', false);
+    const h = setup('2026-10-08 06:00:00', [], undefined, { notifier: tab.notifier });
+    h.player.failing.set('*', 'locked');
+    h.speech.chinese = false;
+    const report = h.host.testRing(edited());
+    h.time.advance(RING_TEST_DELAY_MS);
+    expect(await report).toEqual({
+      rang: true,
+      notification: 'denied',
+      tone: 'locked',
+      vibration: false,
+      voice: 'missing',
+    });
+    expect(h.ui.locked).toBe(true);
   });
 });

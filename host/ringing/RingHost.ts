@@ -2,8 +2,12 @@ import type { AlarmClockInfo } from '../../src/alarm_clock/record/AlarmClockInfo
 import { DateTimeUtils } from '../../src/common/DateTimeUtils.ts';
 import { errorMessage } from '../../src/common/errorMessage.ts';
 import { log } from '../../src/common/logger.ts';
-import type { OnceAlarmFinished } from '../../src/native/channelContract.ts';
-import type { RingEngine } from './RingEngine.ts';
+import type {
+  NotificationState,
+  OnceAlarmFinished,
+  RingTestReport,
+} from '../../src/native/channelContract.ts';
+import type { RingEngine, RingOutcome } from './RingEngine.ts';
 import {
   RingScheduler,
   snoozeMinutesOf,
@@ -38,6 +42,8 @@ export interface RingNotifier {
   /** Shows a system notification when the page is hidden and notifications are granted. */
   notifyRing(name: string, body: string): void;
   closeRing(): void;
+  /** Whether notifications can be shown at all. */
+  permission(): NotificationState;
 }
 
 export interface RingHostDeps {
@@ -63,6 +69,17 @@ export interface RingHostDeps {
 
 /** How often a running host recomputes the ring times with the holiday data of the moment. */
 export const REFRESH_MS = 30 * 60_000;
+/** "试响" rings this long after the tap: time to put the phone down or switch the screen off. */
+export const RING_TEST_DELAY_MS = 5_000;
+
+/** A ring of "试响": waiting, then ringing until dismissed or its duration is over. */
+interface RingTest {
+  record: AlarmClockInfo;
+  timer: unknown;
+  ringing: boolean;
+  outcome: RingOutcome;
+  settle(report: RingTestReport): void;
+}
 
 const WEEKDAY = ['周日', '周一', '周二', '周三', '周四', '周五', '周六'];
 
@@ -100,6 +117,7 @@ export class RingHost implements RingListener {
   /** Finished once alarms the list has not taken yet, by id; the host never writes the store itself. */
   private readonly untold = new Map<string, OnceAlarmFinished>();
   private readonly telling = new Set<string>();
+  private test: RingTest | null = null;
 
   constructor(private readonly deps: RingHostDeps) {
     this.scheduler = new RingScheduler(deps.clock, deps.timers, this, deps.state);
@@ -138,6 +156,7 @@ export class RingHost implements RingListener {
   }
 
   private onBeat(): void {
+    this.deps.engine.tick();
     // A list page that was not there, or still loading, hears it on a later beat.
     if (this.untold.size > 0) this.tellFinished();
     // The holiday data can change under a running page (a new fetch, a new year): recompute now and then.
@@ -153,12 +172,78 @@ export class RingHost implements RingListener {
     this.scheduler.cancel(id);
   }
 
+  /** The pop-up's "关闭": a test ring ends; otherwise the alarm's session does. */
   close(): void {
-    this.scheduler.close();
+    if (this.test?.ringing) this.endTest(this.test);
+    else this.scheduler.close();
   }
 
+  /** A test ring has no snooze: "贪睡" ends it as "关闭" would. */
   snooze(): void {
-    this.scheduler.snooze();
+    if (this.test?.ringing) this.endTest(this.test);
+    else this.scheduler.snooze();
+  }
+
+  /**
+   * "试响": rings the record after RING_TEST_DELAY_MS as its alarm will ring: the same pop-up, tone,
+   * volume, vibration and words, for its ring duration. The schedule, the ring state and the stored
+   * list are never touched. Answers once the ring has started (or when it ends first); a real alarm
+   * ringing takes precedence, and a second test replaces the first.
+   */
+  testRing(record: AlarmClockInfo): Promise<RingTestReport> {
+    if (this.test) this.endTest(this.test, { rang: false, reason: 'replaced' });
+    return new Promise<RingTestReport>((resolve) => {
+      let settled = false;
+      const test: RingTest = {
+        record: record.copy(),
+        timer: null,
+        ringing: false,
+        outcome: { tone: null, vibrating: false, voice: null },
+        settle: (report) => {
+          if (settled) return;
+          settled = true;
+          resolve(report);
+        },
+      };
+      test.timer = this.deps.timers.setTimeout(() => void this.ringTest(test), RING_TEST_DELAY_MS);
+      this.test = test;
+    });
+  }
+
+  private async ringTest(test: RingTest): Promise<void> {
+    if (this.test !== test || this.disposed) return;
+    if (this.scheduler.currentSession()?.phase === 'ringing') {
+      this.test = null;
+      test.settle({ rang: false, reason: 'alarmRinging' });
+      return;
+    }
+    test.ringing = true;
+    log(`[闹钟]试响 ${test.record.name ?? ''}`);
+    const seconds = test.record.copy().getAlarmingDuration();
+    test.timer = this.deps.timers.setTimeout(() => this.endTest(test), Math.max(1, seconds) * 1000);
+    this.sound(test.record, 1, test.outcome);
+    await this.starting;
+    if (this.test === test) test.settle(this.testReport(test));
+  }
+
+  private testReport(test: RingTest): RingTestReport {
+    const { tone, vibrating, voice } = test.outcome;
+    return {
+      rang: true,
+      notification: this.deps.notifier.permission(),
+      tone: tone ?? 'playing',
+      vibration: vibrating,
+      voice: voice ?? 'unused',
+    };
+  }
+
+  /** Ends a test ring (or its wait); answers with what it did, or with the reason given. */
+  private endTest(test: RingTest, report?: RingTestReport): void {
+    if (this.test !== test) return;
+    this.test = null;
+    this.deps.timers.clearTimeout(test.timer);
+    test.settle(report ?? this.testReport(test));
+    if (test.ringing) this.silence();
   }
 
   /** The tap the pop-up asked for. */
@@ -168,18 +253,28 @@ export class RingHost implements RingListener {
 
   dispose(): void {
     this.disposed = true;
+    if (this.test) this.endTest(this.test, { rang: false, reason: 'replaced' });
     this.stopWake?.();
     this.scheduler.dispose();
     this.deps.engine.stop();
   }
 
   onRing(session: RingSession): void {
-    const r = session.record;
+    // A real alarm rings over a test; a test still waiting finds it ringing when its time comes.
+    if (this.test?.ringing) this.endTest(this.test);
+    this.sound(session.record, session.round);
+  }
+
+  /** Whatever last started sounding, until its announcements are over. */
+  private starting: Promise<void> = Promise.resolve();
+
+  /** The pop-up, the notification of a hidden page, and the engine: a ring as the user meets it. */
+  private sound(r: AlarmClockInfo, round: number, outcome?: RingOutcome): void {
     const view: RingView = {
       name: r.name ?? '',
       desc: r.desc?.trim() ?? '',
       snoozeMinutes: snoozeMinutesOf(r),
-      round: session.round,
+      round,
     };
     this.deps.ui.showRing(view);
     const now = new Date(this.deps.clock.now());
@@ -187,16 +282,21 @@ export class RingHost implements RingListener {
       view.name || '闹钟',
       `${DateTimeUtils.formatDateTime('HH:mm', now)} ${view.desc}`.trim(),
     );
-    void this.deps.engine.start(r, now);
+    this.starting = this.deps.engine.start(r, now, outcome);
   }
 
   onSilence(session: RingSession | null): void {
+    // While a test rings no alarm does (a real ring ends the test): a snooze's end or a cancel stays quiet.
+    if (!this.test?.ringing) this.silence();
+    if (session) log(`[闹钟]贪睡至 ${DateTimeUtils.defaultFormatDateTime(new Date(session.phaseEndsMs))}`);
+  }
+
+  private silence(): void {
     this.deps.engine.stop();
     this.deps.notifier.closeRing();
     this.deps.ui.setAudioLocked(false);
     // The pop-up closes on a snooze too and comes back when the snooze ends.
     this.deps.ui.hideRing();
-    if (session) log(`[闹钟]贪睡至 ${DateTimeUtils.defaultFormatDateTime(new Date(session.phaseEndsMs))}`);
   }
 
   onMissed(missed: MissedRing[]): void {

@@ -91,6 +91,8 @@ export class BrowserVibrator implements Vibrator {
   }
 }
 
+const CHINESE_VOICE = /^(zh|cmn)/i;
+
 /** Web Speech in Chinese; a Mandarin voice is picked by its language ("zh-CN", or espeak's "cmn"). */
 export class WebSpeechEngine implements SpeechEngine {
   readonly isSupported: boolean;
@@ -106,7 +108,7 @@ export class WebSpeechEngine implements SpeechEngine {
       const u = new SpeechSynthesisUtterance(text);
       u.lang = 'zh-CN';
       u.volume = Math.max(0, Math.min(1, volume));
-      const voice = synth.getVoices().find((v) => /^(zh|cmn)/i.test(v.lang));
+      const voice = synth.getVoices().find((v) => CHINESE_VOICE.test(v.lang));
       if (voice) u.voice = voice;
       u.onend = () => resolve();
       u.onerror = (event) =>
@@ -119,5 +121,11 @@ export class WebSpeechEngine implements SpeechEngine {
 
   cancel(): void {
     this.synth?.cancel();
+  }
+
+  hasChineseVoice(): boolean | null {
+    // Some phones list no voices and still speak with the system's own.
+    const voices = this.synth?.getVoices() ?? [];
+    return voices.length === 0 ? null : voices.some((v) => CHINESE_VOICE.test(v.lang));
   }
 }

@@ -37,6 +37,8 @@ export class FakeSpeechEngine implements SpeechEngine {
   readonly spoken: { text: string; volume: number }[] = [];
   failAt: string | null = null;
   cancelled = 0;
+  /** What hasChineseVoice answers. */
+  chinese: boolean | null = true;
   constructor(readonly isSupported = true) {}
   async speak(text: string, volume: number): Promise<void> {
     if (text === this.failAt) throw new Error(`synthesis-failed: ${text}`);
@@ -44,5 +46,8 @@ export class FakeSpeechEngine implements SpeechEngine {
   }
   cancel(): void {
     this.cancelled++;
+  }
+  hasChineseVoice(): boolean | null {
+    return this.chinese;
   }
 }

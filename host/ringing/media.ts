@@ -31,6 +31,8 @@ export interface SpeechEngine {
   /** Speaks one text in zh-CN at volume 0..1; rejects when the engine fails. */
   speak(text: string, volume: number): Promise<void>;
   cancel(): void;
+  /** Whether a Chinese voice is installed; null when the engine lists no voices at all (it may still speak). */
+  hasChineseVoice(): boolean | null;
 }
 
 /** The spoken weather of the chosen city, or null; must honour the abort. */

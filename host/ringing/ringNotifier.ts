@@ -55,5 +55,8 @@ export function createRingNotifier(env: NotifierEnv = browserNotifierEnv()): Rin
       shown?.close();
       shown = null;
     },
+    permission() {
+      return env.Notification?.permission ?? 'unsupported';
+    },
   };
 }

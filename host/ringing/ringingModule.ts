@@ -1,5 +1,7 @@
 // Puts the ringing together in the browser: scheduler, sound, pop-up, tones and their channel methods.
 import { getAlarmTimeWithNow } from '../../src/alarm_clock/nextRing/nextRingTime.ts';
+import { AlarmClockInfo } from '../../src/alarm_clock/record/AlarmClockInfo.ts';
+import { parseJsonStrict } from '../../src/common/json.ts';
 import { errorMessage } from '../../src/common/errorMessage.ts';
 import { log } from '../../src/common/logger.ts';
 import { ALARM_CLOCK_TASK_CHANNEL, TaskCall, TaskMethod } from '../../src/native/channelContract.ts';
@@ -13,6 +15,7 @@ import { mountRingPopup } from './popupMount.ts';
 import { RingEngine } from './RingEngine.ts';
 import { RingHost } from './RingHost.ts';
 import type { RingControl } from './ringControl.ts';
+import type { ReadinessMonitor } from '../readiness/readinessModule.ts';
 import { storedCityWeather } from './weatherAnnouncer.ts';
 import { holidayReader } from './storedHolidays.ts';
 import { createRingNotifier } from './ringNotifier.ts';
@@ -96,7 +99,11 @@ export const browserTimers: TimerSource = {
   clearTimeout: (handle) => window.clearTimeout(handle as number),
 };
 
-export function ringingModule(services: HostServices, control: RingControl): HostModule {
+export function ringingModule(
+  services: HostServices,
+  control: RingControl,
+  readiness?: Pick<ReadinessMonitor, 'setRinging' | 'noteSoundLocked'>,
+): HostModule {
   return (registry) => {
     const localTones = new LocalTones(opfsToneFolder());
     const resolveTone: ToneResolver = async (url) => {
@@ -130,7 +137,11 @@ export function ringingModule(services: HostServices, control: RingControl): Hos
         (adcode, signal) => services.searchLiveWeather(adcode, signal),
       ),
       timers: browserTimers,
-      onAudioLocked: (locked) => ui.setAudioLocked(locked),
+      clock,
+      onAudioLocked: (locked) => {
+        ui.setAudioLocked(locked);
+        readiness?.noteSoundLocked(locked);
+      },
     });
     const appTitle = document.title || 'Quillo';
     host = new RingHost({
@@ -144,7 +155,8 @@ export function ringingModule(services: HostServices, control: RingControl): Hos
       loadAlarms: async () => readStoredAlarms(await services.openDatabase()),
       nextRingRule: () => (record, from) => getAlarmTimeWithNow(record, holidays(from), from),
       async becomeOwner() {
-        await services.becomeDatabaseOwner();
+        await services.becomeDatabaseOwner(() => readiness?.setRinging('otherTab'));
+        readiness?.setRinging('here');
         preferences = await services.preferences();
       },
       onWake: wakeSources,
@@ -181,6 +193,14 @@ export function ringingModule(services: HostServices, control: RingControl): Hos
           log(`[铃声预览]无法播放 ${url}: ${errorMessage(error)}`);
         }
         return null;
+      }),
+      registry.register(ALARM_CLOCK_TASK_CHANNEL, TaskMethod.ringTest, (args) => {
+        // Checked again: a caller outside the typed app may send anything; a record that does
+        // not read is refused with the reader's reason.
+        const text: unknown = args?.record;
+        if (typeof text !== 'string')
+          throw new Error(`${TaskMethod.ringTest} needs the record's JSON text, got ${typeof text}`);
+        return started.testRing(AlarmClockInfo.fromJson(parseJsonStrict(text)));
       }),
       registry.register(ALARM_CLOCK_TASK_CHANNEL, TaskMethod.musicStop, () => {
         previewPlayer.stop();

@@ -45,6 +45,47 @@ export interface AlarmClockTaskMethods {
   'music.stop': Method<undefined, Nothing>;
   /** The JSON text of a year's "yyyy-MM-dd" → solar term object; null for a year it cannot compute. */
   'util.solarTerm': Method<{ year: string }, string | null>;
+  /**
+   * "试响": rings the record (its JSON text, as stored) once after 5 s as its alarm will ring, without
+   * touching the schedule or the stored list; answers what worked once the ring has started.
+   */
+  'ring.test': Method<{ record: string }, RingTestReport>;
+  /** What would keep alarms from ringing on time here, most important first; empty when all is well. */
+  'readiness.get': Method<undefined, Readiness>;
+  /** Tries the fix of one problem (a browser prompt, a tap's unlock); answers the readiness after it. */
+  'readiness.fix': Method<{ problem: ReadinessProblem }, Readiness>;
+}
+
+/** Whether the browser shows notifications for the app. */
+export type NotificationState = 'granted' | 'default' | 'denied' | 'unsupported';
+
+/** The ring of "试响", or why it did not ring (an alarm was ringing, another test took its place). */
+export type RingTestReport =
+  | {
+      rang: true;
+      notification: NotificationState;
+      /** 'off': the mode only vibrates; 'locked': the browser waits for a tap; 'unplayable': no tone at all. */
+      tone: 'playing' | 'locked' | 'unplayable' | 'off';
+      vibration: boolean;
+      /** 'missing': no Chinese voice (or a failing one), so the words are skipped. */
+      voice: 'unused' | 'spoken' | 'missing';
+    }
+  | { rang: false; reason: 'alarmRinging' | 'replaced' };
+
+/** Each thing that can keep alarms from ringing on time in a browser. */
+export const READINESS_PROBLEMS = [
+  'otherTab',
+  'notInstalled',
+  'soundLocked',
+  'notificationsAsk',
+  'notificationsBlocked',
+  'notificationsUnsupported',
+  'storageNotPersisted',
+] as const;
+export type ReadinessProblem = (typeof READINESS_PROBLEMS)[number];
+
+export interface Readiness {
+  problems: ReadinessProblem[];
 }
 
 export interface BackDesktopMethods {
@@ -103,6 +144,8 @@ export interface AlarmClockTaskCalls {
    * cannot yet (no list loaded), and the host says it again later.
    */
   'onceAlarm.finished': Method<OnceAlarmFinished, boolean>;
+  /** The readiness changed (a permission answered, sound unlocked, this tab now rings). */
+  'readiness.changed': Method<Readiness, Nothing>;
 }
 
 /** The reward report of a rewarded ad, as the host sends it; a key may be missing. */
@@ -154,6 +197,9 @@ export const TaskMethod = {
   musicPlay: 'music.play',
   musicStop: 'music.stop',
   solarTerm: 'util.solarTerm',
+  ringTest: 'ring.test',
+  readinessGet: 'readiness.get',
+  readinessFix: 'readiness.fix',
 } as const satisfies Record<string, MethodName<typeof ALARM_CLOCK_TASK_CHANNEL>>;
 
 export const BackDesktopMethod = {
@@ -163,6 +209,7 @@ export const BackDesktopMethod = {
 /** The host's calls into the app on the alarm task channel, by name. */
 export const TaskCall = {
   onceAlarmFinished: 'onceAlarm.finished',
+  readinessChanged: 'readiness.changed',
 } as const satisfies Record<string, CallName<typeof ALARM_CLOCK_TASK_CHANNEL>>;
 
 export const PangolinMethod = {
@@ -201,6 +248,29 @@ const isBoolean = (value: unknown): value is boolean => typeof value === 'boolea
 const isText = (value: unknown): value is string => typeof value === 'string';
 const isTextOrNull = (value: unknown): value is string | null => value === null || typeof value === 'string';
 
+const isOneOf =
+  <T extends string>(values: readonly T[]) =>
+  (value: unknown): value is T =>
+    typeof value === 'string' && (values as readonly string[]).includes(value);
+const isMap = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+const isNotificationState = isOneOf<NotificationState>(['granted', 'default', 'denied', 'unsupported']);
+const isRingTestReport = (value: unknown): value is RingTestReport => {
+  if (!isMap(value)) return false;
+  if (value.rang === false) return isOneOf(['alarmRinging', 'replaced'])(value.reason);
+  return (
+    value.rang === true &&
+    isNotificationState(value.notification) &&
+    isOneOf(['playing', 'locked', 'unplayable', 'off'])(value.tone) &&
+    typeof value.vibration === 'boolean' &&
+    isOneOf(['unused', 'spoken', 'missing'])(value.voice)
+  );
+};
+export const isReadinessProblem = isOneOf<ReadinessProblem>(READINESS_PROBLEMS);
+const isReadiness = (value: unknown): value is Readiness =>
+  isMap(value) && Array.isArray(value.problems) && value.problems.every(isReadinessProblem);
+
 // A mapped type: a method added to the interfaces above without its check does not compile.
 const answerChecks: AnswerChecks = {
   [ALARM_CLOCK_TASK_CHANNEL]: {
@@ -215,6 +285,9 @@ const answerChecks: AnswerChecks = {
     'music.play': isNothing,
     'music.stop': isNothing,
     'util.solarTerm': isTextOrNull,
+    'ring.test': isRingTestReport,
+    'readiness.get': isReadiness,
+    'readiness.fix': isReadiness,
   },
   [BACK_DESKTOP_CHANNEL]: {
     backDesktop: isNothing,
@@ -277,6 +350,7 @@ type CallChecks = {
 const callChecks: CallChecks = {
   [ALARM_CLOCK_TASK_CHANNEL]: {
     'onceAlarm.finished': { args: isOnceAlarmFinished, answer: isBoolean },
+    'readiness.changed': { args: isReadiness, answer: isNothing },
   },
   [BACK_DESKTOP_CHANNEL]: {},
   [PANGOLIN_CHANNEL]: {

@@ -46,16 +46,26 @@ export async function openApp(page: Page): Promise<void> {
   await page.goto('/');
 }
 
-/** Taps the add button on the alarm tab, answers the overlay explanation, and waits for the editor. */
+/**
+ * Taps the add button on the alarm tab, answers the overlay explanation, and waits for the editor.
+ * The explanation comes while the browser's notification prompt can still be answered; once it
+ * was (headless Chromium refuses at once), the editor opens without it.
+ */
 export async function openNewAlarmEditor(page: Page): Promise<Locator> {
   // The add button does nothing until the list has loaded.
   await expect(page.locator('.alarm-page')).toBeVisible();
   await expect(page.getByText('闹钟数据加载中')).toHaveCount(0);
+  const askable = (await page.evaluate(() => Notification.permission)) === 'default';
   await page.getByRole('button', { name: '添加闹钟' }).click();
-  await expect(page.getByText('【闹铃提醒】需申请系统悬浮窗权限，请确保该权限可用!')).toBeVisible();
-  await page.getByRole('button', { name: '确认' }).click();
+  const explanation = page.getByText('【闹铃提醒】需申请系统悬浮窗权限，请确保该权限可用!');
+  if (askable) {
+    await expect(explanation).toBeVisible();
+    await page.getByRole('button', { name: '确认' }).click();
+  }
+  // Without the explanation the editor opens at once; with it, only after its "确认".
   const editor = page.locator('.alarm-editor');
   await expect(editor).toBeVisible();
+  await expect(explanation).toHaveCount(0);
   return editor;
 }
 

@@ -126,6 +126,8 @@ interface Options {
   fetchHolidayYears?: () => Promise<ReadonlySet<number> | null>;
   forgetHolidays?: () => void;
   overlay?: boolean;
+  /** Whether a permission prompt can still change anything; absent, the service is not there. */
+  canAsk?: boolean | Error;
   restored?: AlarmListEvents;
   afterFrame?: () => Promise<void>;
 }
@@ -159,9 +161,10 @@ function setup(options: Options = {}) {
     },
     hostCalls: {
       setCallHandler(method, handler) {
-        hostHandlers.set(method, handler);
+        // Only the once-alarm word is played to the page here.
+        hostHandlers.set(method, handler as (word: OnceAlarmFinished) => boolean | Promise<boolean>);
         return () => {
-          if (hostHandlers.get(method) === handler) hostHandlers.delete(method);
+          if (hostHandlers.get(method) === (handler as unknown)) hostHandlers.delete(method);
         };
       },
     },
@@ -183,6 +186,16 @@ function setup(options: Options = {}) {
     },
     alarmListEvents: options.restored,
     afterFrame: options.afterFrame,
+    ...(options.canAsk === undefined
+      ? {}
+      : {
+          canAskPermission: () => {
+            journal.push('can ask');
+            return options.canAsk instanceof Error
+              ? Promise.reject(options.canAsk)
+              : Promise.resolve(options.canAsk!);
+          },
+        }),
   });
   let renders = 0;
   watch(
@@ -427,6 +440,35 @@ describe('adding', () => {
       'editor',
     ]);
     expect(logs.lines).toContain('--->overlaysPermission.check return is false');
+  });
+
+  it.each([
+    [
+      'a prompt can still change the answer',
+      true,
+      ['can ask', 'alert', 'overlaysPermission.request', 'editor'],
+    ],
+    [
+      'the host cannot say',
+      new Error('no readiness'),
+      ['can ask', 'alert', 'overlaysPermission.request', 'editor'],
+    ],
+    ['no prompt can change it any more', false, ['can ask', 'editor']],
+  ])('without the permission, when %s', async (_case, canAsk, after) => {
+    const { state, nav, journal } = setup({ overlay: false, canAsk });
+    await state.start();
+    await state._addClockRecord();
+    await settle();
+    expect(journal.slice(1)).toEqual(['overlaysPermission.check', ...after]);
+    expect(nav.alerts).toHaveLength(after.includes('alert') ? 1 : 0);
+  });
+
+  it('with the permission it does not ask whether a prompt could help', async () => {
+    const { state, journal } = setup({ overlay: true, canAsk: false });
+    await state.start();
+    await state._addClockRecord();
+    await settle();
+    expect(journal.slice(1)).toEqual(['overlaysPermission.check', 'editor']);
   });
 });
 

@@ -60,6 +60,11 @@ export interface AlarmClockPageServices {
   hostCalls?: AlarmClockTaskCalls;
   /** True where a native host answers the calls made only on Android. */
   hasNativeHost: boolean;
+  /**
+   * Whether asking for the permission can still change anything (in a browser: its prompt has not
+   * been answered). None: asking always may, as on a phone, whose settings page can always be opened.
+   */
+  canAskPermission?: () => Promise<boolean>;
   /** The background alarm service: cancels a pending alarm by its integer id. */
   cancelAlarm: (id: number) => Promise<unknown>;
   toast: (message: string, showTime?: number) => void;
@@ -389,11 +394,21 @@ export class AlarmClockPageState {
       log(`${TaskMethod.overlaysPermissionCheck} 调用失败：${errorMessage(error)}`);
     }
     log(`--->${TaskMethod.overlaysPermissionCheck} return is ${String(granted)}`);
-    if (granted !== true) {
+    // Where no prompt can change the answer, the dialog's "确认" could fix nothing.
+    if (granted !== true && (await this.canAskPermission())) {
       await this.services.navigator.alert('系统权限', '【闹铃提醒】需申请系统悬浮窗权限，请确保该权限可用!');
       this.services.channel.invokeMethod(TaskMethod.overlaysPermissionRequest).catch(ignore);
     }
     this.openEditor(null);
+  }
+
+  private async canAskPermission(): Promise<boolean> {
+    try {
+      return (await this.services.canAskPermission?.()) ?? true;
+    } catch (error) {
+      log(`权限状态查询失败：${errorMessage(error)}`);
+      return true;
+    }
   }
 
   _editClockRecord(record: AlarmClockInfo): void {

@@ -9,6 +9,7 @@ import { BrowserFilePickers } from '../../platform/files.ts';
 import { BACKUP_ROOT_DIRECTORY } from '../backup/backupRootDirectory.ts';
 import { Toast } from '../../controls/Toast.ts';
 import { alarmClockTaskCalls, alarmClockTaskChannel, hasNativeHost } from '../../native/MethodChannel.ts';
+import { TaskMethod } from '../../native/channelContract.ts';
 import { hostBackgroundAlarmService } from '../../platform/backgroundAlarms.ts';
 import { systemClock } from '../../platform/clock.ts';
 import { afterNextPaint } from '../../platform/frames.ts';
@@ -33,6 +34,11 @@ export function defaultAlarmClockPageServices(nav: PageNavigator): AlarmClockPag
     channel: alarmClockTaskChannel,
     hostCalls: alarmClockTaskCalls,
     hasNativeHost,
+    // The host's permission is the browser's notifications: only a prompt not yet answered can change it.
+    canAskPermission: async () =>
+      (await alarmClockTaskChannel.invokeMethod(TaskMethod.readinessGet)).problems.includes(
+        'notificationsAsk',
+      ),
     cancelAlarm: (id) => backgroundAlarms.cancel(id),
     toast: (message, showTime) => void Toast.toast(message, showTime),
     navigator: {

@@ -145,6 +145,48 @@ describe('AlarmClockInfo.fromJson', () => {
   });
 });
 
+describe('ringFadeSeconds, the one key after the 25', () => {
+  it('leaves a record without it in its exact stored form', () => {
+    const back = decodeAlarmList(STORED);
+    expect(back.map((r) => r.ringFadeSeconds)).toEqual([null, null]);
+    expect(encodeAlarmList(back)).toBe(STORED);
+  });
+
+  it('is written last, only when set, and read back', () => {
+    const text = encodeAlarmList([new AlarmClockInfo({ ...full, ringFadeSeconds: 30 })]);
+    // The 25 keys byte for byte as before, then the fade.
+    expect(text).toBe(STORED.slice(0, STORED.indexOf('},{')) + ',"ringFadeSeconds":30}]');
+    expect(decodeAlarmList(text)[0]!.ringFadeSeconds).toBe(30);
+    expect(new AlarmClockInfo({ ringFadeSeconds: 15 }).copy().ringFadeSeconds).toBe(15);
+  });
+
+  it('is ignored by a reader that knows only the 25 keys', () => {
+    const text = encodeAlarmList([new AlarmClockInfo({ ...full, ringFadeSeconds: 60 })]);
+    const [stored] = JSON.parse(text) as Record<string, unknown>[];
+    const known = Object.keys(new AlarmClockInfo().toJson());
+    expect(Object.keys(stored!).filter((k) => !known.includes(k))).toEqual(['ringFadeSeconds']);
+  });
+
+  it.each([
+    ['0, as none', 0, null],
+    ['null, as none', null, null],
+    ['the longest, 600', 600, 600],
+  ])('reads %s', (_case, value, read) => {
+    const r = AlarmClockInfo.fromJson({ ringFadeSeconds: value });
+    expect(r.ringFadeSeconds).toBe(read);
+    expect('ringFadeSeconds' in r.toJson()).toBe(read !== null);
+  });
+
+  it.each([
+    ['a text', '30', /字段 ringFadeSeconds 应为整数/],
+    ['a fraction', 7.5, /字段 ringFadeSeconds 应为整数/],
+    ['a negative number', -15, /字段 ringFadeSeconds 应为 0 到 600 的秒数，得到 -15/],
+    ['more than the longest ring', 601, /字段 ringFadeSeconds 应为 0 到 600 的秒数，得到 601/],
+  ])('refuses %s and names the field', (_case, value, message) => {
+    expect(() => AlarmClockInfo.fromJson({ ringFadeSeconds: value })).toThrow(message);
+  });
+});
+
 describe('decodeAlarmList', () => {
   it.each([
     ['text that is not JSON', '[{', /不是合法的 JSON/],

@@ -1,7 +1,7 @@
 import { errorMessage } from '../../common/errorMessage.ts';
 import { JsonReal, describeJsonValue, parseJsonStrict } from '../../common/json.ts';
 import { parseDayNumber } from '../../common/calendarDays.ts';
-import { PERSONAL_DAYS_MAX, SKIP_DATES_MAX } from './alarmLimits.ts';
+import { PERSONAL_DAYS_MAX, RING_FADE_SECONDS_MAX, SKIP_DATES_MAX } from './alarmLimits.ts';
 
 export type JsonMap = Record<string, unknown>;
 
@@ -40,6 +40,8 @@ export class AlarmClockInfo {
   personalOffDays: string[] | null = null;
   /** The user's own workdays: a ring at the record's time, whatever the rule and the calendar say. */
   personalOnDays: string[] | null = null;
+  /** "音量渐强": seconds over which the tone rises from silence to ringVolume; absent rings at once. */
+  ringFadeSeconds: number | null = null;
 
   constructor(init?: Partial<AlarmClockInfo>) {
     if (init) Object.assign(this, init);
@@ -84,6 +86,7 @@ export class AlarmClockInfo {
     if (both !== undefined) {
       throw new Error(`日期 ${both} 不能既在 personalOffDays 又在 personalOnDays 中`);
     }
+    r.ringFadeSeconds = readFadeSeconds(m, 'ringFadeSeconds');
     return r;
   }
 
@@ -123,6 +126,7 @@ export class AlarmClockInfo {
     if (this.personalOnDays !== null && this.personalOnDays.length > 0) {
       json.personalOnDays = [...this.personalOnDays];
     }
+    if (this.ringFadeSeconds !== null) json.ringFadeSeconds = this.ringFadeSeconds;
     return json;
   }
 
@@ -193,6 +197,16 @@ function readInt(m: JsonMap, key: string): number | null {
   const v = m[key];
   if (v === undefined || v === null) return null;
   return asInt(key, v);
+}
+
+/** A fade no longer than the longest ring; 0 reads as none, like an absent key. */
+function readFadeSeconds(m: JsonMap, key: string): number | null {
+  const v = readInt(m, key);
+  if (v === null || v === 0) return null;
+  if (v < 0 || v > RING_FADE_SECONDS_MAX) {
+    throw new Error(`字段 ${key} 应为 0 到 ${RING_FADE_SECONDS_MAX} 的秒数，得到 ${v}`);
+  }
+  return v;
 }
 
 function readIntList(m: JsonMap, key: string): number[] | null {

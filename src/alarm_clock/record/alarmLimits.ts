@@ -6,6 +6,8 @@ export const ALARM_DESC_MAX = 300;
 export const SKIP_DATES_MAX = 30;
 /** Personal days off, and personal workdays, of one alarm: each list at most this long. */
 export const PERSONAL_DAYS_MAX = 100;
+/** The longest "音量渐强" a record may hold: the longest ring duration (10 minutes). */
+export const RING_FADE_SECONDS_MAX = 600;
 /** A list larger than this is not a person's alarms; its file is refused. */
 export const ALARM_LIST_MAX = 1000;
 /** The record form nests three deep: the list, a record, its cycle values. */

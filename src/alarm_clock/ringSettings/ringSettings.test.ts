@@ -12,6 +12,7 @@ import {
   _selectIndexAlarmingDurationData,
   latencyMinuteLabel,
   normalizeRingSettings,
+  ringFadeLabel,
   ringModeLabel,
   ringTitleLabel,
   ringTypeLabel,
@@ -183,6 +184,30 @@ describe('single-choice rows', () => {
     const r = new AlarmClockInfo({ mode: 1 });
     await settings.selectMode(r);
     expect(r.mode).toBe(1);
+  });
+
+  it.each([
+    ['off to 30 s', null, { value: '30', title: '30秒' }, 30, '0'],
+    ['60 s to off, which clears the key', 60, { value: '0', title: '关' }, null, '60'],
+    ['15 s kept when closed without a choice', 15, null, 15, '15'],
+  ])('"音量渐强" from %s', async (_case, before, answer, after, groupValue) => {
+    const { settings, dialogs } = setup();
+    const r = new AlarmClockInfo({ ringFadeSeconds: before });
+    dialogs.radioAnswers.push(answer);
+    await settings.selectRingFade(r);
+    expect(dialogs.radioLists).toEqual([
+      {
+        title: '音量渐强',
+        items: ['关', '15秒', '30秒', '60秒'].map((title, i) => ({
+          title,
+          value: String([0, 15, 30, 60][i]),
+          groupValue,
+        })),
+      },
+    ]);
+    expect(r.ringFadeSeconds).toBe(after);
+    expect(ringFadeLabel(r)).toBe(after === null ? '关' : `${after}秒`);
+    expect('ringFadeSeconds' in r.toJson()).toBe(after !== null);
   });
 
   it('choosing "媒体库" keeps the system tone until a new tone is confirmed', async () => {

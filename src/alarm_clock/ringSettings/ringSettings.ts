@@ -75,6 +75,17 @@ export function _selectIndexAlarmingDurationData(record: AlarmClockInfo): number
   return index < 0 ? 0 : index;
 }
 
+// ---- Gentle wake ----
+
+/** "音量渐强": off, or the seconds over which the tone rises from silence to the ring volume. */
+export const RING_FADE_SECONDS: readonly number[] = [15, 30, 60];
+const RING_FADE_OFF = '关';
+
+export function ringFadeLabel(record: AlarmClockInfo): string {
+  const seconds = record.ringFadeSeconds;
+  return seconds === null ? RING_FADE_OFF : `${seconds}秒`;
+}
+
 // ---- Snooze ----
 
 const LATENCY_MINUTE_MAX = 60;
@@ -220,6 +231,22 @@ export class RingSettings {
       radioChoices(RING_TYPE_LABELS, record.ringType),
     );
     if (chosen !== null) record.ringType = parseCode(chosen.value);
+  }
+
+  /** "音量渐强": off or one of the fade times; off clears the key, so the record keeps its stored form. */
+  selectRingFade(record: AlarmClockInfo): Promise<void> {
+    return this.exclusive(() => this.pickRingFade(record));
+  }
+
+  private async pickRingFade(record: AlarmClockInfo): Promise<void> {
+    const groupValue = String(record.ringFadeSeconds ?? 0);
+    const chosen = await this.services.dialogs.showRadioList('音量渐强', [
+      { title: RING_FADE_OFF, value: '0', groupValue },
+      ...RING_FADE_SECONDS.map((s) => ({ title: `${s}秒`, value: String(s), groupValue })),
+    ]);
+    if (chosen === null) return;
+    const seconds = parseCode(chosen.value);
+    record.ringFadeSeconds = seconds > 0 ? seconds : null;
   }
 
   /** "铃声路径": permission, the host's list, then the ring-tone dialog with preview. */
