@@ -153,5 +153,6 @@ try {
   ws?.close();
   chromium.kill();
   await sleep(300);
-  rmSync(profile, { recursive: true, force: true });
+  // Chromium may still be writing its profile as it exits.
+  rmSync(profile, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 });
 }
