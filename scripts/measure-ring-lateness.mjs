@@ -153,6 +153,6 @@ try {
   ws?.close();
   chromium.kill();
   await sleep(300);
-  // Chromium may still be writing its profile as it exits: a busy folder is tried again.
-  rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
+  // Chromium may still be writing its profile as it exits.
+  rmSync(profile, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 });
 }

@@ -16,7 +16,7 @@ const START = new Date('2024-02-10T08:30:00+08:00');
 const cycleRow = (page: Page, label: string) => page.locator('.cycle-row__label', { hasText: label });
 const listRow = (page: Page, name: string) =>
   page.locator('.alarm-row').filter({ has: page.locator('.alarm-row__title', { hasText: name }) });
-const dayCell = (page: Page, label: string) => page.locator(`[role="gridcell"][aria-label="${label}"]`);
+const dayCell = (page: Page, label: string) => page.locator(`[role="gridcell"][data-date="${label}"]`);
 
 async function openCyclePage(page: Page): Promise<void> {
   await page.getByRole('switch', { name: '重复' }).click();
@@ -133,7 +133,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
     await page.getByRole('button', { name: '确定' }).click();
     await closeCyclePage(page);
     await expect(editorRow(page, '周期')).toContainText('农历-月:初一、十五');
-    await expect(editorRow(page, '日期')).toHaveAttribute('aria-disabled', 'true');
+    await expect(editorRow(page, '日期').getByRole('button')).toHaveAttribute('aria-disabled', 'true');
     await saveAlarm(page);
     await expect(listRow(page, '初一十五').locator('.alarm-row__subtitle')).toHaveText('农历每月 初一、十五');
 
