@@ -16,18 +16,22 @@ test.beforeEach(async ({ page }) => {
   await openAt(page, '2026-12-21T06:00:00+08:00');
   await store(page, LIST);
   await page.reload();
-  await expect(page.locator('.alarm-row')).toHaveCount(15);
+  // Only the rows in and near the view are mounted; the first is enough to go on.
+  await expect(page.locator('.alarm-row').first()).toContainText('闹钟1');
 });
 
 test('scrolled to the end, the last row lies above the add button', async ({ page }) => {
   const list = page.locator('.alarm-page__list');
   await list.evaluate((e) => (e.scrollTop = e.scrollHeight));
-  const last = await page.locator('.alarm-row').last().boundingBox();
+  const lastRow = page.locator('.alarm-row', { hasText: '闹钟15' });
+  await expect(lastRow).toBeVisible();
+  await list.evaluate((e) => (e.scrollTop = e.scrollHeight));
+  const last = await lastRow.boundingBox();
   const add = await page.getByRole('button', { name: '添加闹钟' }).boundingBox();
   expect(last && add).toBeTruthy();
   expect(last!.y + last!.height).toBeLessThanOrEqual(add!.y);
   // The list really scrolled: its first row is out of sight.
-  await expect(page.locator('.alarm-row').first()).not.toBeInViewport();
+  await expect(page.locator('.alarm-row', { hasText: /闹钟1$/ })).not.toBeInViewport();
 });
 
 for (const [where, dy] of [
