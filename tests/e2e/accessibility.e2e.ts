@@ -1,7 +1,13 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { editorRow, enableTestHooks, openNewAlarmEditor } from './editorHelpers.ts';
-import { alarm, store } from './ringHelpers.ts';
+import {
+  editorRow,
+  enableTestHooks,
+  openNewAlarmEditor,
+  repeatMondayToFriday,
+  setHour,
+} from './editorHelpers.ts';
+import { alarm, openAt, store } from './ringHelpers.ts';
 
 // Every page and dialog, in light and in dark, checked by axe-core with all of its default rules.
 
@@ -36,6 +42,78 @@ async function openDialog(page: Page, row: string, title: string): Promise<void>
   await editorOf(page);
   await editorRow(page, row).locator('.settings-row__value').click();
   await expect(page.getByRole('dialog').filter({ hasText: title }).last()).toBeVisible();
+}
+
+async function openTool(page: Page, title: '指南针' | '水平仪'): Promise<void> {
+  // A phone lying flat, facing east: the compass has a heading and the level a reading.
+  const cdp = await page.context().newCDPSession(page);
+  const alpha = (270 * Math.PI) / 180;
+  for (const [type, reading] of [
+    ['absolute-orientation', { quaternion: { x: 0, y: 0, z: Math.sin(alpha / 2), w: Math.cos(alpha / 2) } }],
+    ['accelerometer', { xyz: { x: 0, y: 0, z: 9.8 } }],
+  ] as const) {
+    await cdp.send('Emulation.setSensorOverrideEnabled', { enabled: true, type });
+    await cdp.send('Emulation.setSensorOverrideReadings', { type, reading });
+  }
+  await home(page);
+  await tab(page, '工具');
+  await page.getByRole('button', { name: title }).click();
+  await expect(page.locator('.top-bar__title')).toHaveText(title);
+}
+
+const gameScreen = (page: Page) => page.getByRole('img', { name: /分数/ });
+
+async function openGame(page: Page): Promise<void> {
+  await enableTestHooks(page);
+  await page.goto('/?demo=tetris');
+  await page.locator('[data-demo=tetris]').click();
+  await expect(gameScreen(page)).toHaveAttribute('data-state', 'none');
+}
+
+/** The upgrade offer of a newer version than this one (the home page's own check passes through). */
+async function offerUpgrade(page: Page): Promise<void> {
+  let requests = 0;
+  await page.route('**/quillo/upgrade', async (route) => {
+    if (requests++ === 0) return route.continue();
+    const response = await route.fetch();
+    const json = (await response.json()) as { data: Record<string, unknown> };
+    await route.fulfill({ response, json: { ...json, data: { ...json.data, version: '1.0.1' } } });
+  });
+  const silentCheck = page.waitForResponse('**/quillo/upgrade');
+  await home(page);
+  await silentCheck;
+  await page.evaluate(() => (window.quilloTestHooks as { checkVersion(): void }).checkVersion());
+  await expect(page.getByRole('alertdialog', { name: '版本升级' })).toBeVisible();
+}
+
+/** A Monday-to-Friday alarm on Monday 29 December 2025, its next ring skipped. */
+async function editorWithSkip(page: Page): Promise<void> {
+  await openAt(page, '2025-12-29T08:00:00+08:00');
+  await openNewAlarmEditor(page);
+  await setHour(page, '07');
+  await repeatMondayToFriday(page);
+  await editorRow(page, '跳过下一次').click();
+  await expect(page.locator('.day-item--skip')).toHaveCount(1);
+}
+
+/** The date page for personal days, Monday 5 January 2026 picked as a day of leave. */
+async function personalDays(page: Page): Promise<void> {
+  await editorWithSkip(page);
+  await editorRow(page, '个人例外日期').click();
+  const datePage = page.locator('.alarm-date-page');
+  await datePage.getByRole('button', { name: '下一页' }).click();
+  await datePage.getByRole('gridcell', { name: '1月5日' }).click();
+  await datePage.getByRole('radio', { name: '休息不响' }).click();
+  await expect(datePage.getByRole('gridcell', { name: '1月5日' }).locator('.q-day__personal')).toHaveText(
+    '假',
+  );
+}
+
+async function cycleOf(page: Page, kind: string): Promise<void> {
+  await editorOf(page);
+  await page.getByRole('switch', { name: '重复' }).click();
+  await editorRow(page, '周期').click();
+  await page.locator('.cycle-row__label', { hasText: kind }).click();
 }
 
 const PAGES: { name: string; open(page: Page): Promise<void> }[] = [
@@ -197,6 +275,79 @@ const PAGES: { name: string; open(page: Page): Promise<void> }[] = [
     },
   },
   {
+    name: 'the game before it starts',
+    open: openGame,
+  },
+  {
+    name: 'the game paused',
+    async open(page) {
+      await openGame(page);
+      await page.getByRole('button', { name: '暂停/恢复' }).click();
+      await expect(gameScreen(page)).toHaveAttribute('data-state', 'running');
+      await page.getByRole('button', { name: '暂停/恢复' }).click();
+      await expect(gameScreen(page)).toHaveAttribute('data-state', 'paused');
+    },
+  },
+  {
+    name: 'the compass',
+    async open(page) {
+      await openTool(page, '指南针');
+      await expect(page.getByTestId('compass-readout')).toHaveText('东 90°');
+    },
+  },
+  { name: 'the spirit level', open: (page) => openTool(page, '水平仪') },
+  { name: 'the upgrade offer', open: offerUpgrade },
+  {
+    name: 'the upgrade download in progress',
+    async open(page) {
+      // The package never arrives: the progress dialog stays.
+      await page.route('**/quillo.apk', () => new Promise<void>(() => undefined));
+      await offerUpgrade(page);
+      await page.getByRole('alertdialog', { name: '版本升级' }).getByRole('button', { name: '确认' }).click();
+      await page.getByRole('alertdialog', { name: '系统权限' }).getByRole('button', { name: '确认' }).click();
+      await expect(page.getByRole('progressbar')).toBeVisible();
+    },
+  },
+  {
+    name: 'the editor with a skipped day and a personal day',
+    async open(page) {
+      await personalDays(page);
+      await page.locator('.alarm-date-page').getByRole('button', { name: '完成' }).click();
+      await expect(page.locator('.day-item--personal')).toHaveCount(1);
+    },
+  },
+  { name: 'the date page for personal days', open: personalDays },
+  {
+    name: 'the date page of a lunar yearly alarm',
+    async open(page) {
+      await cycleOf(page, '农历-年');
+      await page.locator('.cycle-page').getByRole('button', { name: '完成' }).click();
+      await editorRow(page, '日期').click();
+      await expect(page.locator('.alarm-date-page__lunar')).toBeVisible();
+    },
+  },
+  {
+    name: 'the cycle page with a lunar yearly alarm',
+    async open(page) {
+      await cycleOf(page, '农历-年');
+      await expect(page.locator('.cycle-row[data-kind="6"] .van-radio__icon--checked')).toHaveCount(1);
+    },
+  },
+  {
+    name: 'the lunar day choice',
+    async open(page) {
+      await cycleOf(page, '农历-月');
+      await expect(page.getByText('农历-月选择')).toBeVisible();
+    },
+  },
+  {
+    name: 'the rota page',
+    async open(page) {
+      await cycleOf(page, '轮班');
+      await expect(page.locator('.rota-page .rota-preview__day').first()).toBeVisible();
+    },
+  },
+  {
     name: 'the delete confirmation',
     async open(page) {
       await homeWithAlarms(page);
@@ -335,6 +486,7 @@ test.describe('comfort', () => {
       PAGES.find((p) => p.name === 'the me tab with its themes open')!.open,
     ],
     ['the date page', PAGES.find((p) => p.name === 'the date page')!.open],
+    ['the date page for personal days', personalDays],
   ] as const) {
     test(`every control of ${name} takes a touch of at least 44 px`, async ({ page }) => {
       await open(page);
@@ -372,6 +524,41 @@ test.describe('comfort', () => {
       expect(await clippedTexts(page)).toEqual([]);
     });
   }
+
+  test('the game from the keyboard: every pad button in the Tab order, Enter presses it once', async ({
+    page,
+  }) => {
+    await openGame(page);
+    const reached: string[] = [];
+    for (let i = 0; i < 20; i++) {
+      await page.keyboard.press('Tab');
+      const name = await page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null);
+      if (name !== null && reached.includes(name)) break;
+      if (name !== null) reached.push(name);
+    }
+    expect(reached).toEqual(
+      expect.arrayContaining([
+        '返回',
+        '选关',
+        '声音',
+        '暂停/恢复',
+        '重置',
+        '旋转',
+        '右移',
+        '左移',
+        '下移',
+        '落下',
+      ]),
+    );
+    await page.getByRole('button', { name: '右移' }).focus();
+    await page.keyboard.press('Enter');
+    await expect(gameScreen(page)).toHaveAccessibleName('分数 0，消除 0，级别 2');
+    await page.getByRole('button', { name: '暂停/恢复' }).focus();
+    await page.keyboard.press('Enter');
+    await expect(gameScreen(page)).toHaveAttribute('data-state', 'running');
+    await page.keyboard.press('Enter');
+    await expect(gameScreen(page)).toHaveAttribute('data-state', 'paused');
+  });
 
   test('an alarm switched off is dimmed, and lights up again when switched on', async ({ page }) => {
     await homeWithAlarms(page);
