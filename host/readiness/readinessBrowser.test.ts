@@ -49,10 +49,25 @@ function fakeWindow(opts: { audio?: boolean; persisted?: boolean; grantPersist?:
   return { win: win as unknown as Window, audio, tap, setPersisted: (v: boolean) => (persisted = v) };
 }
 
+/** The page's idle time, which the test hands out. */
+function idleQueue() {
+  const waiting: (() => void)[] = [];
+  return {
+    whenIdle: (fn: () => void) => {
+      waiting.push(fn);
+      return () => waiting.splice(waiting.indexOf(fn), 1);
+    },
+    idle: () => waiting.splice(0).forEach((fn) => fn()),
+    waiting,
+  };
+}
+
 describe('browserReadiness', () => {
   it('finds sound locked until a tap, then unlocked, and lets its audio context go', async () => {
     const { win, audio, tap } = fakeWindow();
-    const browser = browserReadiness(win);
+    const idle = idleQueue();
+    const browser = browserReadiness(win, idle.whenIdle);
+    idle.idle();
     let changes = 0;
     browser.onChange(() => changes++);
     expect(browser.environment().soundUnlocked).toBe(false);
@@ -64,16 +79,46 @@ describe('browserReadiness', () => {
     expect(audio.made[0]!.closed).toBe(true);
   });
 
-  it('finds sound unlocked at once where the browser lets the page sound', () => {
+  it('makes its audio context only once the page is idle, and then says sound may start', () => {
     const { win, audio } = fakeWindow({ audio: true });
-    expect(browserReadiness(win).environment().soundUnlocked).toBe(true);
+    const idle = idleQueue();
+    const browser = browserReadiness(win, idle.whenIdle);
+    let changes = 0;
+    browser.onChange(() => changes++);
+    expect(browser.environment().soundUnlocked).toBe(false);
+    expect(audio.made).toHaveLength(0);
+    idle.idle();
+    expect(browser.environment().soundUnlocked).toBe(true);
+    expect(changes).toBe(1);
+    expect(audio.made).toHaveLength(1);
     expect(audio.made[0]!.closed).toBe(true);
+  });
+
+  it('unlocks on a tap that comes before the page was idle, with one audio context', async () => {
+    const { win, audio } = fakeWindow({ audio: true });
+    const idle = idleQueue();
+    const browser = browserReadiness(win, idle.whenIdle);
+    await browser.unlockSound();
+    expect(browser.environment().soundUnlocked).toBe(true);
+    idle.idle();
+    expect(audio.made).toHaveLength(1);
+  });
+
+  it('forgets the idle probe when disposed before it ran', () => {
+    const { win, audio } = fakeWindow({ audio: true });
+    const idle = idleQueue();
+    browserReadiness(win, idle.whenIdle).dispose();
+    expect(idle.waiting).toHaveLength(0);
+    expect(audio.made).toHaveLength(0);
   });
 
   it('says nothing of sound where there is no audio context', () => {
     const { win } = fakeWindow();
     Reflect.deleteProperty(win, 'AudioContext');
-    expect(browserReadiness(win).environment().soundUnlocked).toBeNull();
+    const idle = idleQueue();
+    const browser = browserReadiness(win, idle.whenIdle);
+    idle.idle();
+    expect(browser.environment().soundUnlocked).toBeNull();
   });
 
   it('reads whether storage is kept, asks for it, and reads it again when the page is shown', async () => {

@@ -35,7 +35,26 @@ const GESTURES = ['pointerdown', 'keydown'] as const;
 
 type AudioContextClass = new () => AudioContext;
 
-export function browserReadiness(win: Window = window): ReadinessBrowser {
+/** Runs `fn` once the page has nothing else to do (soon after the first screen shows). */
+export type WhenIdle = (fn: () => void) => () => void;
+
+const IDLE_TIMEOUT_MS = 2000;
+
+function idleCallback(win: Window): WhenIdle {
+  return (fn) => {
+    if (typeof win.requestIdleCallback === 'function') {
+      const handle = win.requestIdleCallback(fn, { timeout: IDLE_TIMEOUT_MS });
+      return () => win.cancelIdleCallback(handle);
+    }
+    const handle = setTimeout(fn, IDLE_TIMEOUT_MS);
+    return () => clearTimeout(handle);
+  };
+}
+
+export function browserReadiness(
+  win: Window = window,
+  whenIdle: WhenIdle = idleCallback(win),
+): ReadinessBrowser {
   const modes = INSTALLED_MODES.map((mode) => win.matchMedia?.(`(display-mode: ${mode})`));
   // Fullscreen and minimal-ui also match a browser tab in those modes; the manifest asks for standalone.
   const installedModes = modes.slice(0, 2);
@@ -80,7 +99,8 @@ export function browserReadiness(win: Window = window): ReadinessBrowser {
   void readPersisted();
 
   // Whether sound may start: an audio context starts running only where the browser lets the page
-  // sound without a tap (it is made on first use, and let go once it ran).
+  // sound without a tap (let go once it ran). Making one takes the audio device and a good part of
+  // a slow phone's start, so it waits until the page is idle, or for a tap that unlocks the sound.
   const audioWin = win as Window & {
     AudioContext?: AudioContextClass;
     webkitAudioContext?: AudioContextClass;
@@ -114,13 +134,14 @@ export function browserReadiness(win: Window = window): ReadinessBrowser {
     } catch {
       // No audio output at all: nothing to unlock, and nothing said about it.
       soundUnlocked = null;
+      changed();
     }
   };
+  const cancelProbe = whenIdle(probeSound);
 
   const notification = () => (win as Window & { Notification?: typeof Notification }).Notification;
   return {
     environment() {
-      probeSound();
       const standalone = (win.navigator as Navigator & { standalone?: boolean }).standalone === true;
       const state: NotificationState = notification()?.permission ?? 'unsupported';
       return {
@@ -148,6 +169,7 @@ export function browserReadiness(win: Window = window): ReadinessBrowser {
       return granted;
     },
     async unlockSound() {
+      probeSound();
       await context?.resume().catch(() => undefined);
     },
     onChange(fn) {
@@ -156,6 +178,7 @@ export function browserReadiness(win: Window = window): ReadinessBrowser {
     },
     dispose() {
       listeners.clear();
+      cancelProbe();
       stopProbe();
       win.removeEventListener('beforeinstallprompt', onPrompt);
       win.removeEventListener('appinstalled', onInstalled);

@@ -8,7 +8,10 @@ export interface PopupActions {
   unlock(): void;
 }
 
-/** Mounts the ring pop-up in a root of its own above the app, so it never touches the app's pages. */
+/**
+ * Mounts the ring pop-up in a root of its own above the app, so it never touches the app's pages;
+ * only once there is something to show, so that it costs the start nothing.
+ */
 export function mountRingPopup(
   actions: PopupActions,
   now: () => number,
@@ -21,9 +24,6 @@ export function mountRingPopup(
     locked: false,
     missed: [] as { name: string; time: string }[],
   });
-  const root = doc.createElement('div');
-  root.id = 'quillo-ring-root';
-  doc.body.appendChild(root);
   const app = createApp({
     render: () =>
       h(RingPopup, {
@@ -37,9 +37,17 @@ export function mountRingPopup(
         onDismissMissed: () => (state.missed = []),
       }),
   });
-  app.mount(root);
+  let root: HTMLElement | null = null;
+  const mounted = () => {
+    if (root !== null) return;
+    root = doc.createElement('div');
+    root.id = 'quillo-ring-root';
+    doc.body.appendChild(root);
+    app.mount(root);
+  };
   return {
     showRing(view) {
+      mounted();
       state.ring = { ...view };
     },
     hideRing() {
@@ -47,14 +55,18 @@ export function mountRingPopup(
       state.locked = false;
     },
     setAudioLocked(locked) {
+      if (locked) mounted();
       state.locked = locked;
     },
     showMissed(missed) {
+      if (missed.length > 0) mounted();
       state.missed = [...state.missed, ...missed];
     },
     unmount() {
+      if (root === null) return;
       app.unmount();
       root.remove();
+      root = null;
     },
   };
 }

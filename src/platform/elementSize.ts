@@ -7,11 +7,17 @@ export interface Size {
   height: number;
 }
 
-/** Calls fn with the element's content-box size now and after every change; returns its stop. */
+/**
+ * Calls fn with the element's content-box size once it is laid out (before it is painted) and after
+ * every change; returns its stop. The size is not read at once: on a page being built that would
+ * lay out the whole page in the middle of building it, and again when it is done.
+ */
 export function observeElementSize(element: Element, fn: (size: Size) => void): Stop {
-  const box = element.getBoundingClientRect();
-  fn({ width: box.width, height: box.height });
-  if (typeof ResizeObserver === 'undefined') return () => {};
+  if (typeof ResizeObserver === 'undefined') {
+    const box = element.getBoundingClientRect();
+    fn({ width: box.width, height: box.height });
+    return () => {};
+  }
   const observer = new ResizeObserver((entries) => {
     const entry = entries[entries.length - 1];
     if (entry) fn({ width: entry.contentRect.width, height: entry.contentRect.height });
