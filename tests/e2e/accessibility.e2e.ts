@@ -487,6 +487,7 @@ test.describe('comfort', () => {
     ],
     ['the date page', PAGES.find((p) => p.name === 'the date page')!.open],
     ['the date page for personal days', personalDays],
+    ['the game', openGame],
   ] as const) {
     test(`every control of ${name} takes a touch of at least 44 px`, async ({ page }) => {
       await open(page);

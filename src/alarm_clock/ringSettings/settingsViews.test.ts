@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { afterAll, afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { defineComponent, h, reactive, type Component } from 'vue';
 import PageStackOutlet from '../../platform/pageStack/PageStackOutlet.vue';
@@ -29,6 +29,12 @@ afterEach(() => {
   wrapper?.unmount();
   wrapper = undefined;
 });
+
+// The pages' Vant nav bar measures itself again 100, 200 and 300 ms after it mounted, with timers
+// it never clears, even on unmount; they must run before this file's window is torn down, or they
+// throw "window is not defined" there.
+const NAV_BAR_SETTLE_MS = 300;
+afterAll(() => new Promise((resolve) => setTimeout(resolve, NAV_BAR_SETTLE_MS)));
 
 const rowOf = (w: VueWrapper, kind: number) => w.find(`.cycle-row[data-kind="${kind}"]`);
 
