@@ -4,15 +4,23 @@ import { AudioPlayError, type AudioPlayer, type SpeechEngine, type Vibrator } fr
 /** Turns a stored tone address into one the audio element can load (a local tone becomes a blob URL). */
 export type ToneResolver = (url: string) => Promise<string | null>;
 
-/** One <audio> element; a new play replaces what it was playing. */
+/**
+ * One <audio> element, made on first use (a media element is costly to make on a slow phone's
+ * start); a new play replaces what it was playing.
+ */
 export class HtmlAudioPlayer implements AudioPlayer {
-  private readonly audio: HTMLAudioElement;
+  private element: HTMLAudioElement | null = null;
   private objectUrl: string | null = null;
   private token = 0;
 
-  constructor(private readonly resolve: ToneResolver = async (url) => url) {
-    this.audio = new Audio();
-    this.audio.preload = 'auto';
+  constructor(private readonly resolve: ToneResolver = async (url) => url) {}
+
+  private get audio(): HTMLAudioElement {
+    if (this.element === null) {
+      this.element = new Audio();
+      this.element.preload = 'auto';
+    }
+    return this.element;
   }
 
   async play(url: string, options: { volume: number; loop: boolean }): Promise<void> {
@@ -36,12 +44,12 @@ export class HtmlAudioPlayer implements AudioPlayer {
   }
 
   setVolume(volume: number): void {
-    this.audio.volume = Math.max(0, Math.min(1, volume));
+    if (this.element !== null) this.element.volume = Math.max(0, Math.min(1, volume));
   }
 
   stop(): void {
     this.token++;
-    this.audio.pause();
+    this.element?.pause();
     this.release();
   }
 
@@ -66,7 +74,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
   private release(): void {
     if (this.objectUrl) URL.revokeObjectURL(this.objectUrl);
     this.objectUrl = null;
-    this.audio.removeAttribute('src');
+    this.element?.removeAttribute('src');
   }
 }
 

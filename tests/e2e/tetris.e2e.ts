@@ -115,9 +115,9 @@ test.describe('the falling-blocks game', () => {
     await expect(screen(page)).toHaveAttribute('data-state', 'none');
 
     // On the start screen the right button chooses the level; held, it runs up to 6 and stops.
-    const right = page.getByRole('button', { name: '右移' });
-    const box = (await right.boundingBox())!;
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    // Hovered rather than aimed at its box: the page may still be sliding in, and a box taken
+    // then puts the press beside the button.
+    await page.getByRole('button', { name: '右移' }).hover();
     await page.mouse.down();
     await expect(screen(page)).toHaveAccessibleName('分数 0，消除 0，级别 6');
     await page.mouse.up();

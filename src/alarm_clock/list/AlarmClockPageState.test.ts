@@ -135,6 +135,8 @@ interface Options {
   canAsk?: boolean | Error;
   restored?: AlarmListEvents;
   afterFrame?: () => Promise<void>;
+  /** The store is open already and handed over without a wait. */
+  opened?: boolean;
 }
 
 function setup(options: Options = {}) {
@@ -156,6 +158,7 @@ function setup(options: Options = {}) {
         if (openGate) await openGate.promise;
         return store;
       }),
+    openedStore: options.opened ? () => store : undefined,
     channel: {
       invokeMethod(method, ..._args) {
         journal.push(method);
@@ -287,6 +290,20 @@ describe('loading', () => {
       rows: [],
     });
     expect(await renders()).toBe(1);
+  });
+
+  it('with the store open, the read is sent before start returns, and a write still follows it', async () => {
+    const { state, journal } = setup({ initial: [weekly('1')], opened: true });
+    const started = state.start();
+    expect(journal).toEqual(['read']);
+    await started;
+    state._changeClockSwitch('1', false);
+    await settle();
+    expect(journal.filter((e) => e === 'read' || e.startsWith('write-start'))).toEqual([
+      'read',
+      expect.stringMatching(/^write-start/),
+    ]);
+    expect(state.alarmList[0]!.openStatus).toBe(false);
   });
 
   it('a change before the first load is refused with a toast and nothing is lost', async () => {

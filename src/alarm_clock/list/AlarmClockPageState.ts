@@ -61,6 +61,8 @@ export interface AlarmClockNavigator {
 export interface AlarmClockPageServices {
   /** DatabaseHelper.getInstance: opens the store once per process. */
   openStore: () => Promise<AlarmStore>;
+  /** The store when it is open already, without waiting a turn; none: always through openStore. */
+  openedStore?: () => AlarmStore | null;
   channel: AlarmClockTaskChannel;
   /** Where the list answers the host's calls (a once alarm that is over); none: it hears nothing. */
   hostCalls?: AlarmClockTaskCalls;
@@ -215,6 +217,7 @@ export class AlarmClockPageState {
   // Every store call queues here, so writes land in the order the changes were made and a
   // reload reads what the writes before it left.
   private storeQueue: Promise<unknown> = Promise.resolve();
+  private queued = 0;
   private unsubscribe: () => void = () => {};
 
   constructor(private readonly services: AlarmClockPageServices) {}
@@ -280,7 +283,9 @@ export class AlarmClockPageState {
   }
 
   async getAppDatas(): Promise<AlarmClockInfo[]> {
-    const store = await this.services.openStore();
+    // With the store open and nothing queued, the read is sent before this returns: a page that
+    // starts while it is being built has the answer on its way while the rest of it is made.
+    const store = this.services.openedStore?.() ?? (await this.services.openStore());
     this.store = store;
     return await this.enqueue(() => store.getAlarmClockInfo());
   }
@@ -552,8 +557,11 @@ export class AlarmClockPageState {
   }
 
   private enqueue<T>(task: () => Promise<T>): Promise<T> {
-    const run = this.storeQueue.then(task);
-    this.storeQueue = run.catch(ignore);
+    // Nothing waiting: it may run at once and still land after everything queued before it.
+    const run = this.queued === 0 ? new Promise<T>((resolve) => resolve(task())) : this.storeQueue.then(task);
+    this.queued++;
+    const done = () => void this.queued--;
+    this.storeQueue = run.then(done, done);
     return run;
   }
 

@@ -31,6 +31,7 @@ export function defaultAlarmClockPageServices(nav: PageNavigator): AlarmClockPag
   const backgroundAlarms = hostBackgroundAlarmService(alarmClockTaskChannel);
   return {
     openStore: () => DatabaseHelper.getInstance(),
+    openedStore: () => DatabaseHelper.opened(),
     channel: alarmClockTaskChannel,
     hostCalls: alarmClockTaskCalls,
     hasNativeHost,

@@ -80,6 +80,18 @@ describe('DatabaseHelper', () => {
     expect(opener.openCount).toBe(1);
   });
 
+  it("hands out the instance without a wait only once the connection (the host's too) is open", async () => {
+    expect(DatabaseHelper.opened()).toBeNull();
+    const opening = DatabaseHelper.getDBConnection();
+    expect(DatabaseHelper.opened()).toBeNull();
+    await opening;
+    const opened = DatabaseHelper.opened();
+    expect(opened).not.toBeNull();
+    expect(await opened!.getAlarmClockInfo()).toEqual([]);
+    expect(await DatabaseHelper.getInstance()).toBe(opened);
+    expect(opener.openCount).toBe(1);
+  });
+
   it('lets a failed open be tried again', async () => {
     let attempts = 0;
     DatabaseHelper.resetForTests({

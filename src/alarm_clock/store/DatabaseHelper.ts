@@ -44,6 +44,7 @@ export class DatabaseHelper implements AlarmStore {
   private static instance: DatabaseHelper | null = null;
   private static instancePromise: Promise<DatabaseHelper> | null = null;
   private static connection: Promise<SqliteDatabase> | null = null;
+  private static openedDatabase: SqliteDatabase | null = null;
   private static opener: SqliteOpener = createBrowserSqliteOpener();
   private static clock: () => Date = () => systemClock.now();
 
@@ -60,16 +61,25 @@ export class DatabaseHelper implements AlarmStore {
     return DatabaseHelper.instancePromise;
   }
 
+  /** The instance if the database is open already (by this or by the host). */
+  static opened(): DatabaseHelper | null {
+    if (DatabaseHelper.instance === null && DatabaseHelper.openedDatabase !== null)
+      DatabaseHelper.instance = new DatabaseHelper(DatabaseHelper.openedDatabase);
+    return DatabaseHelper.instance;
+  }
+
   /** The open database, opened at most once per process (a failed open may be tried again). */
   static getDBConnection(): Promise<SqliteDatabase> {
     DatabaseHelper.connection ??= (async () => {
       const path = joinPath(await DatabaseHelper.opener.getDatabasesPath(), DATABASE_NAME);
-      return DatabaseHelper.opener.open(path, {
+      const db = await DatabaseHelper.opener.open(path, {
         version: DATABASE_VERSION,
         // Also for a file whose user_version was lost (0) while its table and rows are there:
         // they are kept, and only what is missing is made.
         onCreate: (db) => DatabaseHelper.ensureSysConfig(db),
       });
+      DatabaseHelper.openedDatabase = db;
+      return db;
     })().catch((error: unknown) => {
       DatabaseHelper.connection = null;
       throw error;
@@ -85,6 +95,7 @@ export class DatabaseHelper implements AlarmStore {
     DatabaseHelper.instance = null;
     DatabaseHelper.instancePromise = null;
     DatabaseHelper.connection = null;
+    DatabaseHelper.openedDatabase = null;
     DatabaseHelper.opener = opener;
     DatabaseHelper.clock = clock;
   }
