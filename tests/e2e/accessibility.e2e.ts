@@ -116,6 +116,14 @@ async function cycleOf(page: Page, kind: string): Promise<void> {
   await page.locator('.cycle-row__label', { hasText: kind }).click();
 }
 
+/** An alarm at 07:00 ringing, its pop-up open. */
+async function ringing(page: Page): Promise<void> {
+  await openAt(page);
+  await store(page, [alarm()]);
+  await page.clock.fastForward('00:31');
+  await expect(page.getByRole('alertdialog', { name: '上班' })).toBeVisible();
+}
+
 const PAGES: { name: string; open(page: Page): Promise<void> }[] = [
   { name: 'the alarm tab', open: homeWithAlarms },
   { name: 'the alarm tab while empty', open: home },
@@ -375,6 +383,35 @@ const PAGES: { name: string; open(page: Page): Promise<void> }[] = [
       });
       await page.goto('/');
       await expect(page.getByRole('alertdialog', { name: '使用介绍' })).toBeVisible();
+    },
+  },
+  { name: 'the ring pop-up', open: ringing },
+  {
+    name: 'the ring pop-up asking for a tap to allow sound',
+    async open(page) {
+      // As a browser that plays sound only after the page has been touched.
+      await page.addInitScript(() => {
+        let touched = false;
+        document.addEventListener('pointerdown', () => (touched = true), true);
+        const play = HTMLMediaElement.prototype.play;
+        HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+          return touched
+            ? play.call(this)
+            : Promise.reject(new DOMException('no gesture', 'NotAllowedError'));
+        };
+      });
+      await ringing(page);
+      await expect(page.getByRole('button', { name: '轻触此处开启铃声' })).toBeVisible();
+    },
+  },
+  {
+    name: 'the missed alarms',
+    async open(page) {
+      await openAt(page, '2026-12-21T06:59:00+08:00');
+      await store(page, [alarm({ latencyMinute: 0, alarmingDuration: 30 })]);
+      // The clock jumps past the ring, as after a sleep.
+      await page.clock.setSystemTime(new Date('2026-12-23T08:00:00+08:00'));
+      await expect(page.getByRole('dialog', { name: '错过的闹钟' })).toBeVisible();
     },
   },
 ];
