@@ -8,6 +8,7 @@ import {
   setHour,
 } from './editorHelpers.ts';
 import { alarm, openAt, store } from './ringHelpers.ts';
+import { touchDrag } from './touch.ts';
 
 // Every page and dialog, in light and in dark, checked by axe-core with all of its default rules.
 
@@ -122,6 +123,25 @@ async function ringing(page: Page): Promise<void> {
   await store(page, [alarm()]);
   await page.clock.fastForward('00:31');
   await expect(page.getByRole('alertdialog', { name: '上班' })).toBeVisible();
+}
+
+/** A first start after the consent: the guide pages, turned over to the given one (from 1). */
+async function guidePage(page: Page, n: number): Promise<void> {
+  await page.addInitScript(() => {
+    window.__QUILLO_FIRST_RUN__ = true;
+  });
+  await page.goto('/');
+  const consent = page.getByRole('alertdialog', { name: '隐私政策' });
+  await consent.getByRole('button', { name: '同意', exact: true }).click();
+  await expect(consent).toHaveCount(0);
+  await expect(page.locator('.splash__pager')).toBeVisible();
+  const active = page.locator('.splash__pager .van-swipe__indicator--active');
+  const indicators = page.locator('.splash__pager .van-swipe__indicator');
+  for (let i = 1; i < n; i++) {
+    await touchDrag(page, { x: 320, y: 400 }, { x: 30, y: 400 });
+    await expect(indicators.nth(i)).toHaveClass(/van-swipe__indicator--active/);
+  }
+  await expect(active).toHaveCount(1);
 }
 
 const PAGES: { name: string; open(page: Page): Promise<void> }[] = [
@@ -412,6 +432,14 @@ const PAGES: { name: string; open(page: Page): Promise<void> }[] = [
       // The clock jumps past the ring, as after a sleep.
       await page.clock.setSystemTime(new Date('2026-12-23T08:00:00+08:00'));
       await expect(page.getByRole('dialog', { name: '错过的闹钟' })).toBeVisible();
+    },
+  },
+  { name: 'the first guide page', open: (page) => guidePage(page, 1) },
+  {
+    name: 'the last guide page',
+    async open(page) {
+      await guidePage(page, 4);
+      await expect(page.getByRole('button', { name: '立即体验' })).toBeVisible();
     },
   },
 ];
