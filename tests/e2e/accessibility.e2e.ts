@@ -6,6 +6,7 @@ import {
   openNewAlarmEditor,
   repeatMondayToFriday,
   setHour,
+  type TestHooks,
 } from './editorHelpers.ts';
 import { alarm, openAt, store } from './ringHelpers.ts';
 import { touchDrag } from './touch.ts';
@@ -142,6 +143,17 @@ async function guidePage(page: Page, n: number): Promise<void> {
     await expect(indicators.nth(i)).toHaveClass(/van-swipe__indicator--active/);
   }
   await expect(active).toHaveCount(1);
+}
+
+/** The list over a stored text that cannot be read. */
+async function brokenStore(page: Page): Promise<void> {
+  await home(page);
+  await page.evaluate(
+    (text) => (window.quilloTestHooks as TestHooks).writeStoredText(text),
+    '[{"id":"1766188800","name":"上班"',
+  );
+  await page.reload();
+  await expect(page.getByRole('button', { name: '重置闹钟数据' })).toBeVisible();
 }
 
 const PAGES: { name: string; open(page: Page): Promise<void> }[] = [
@@ -440,6 +452,15 @@ const PAGES: { name: string; open(page: Page): Promise<void> }[] = [
     async open(page) {
       await guidePage(page, 4);
       await expect(page.getByRole('button', { name: '立即体验' })).toBeVisible();
+    },
+  },
+  { name: 'the list over a store that cannot be read', open: brokenStore },
+  {
+    name: 'the reset confirmation of a store that cannot be read',
+    async open(page) {
+      await brokenStore(page);
+      await page.getByRole('button', { name: '重置闹钟数据' }).click();
+      await expect(page.getByText('将清空全部闹钟，且无法撤销。')).toBeVisible();
     },
   },
 ];
