@@ -463,6 +463,24 @@ const PAGES: { name: string; open(page: Page): Promise<void> }[] = [
       await expect(page.getByText('将清空全部闹钟，且无法撤销。')).toBeVisible();
     },
   },
+  {
+    name: 'the restore confirmation of the backup page',
+    async open(page) {
+      await page.addInitScript(() => {
+        // The file input, as in a browser without the File System Access pickers.
+        for (const name of ['showDirectoryPicker', 'showOpenFilePicker', 'showSaveFilePicker'])
+          Object.defineProperty(window, name, { value: undefined, configurable: true, writable: true });
+      });
+      await homeWithAlarms(page);
+      await page.getByRole('button', { name: '闹钟备份' }).click();
+      const choosing = page.waitForEvent('filechooser');
+      await page.getByText('从文件还原').click();
+      await (
+        await choosing
+      ).setFiles({ name: '2026-12-20.闹钟备份.backup', mimeType: 'text/plain', buffer: Buffer.from('AAAA') });
+      await expect(page.getByRole('alertdialog', { name: '提醒' })).toBeVisible();
+    },
+  },
 ];
 
 /** Waits until no transition or animation runs, so that colours are read as they end up. */
