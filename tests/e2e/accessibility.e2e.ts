@@ -156,6 +156,19 @@ async function brokenStore(page: Page): Promise<void> {
   await expect(page.getByRole('button', { name: '重置闹钟数据' })).toBeVisible();
 }
 
+/** The donation dialog of the me tab, which the server switches on. */
+async function donation(page: Page): Promise<void> {
+  await page.route('**/quillo/upgrade', async (route) => {
+    const response = await route.fetch();
+    const json = (await response.json()) as { data: Record<string, unknown> };
+    await route.fulfill({ response, json: { ...json, data: { ...json.data, donationOpen: 1 } } });
+  });
+  await home(page);
+  await tab(page, '我的');
+  await page.getByRole('button', { name: '赞赏' }).click();
+  await expect(page.getByRole('dialog', { name: '赞赏' })).toBeVisible();
+}
+
 const PAGES: { name: string; open(page: Page): Promise<void> }[] = [
   { name: 'the alarm tab', open: homeWithAlarms },
   { name: 'the alarm tab while empty', open: home },
@@ -479,6 +492,15 @@ const PAGES: { name: string; open(page: Page): Promise<void> }[] = [
         await choosing
       ).setFiles({ name: '2026-12-20.闹钟备份.backup', mimeType: 'text/plain', buffer: Buffer.from('AAAA') });
       await expect(page.getByRole('alertdialog', { name: '提醒' })).toBeVisible();
+    },
+  },
+  { name: 'the donation dialog', open: donation },
+  {
+    name: 'a payment code of the donation dialog',
+    async open(page) {
+      await donation(page);
+      await page.getByRole('button', { name: '微信捐赠' }).click();
+      await expect(page.getByRole('img', { name: '微信收款码' })).toBeVisible();
     },
   },
 ];
