@@ -571,7 +571,10 @@ function clippedTexts(page: Page): Promise<string[]> {
   });
 }
 
-/** Controls whose touch is narrower or lower than 44 px (their row counts where the row is the target). */
+/**
+ * Controls whose touch is narrower or lower than 44 px (their row counts where the row is the
+ * target). A control under an open modal is left out: the overlay takes its touch.
+ */
 function smallTargets(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const small: string[] = [];
@@ -586,13 +589,22 @@ function smallTargets(page: Page): Promise<string[]> {
       el.scrollIntoView({ block: 'center', inline: 'center' });
       const r = el.getBoundingClientRect();
       const [cx, cy] = [r.left + r.width / 2, r.top + r.height / 2];
+      const centre = document.elementFromPoint(cx, cy);
+      const modal = centre?.closest(
+        '.van-overlay, [role="dialog"], [role="alertdialog"], :has(> [aria-modal="true"])',
+      );
+      if (centre && !el.contains(centre) && modal && !modal.contains(el)) continue;
       const answers = [
         [-21, 0],
         [21, 0],
         [0, -21],
         [0, 21],
       ].every(([dx, dy]) => {
-        const hit = document.elementFromPoint(cx + dx!, cy + dy!);
+        // A finger past the edge of the screen touches its last pixel.
+        const hit = document.elementFromPoint(
+          Math.min(Math.max(cx + dx!, 0), innerWidth - 1),
+          Math.min(Math.max(cy + dy!, 0), innerHeight - 1),
+        );
         const row = el.closest('.settings-row');
         return !!hit && (el.contains(hit) || (row !== null && row.contains(hit)));
       });
@@ -604,17 +616,7 @@ function smallTargets(page: Page): Promise<string[]> {
 }
 
 test.describe('comfort', () => {
-  for (const [name, open] of [
-    ['the alarm tab', homeWithAlarms],
-    ['the editor', editorOf],
-    [
-      'the me tab with its themes open',
-      PAGES.find((p) => p.name === 'the me tab with its themes open')!.open,
-    ],
-    ['the date page', PAGES.find((p) => p.name === 'the date page')!.open],
-    ['the date page for personal days', personalDays],
-    ['the game', openGame],
-  ] as const) {
+  for (const { name, open } of PAGES) {
     test(`every control of ${name} takes a touch of at least 44 px`, async ({ page }) => {
       await open(page);
       await settled(page);
