@@ -401,6 +401,14 @@ const PAGES: { name: string; open(page: Page): Promise<void> }[] = [
     },
   },
   {
+    name: 'the rota page with two runs',
+    async open(page) {
+      await cycleOf(page, '轮班');
+      await page.locator('.rota-page').getByRole('button', { name: '添加一段' }).click();
+      await expect(page.getByRole('button', { name: '删除第2段' })).toBeVisible();
+    },
+  },
+  {
     name: 'the delete confirmation',
     async open(page) {
       await homeWithAlarms(page);
