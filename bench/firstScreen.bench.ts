@@ -38,6 +38,8 @@ interface ScreenFigures {
   tabAt: number | null;
   /** When the page created its first worker (the database's). */
   workerAt: number | null;
+  /** The first contentful paint: the still image, which the page shows before its script runs. */
+  firstPaintAt: number | null;
 }
 
 interface ScrollFigures {
@@ -137,6 +139,7 @@ function installProbes(): void {
       splashAt: splashStart,
       tabAt: tabStart,
       workerAt: workerStart,
+      firstPaintAt: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
     };
     settle?.(w.__benchResult);
   };
@@ -276,6 +279,7 @@ async function compare(a: BenchApp, count: number, label: string, target: number
   const over = fromTab - target;
   const at = (pick: (f: ScreenFigures) => number | null) => median(app.map((f) => pick(f) ?? Number.NaN));
   const splash = at((f) => f.splashAt);
+  const firstPaint = at((f) => f.firstPaintAt);
   const tab = at((f) => f.tabAt);
   const lines = [
     `${label}: first screen from the alarm tab's start: median ${ms(fromTab)} (${app.map((f) => ms(f.fromTabStart ?? Number.NaN)).join(', ')})  target < ${ms(target)}${verdict(fromTab < target)}${over >= 0 ? ` by ${ms(over)}` : ''}`,
@@ -285,7 +289,7 @@ async function compare(a: BenchApp, count: number, label: string, target: number
     `${label}: the same with only the splash's wait left out: median ${ratioLess(SPLASH_WAIT_MS).toFixed(2)}x  target none`,
   ];
   lines.push(
-    `  of the app's ${ms(fromNav - SPLASH_WAIT_MS)}: ${ms(splash)} until the splash page is created (script loaded and run; the database worker created at ${ms(at((f) => f.workerAt))}), ${ms(tab - splash - SPLASH_WAIT_MS)} from the splash's 1 s to the tab's start, ${ms(fromTab)} from the tab's start to its first screen (the list's ${ms(RELOAD_DELAY_MS)} included)`,
+    `  of the app's ${ms(fromNav - SPLASH_WAIT_MS)}: the still image painted at ${ms(firstPaint)} and its second counted from then; ${ms(splash)} until the splash page is created (script loaded and run; the database worker created at ${ms(at((f) => f.workerAt))}); ${ms(tab - firstPaint - SPLASH_WAIT_MS)} from the image's 1 s to the tab's start; ${ms(fromTab)} from the tab's start to its first screen (the list's ${ms(RELOAD_DELAY_MS)} included)`,
   );
   return lines;
 }

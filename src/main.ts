@@ -9,6 +9,7 @@ import { alarmClockTaskChannel } from './native/MethodChannel.ts';
 import { hostBackgroundAlarmService } from './platform/backgroundAlarms.ts';
 import { browserDownloadManager } from './platform/downloadManager.ts';
 import { notificationService } from './platform/notifications.ts';
+import { launchImageReplaced } from './platform/launchImage.ts';
 import { lockPortrait } from './platform/orientation.ts';
 import { PreferencesStore } from './platform/preferences.ts';
 import { acquireDatabaseOwnership } from './platform/sqlite/databaseOwnership.ts';
@@ -26,6 +27,7 @@ function startupScreen(selector: string) {
   let app: App | null = null;
   const show = () => {
     if (app) return;
+    launchImageReplaced();
     app = createApp({
       render: () =>
         h(StartupScreen, {

@@ -21,6 +21,8 @@ export interface SplashPageServices {
   getBool(key: string): boolean;
   setBool(key: string, value: boolean): void;
   setTimeout(run: () => void, ms: number): () => void;
+  /** How long the same still image has been on screen before this page (the page's launch image). */
+  shownForMs?(): number;
   /** Replaces this page with the home page. */
   goHome(): void;
 }
@@ -36,15 +38,18 @@ export class SplashPageState {
   constructor(private readonly services: SplashPageServices) {}
 
   _initAsync(): void {
-    this.cancel = this.services.setTimeout(() => {
-      this.cancel = null;
-      if (!this.services.getBool(PreferenceKeys.guide) && this.guideImages.length > 0) {
-        this.services.setBool(PreferenceKeys.guide, true);
-        this._initBanner();
-      } else {
-        this._goMain();
-      }
-    }, GUIDE_DELAY_MS);
+    this.cancel = this.services.setTimeout(
+      () => {
+        this.cancel = null;
+        if (!this.services.getBool(PreferenceKeys.guide) && this.guideImages.length > 0) {
+          this.services.setBool(PreferenceKeys.guide, true);
+          this._initBanner();
+        } else {
+          this._goMain();
+        }
+      },
+      Math.max(0, GUIDE_DELAY_MS - (this.services.shownForMs?.() ?? 0)),
+    );
   }
 
   _initBanner(): void {

@@ -67,7 +67,7 @@ function prefs(initial: Record<string, boolean> = {}) {
 }
 
 describe('the first page', () => {
-  function splash(initial: Record<string, boolean>) {
+  function splash(initial: Record<string, boolean>, shownForMs?: number) {
     const clock = new FakeClock(0);
     const store = prefs(initial);
     const goHome = vi.fn();
@@ -78,10 +78,25 @@ describe('the first page', () => {
         return () => clock.clearTimeout(handle);
       },
       goHome,
+      shownForMs: shownForMs === undefined ? undefined : () => shownForMs,
     });
     state._initAsync();
     return { clock, store, goHome, state };
   }
+
+  it.each([
+    ['not shown before', 0, 1000],
+    ['shown for 400 ms while the app loaded', 400, 600],
+    ['shown for longer than the second', 1500, 0],
+  ])('counts the still image from its first showing: %s', (_, shown, left) => {
+    const { clock, goHome } = splash({ key_guide: true }, shown);
+    if (left > 0) {
+      clock.advance(left - 1);
+      expect(goHome).not.toHaveBeenCalled();
+    }
+    clock.advance(1);
+    expect(goHome).toHaveBeenCalledTimes(1);
+  });
 
   it('shows the guide after 1 s on the first start and stores key_guide then', () => {
     const { clock, store, goHome, state } = splash({});

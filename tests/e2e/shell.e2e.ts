@@ -83,3 +83,51 @@ test('back on the home page never leaves it', async ({ page }) => {
   await page.goBack();
   await expect(page.locator('[data-page-key="HomePage"]')).toBeVisible();
 });
+
+test('the still image shows before the app has loaded, and the home page a second after it', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    const w = window as Window & { __splashAt?: number; __homeAt?: number };
+    new MutationObserver((_, observer) => {
+      if (w.__splashAt === undefined && document.querySelector('.splash') !== null)
+        w.__splashAt = performance.now();
+      if (document.querySelector('[data-page-key="HomePage"]') === null) return;
+      w.__homeAt = performance.now();
+      observer.disconnect();
+    }).observe(document, { childList: true, subtree: true });
+  });
+  // The app's script held back: what shows meanwhile is index.html alone.
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/assets\/main-[^/]*\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto('/', { waitUntil: 'commit' });
+  const image = page.locator('.launch-image img');
+  await expect(image).toBeVisible();
+  await expect
+    .poll(() => image.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+    .toBeGreaterThan(0);
+  await expect
+    .poll(() => page.evaluate(() => performance.getEntriesByName('first-contentful-paint').length))
+    .toBe(1);
+  // Longer than the image's second: the app's first page need not wait any more of it.
+  await page.waitForTimeout(1100);
+  release();
+
+  await expect(page.locator('[data-page-key="HomePage"]')).toBeVisible();
+  await expect(page.locator('.launch-image')).toHaveCount(0);
+  const { splashAt, homeAt, paintAt } = await page.evaluate(() => {
+    const w = window as Window & { __splashAt?: number; __homeAt?: number };
+    return {
+      splashAt: w.__splashAt!,
+      homeAt: w.__homeAt!,
+      paintAt: performance.getEntriesByName('first-contentful-paint')[0]!.startTime,
+    };
+  });
+  // The image's second counts from when it was first painted, not from when the app came.
+  expect(homeAt - paintAt).toBeGreaterThanOrEqual(1000);
+  expect(homeAt - splashAt).toBeLessThan(1000);
+});

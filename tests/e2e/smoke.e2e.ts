@@ -3,7 +3,8 @@ import { expect, test } from '@playwright/test';
 test('the app shell loads with its Chinese title and the security headers', async ({ page }) => {
   const response = await page.goto('/');
   expect(response?.headers()['content-security-policy']).toContain("script-src 'self' 'wasm-unsafe-eval'");
-  await expect(page.locator('#app')).not.toBeEmpty();
+  // The app's own first page, not the launch image that index.html shows until then.
+  await expect(page.locator('.splash, [data-page-key="HomePage"]').first()).toBeVisible();
 });
 
 test('a start before next year is published logs no error in the console', async ({ page }) => {

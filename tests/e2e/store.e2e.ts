@@ -41,7 +41,8 @@ test('the app starts in order and logs its identity', async ({ page }) => {
   const lines: string[] = [];
   page.on('console', (m) => lines.push(m.text()));
   await openApp(page);
-  await expect(page.locator('#app')).not.toBeEmpty();
+  // The app's own first page, not the launch image that index.html shows until then.
+  await expect(page.locator('.splash, [data-page-key="HomePage"]').first()).toBeVisible();
   await expect(page.locator('.startup-screen')).toHaveCount(0);
   expect(lines).toContain(
     '-------> appConfigParms is : appName=Quillo闹钟,version=1.0.0,packageName=com.zu.quillo_app',
@@ -150,5 +151,6 @@ test('a failed start shows the Chinese error screen, and retry goes on from ther
   await page.evaluate(() => ((window as Window & { __blockStorage?: boolean }).__blockStorage = false));
   await page.getByRole('button', { name: '重试' }).click();
   await expect(page.locator('.startup-screen')).toHaveCount(0);
-  await expect(page.locator('#app')).not.toBeEmpty();
+  // The app's own first page, not the launch image that index.html shows until then.
+  await expect(page.locator('.splash, [data-page-key="HomePage"]').first()).toBeVisible();
 });
