@@ -44,7 +44,6 @@ export class DatabaseHelper implements AlarmStore {
   private static instance: DatabaseHelper | null = null;
   private static instancePromise: Promise<DatabaseHelper> | null = null;
   private static connection: Promise<SqliteDatabase> | null = null;
-  private static openedDatabase: SqliteDatabase | null = null;
   private static opener: SqliteOpener = createBrowserSqliteOpener();
   private static clock: () => Date = () => systemClock.now();
 
@@ -54,7 +53,7 @@ export class DatabaseHelper implements AlarmStore {
   static getInstance(): Promise<DatabaseHelper> {
     if (DatabaseHelper.instance) return Promise.resolve(DatabaseHelper.instance);
     DatabaseHelper.instancePromise ??= DatabaseHelper.getDBConnection()
-      .then((db) => (DatabaseHelper.instance = new DatabaseHelper(db)))
+      .then((db) => (DatabaseHelper.instance ??= new DatabaseHelper(db)))
       .finally(() => {
         DatabaseHelper.instancePromise = null;
       });
@@ -63,8 +62,6 @@ export class DatabaseHelper implements AlarmStore {
 
   /** The instance if the database is open already (by this or by the host). */
   static opened(): DatabaseHelper | null {
-    if (DatabaseHelper.instance === null && DatabaseHelper.openedDatabase !== null)
-      DatabaseHelper.instance = new DatabaseHelper(DatabaseHelper.openedDatabase);
     return DatabaseHelper.instance;
   }
 
@@ -78,7 +75,7 @@ export class DatabaseHelper implements AlarmStore {
         // they are kept, and only what is missing is made.
         onCreate: (db) => DatabaseHelper.ensureSysConfig(db),
       });
-      DatabaseHelper.openedDatabase = db;
+      DatabaseHelper.instance ??= new DatabaseHelper(db);
       return db;
     })().catch((error: unknown) => {
       DatabaseHelper.connection = null;
@@ -95,7 +92,6 @@ export class DatabaseHelper implements AlarmStore {
     DatabaseHelper.instance = null;
     DatabaseHelper.instancePromise = null;
     DatabaseHelper.connection = null;
-    DatabaseHelper.openedDatabase = null;
     DatabaseHelper.opener = opener;
     DatabaseHelper.clock = clock;
   }
