@@ -128,11 +128,10 @@ test('news search opens an article whose title and address hold "&", "=" and "+"
   await expect(row).toBeVisible();
   await row.click();
   await expect(page.getByRole('heading', { name: 'A&B=C+D：今日要闻' })).toBeVisible();
-  await expect(page.locator('iframe.web-page__frame')).toHaveAttribute('src', 'https://example.com/a');
-  await expect(page.locator('iframe.web-page__frame')).toHaveAttribute(
-    'sandbox',
-    'allow-scripts allow-same-origin',
-  );
+  const frame = page.locator('iframe.web-page__frame');
+  await expect(frame).toHaveAttribute('src', /^http:\/\/127\.0\.0\.1:\d+\/article\/a$/);
+  await expect(page.frameLocator('iframe.web-page__frame').getByText('正文')).toBeVisible();
+  await expect(frame).toHaveAttribute('sandbox', 'allow-scripts allow-same-origin');
 });
 
 for (const url of ['javascript:alert(1)', 'data:text/html,<b>x</b>', 'file:///etc/passwd']) {

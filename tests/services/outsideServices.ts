@@ -114,9 +114,14 @@ export function newsAnswer(items: { title: string; url: string }[]): object {
 export const AMAP_INVALID_KEY = { status: '0', info: 'INVALID_USER_KEY', infocode: '10001' };
 export const JISU_INVALID_KEY = { status: 101, msg: 'APPKEY为空或不存在', result: '' };
 
+/** An article on this same stand-in, so that opening it never leaves the machine. */
+export function articleAddress(request: IncomingMessage): string {
+  return `http://${request.headers.host ?? '127.0.0.1'}/article/a`;
+}
+
 /** The default answers: Chongqing's weather, one district, and news for any keyword. */
 export function defaultResponder(): Responder {
-  return (url) => {
+  return (url, request) => {
     switch (url.pathname) {
       case '/v3/weather/weatherInfo':
         return {
@@ -129,8 +134,13 @@ export function defaultResponder(): Responder {
         return {
           contentType: JISU_JSON,
           body: newsAnswer([
-            { title: `${url.searchParams.get('keyword')}：今日要闻`, url: 'https://example.com/a' },
+            { title: `${url.searchParams.get('keyword')}：今日要闻`, url: articleAddress(request) },
           ]),
+        };
+      case '/article/a':
+        return {
+          contentType: 'text/html; charset=utf-8',
+          body: '<!doctype html><meta charset="utf-8"><title>今日要闻</title><p>正文</p>',
         };
       default:
         return { status: 404, contentType: 'text/html', body: '<h1>404 Not Found</h1>' };
