@@ -36,6 +36,9 @@ export const PERSONAL_DAYS_LABEL = '个人例外日期';
 export const PREVIEW_TITLE = '接下来的响铃';
 /** In place of the preview while the record has no time to ring at. */
 export const PREVIEW_NEEDS_TIME = '设置时间后显示响铃时间';
+/** In place of the rings while a repeating record lacks its cycle or the date its kind counts from. */
+export const PREVIEW_NEEDS_CYCLE = '请选择周期';
+export const PREVIEW_NEEDS_DATE = '请选择日期';
 /** Above the preview of a switched-off alarm: its rings once it is switched on. */
 export const PREVIEW_SWITCHED_OFF = '闹钟未开启，开启后将按以下时间响铃';
 
@@ -306,7 +309,8 @@ export class AddOrUpdateAlarmPageState {
     const published = this.publishedHolidayYears;
     if (published === null || record.festivalAlarmStatus !== true || record.openStatus !== true) return null;
     if (record.openCycle !== true || record.alarmCycle !== ClockCycleEnum.week) return null;
-    const next = getAlarmTimeWithNow(record, this.holidayMap, this.services.now());
+    // A new record has no day until it is saved; the note is for the alarm being made as well.
+    const next = getAlarmTimeWithNow(this.recordAsSaved(), this.holidayMap, this.services.now());
     if (next === null) return null;
     return missingHolidayYearNote(next.getFullYear(), this.holidayMap, published, this.importedHolidayYears);
   }
@@ -428,9 +432,26 @@ export class AddOrUpdateAlarmPageState {
   /** The next five rings of the record as edited, updated with every change of the form. */
   get preview(): RingPreviewView {
     if (isEmpty(this.clockInfo.time)) return { lines: [], message: PREVIEW_NEEDS_TIME, note: null };
+    const missing = this.missingChoice;
+    if (missing !== null) return { lines: [], message: missing, note: null };
     const lines = ringPreview(this.recordAsSaved(), this.holidayMap, this.services.now());
     if (lines.length === 0) return { lines, message: NEVER_RINGS, note: null };
     return { lines, message: null, note: this.clockInfo.openStatus === true ? null : PREVIEW_SWITCHED_OFF };
+  }
+
+  /**
+   * What a repeating record still lacks before it can ring at all: "never rings" would read as a
+   * verdict on a rule the user has not finished choosing.
+   */
+  private get missingChoice(): string | null {
+    const record = this.clockInfo;
+    if (record.openCycle !== true) return null;
+    const kind = record.alarmCycle ?? null;
+    if (kind === null) return PREVIEW_NEEDS_CYCLE;
+    if (!needsNoValues(kind) && (record.cycleVal === null || record.cycleVal.length === 0)) {
+      return PREVIEW_NEEDS_CYCLE;
+    }
+    return !dayHasNoEffect(kind) && isEmpty(record.day) ? PREVIEW_NEEDS_DATE : null;
   }
 
   /** The skip and personal-day rows are for repeating alarms only. */
