@@ -43,6 +43,27 @@ test('a holiday-aware alarm whose next ring falls in a year without data says so
   await expect(rows.nth(1).locator('.alarm-row__coverage')).toHaveCount(0);
 });
 
+test('the tools calendar says which year has no data yet and offers the import', async ({
+  page,
+}, testInfo) => {
+  await openAt(page, '2026-12-31T09:00:00+08:00');
+  await page.goto('/');
+  await page.getByRole('tab', { name: '工具' }).click();
+  await page.locator('.toolkit__title', { hasText: '日历' }).click();
+  const calendar = page.locator('.calendar-page');
+  await expect(calendar.locator('.q-cal__title')).toHaveText('2026年12月');
+  await expect(calendar.getByRole('note')).toHaveCount(0);
+  await calendar.getByRole('button', { name: '下一页' }).click();
+  await expect(calendar.locator('.q-cal__title')).toHaveText('2027年1月');
+  await expect(calendar.getByRole('note')).toHaveText('2027 年放假安排尚未收录');
+  await testInfo.attach('tools calendar 2027-01', {
+    body: await page.screenshot({ path: testInfo.outputPath('tools-calendar-2027.png'), fullPage: true }),
+    contentType: 'image/png',
+  });
+  await calendar.getByRole('button', { name: '导入节假日安排' }).click();
+  await expect(page.locator('#holiday-import-text')).toBeVisible();
+});
+
 // A made-up arrangement for this test, in the notice's published form; not an official one.
 const NOTICE_2027_FOR_TEST = `国务院办公厅关于2027年部分节假日安排的通知
 一、元旦：1月1日（周五）至3日（周日）放假，共3天。`;
@@ -67,7 +88,8 @@ for (const colorScheme of ['light', 'dark'] as const) {
       const datePage = page.locator('.alarm-date-page');
       await datePage.getByRole('button', { name: '下一页' }).click();
       await expect(datePage.locator('.q-cal__title')).toHaveText('2027年1月');
-      await expect(datePage.getByRole('note')).toHaveText('2027 年放假安排尚未收录，暂按星期响铃');
+      // A new alarm rings once: nothing here rings by its weekdays.
+      await expect(datePage.getByRole('note')).toHaveText('2027 年放假安排尚未收录');
       await testInfo.attach(`calendar 2027-01 before import (${colorScheme})`, {
         body: await page.screenshot({ path: testInfo.outputPath('calendar-before-import.png') }),
         contentType: 'image/png',

@@ -68,6 +68,8 @@ export interface DatePageRequest {
 export interface PersonalDaysRequest extends DatePageRequest {
   off: readonly string[];
   on: readonly string[];
+  /** A weekly holiday-aware alarm: in a year without data it rings by its weekdays. */
+  ringsByWeekday: boolean;
 }
 
 export interface PersonalDays {
@@ -312,7 +314,13 @@ export class AddOrUpdateAlarmPageState {
     // A new record has no day until it is saved; the note is for the alarm being made as well.
     const next = getAlarmTimeWithNow(this.recordAsSaved(), this.holidayMap, this.services.now());
     if (next === null) return null;
-    return missingHolidayYearNote(next.getFullYear(), this.holidayMap, published, this.importedHolidayYears);
+    return missingHolidayYearNote(
+      next.getFullYear(),
+      this.holidayMap,
+      published,
+      this.importedHolidayYears,
+      true,
+    );
   }
 
   dispose(): void {
@@ -550,6 +558,7 @@ export class AddOrUpdateAlarmPageState {
       importedHolidayYears: this.importedHolidayYears,
       off: upcoming(this.clockInfo.personalOffDays),
       on: upcoming(this.clockInfo.personalOnDays),
+      ringsByWeekday: festivalSwitchEnabled(this.clockInfo) && this.clockInfo.festivalAlarmStatus === true,
     });
     if (picked === null) return;
     const valid = (list: string[]) => {

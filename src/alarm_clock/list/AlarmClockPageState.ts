@@ -586,7 +586,7 @@ export class AlarmClockPageState {
     // The map is read only for a year the server's list lacks: its arrival need not re-render.
     const published = this.publishedHolidayYears;
     if (Number.isNaN(year) || published === null || published.has(year)) return null;
-    return missingHolidayYearNote(year, this.holidayMap, published, this.importedHolidayYears);
+    return missingHolidayYearNote(year, this.holidayMap, published, this.importedHolidayYears, true);
   }
 
   /** One render's content: every row's texts and what the latest refresh found. */
