@@ -65,6 +65,8 @@ async function openTool(page: Page, title: '指南针' | '水平仪', untrusted 
 }
 
 async function shot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
+  // Once the page has slid in.
+  await expect(page.locator('.qs-slide-enter-active')).toHaveCount(0);
   await page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
 }
 
@@ -205,19 +207,21 @@ for (const [variant, script] of Object.entries(variants)) {
       await expect.poll(() => compassBubble(page)).toEqual([0, -14]);
     });
 
-    test('a device without the sensors says so at once, and shows no reading', async ({ page }) => {
+    test('a device without the sensors says so at once, and shows no reading', async ({ page }, testInfo) => {
       const device = await sensors(page);
       await device.remove('absolute-orientation');
       await device.remove('accelerometer');
       await openTool(page, '指南针');
       await expect(page.getByText('此设备没有方向传感器，无法使用指南针')).toBeVisible();
       await expect(noticeButton(page)).toHaveCount(0);
+      await shot(page, testInfo, 'compass-no-sensor');
       await page.getByRole('button', { name: '返回' }).click();
       await page.getByRole('button', { name: '水平仪' }).click();
       await expect(page.getByText('此设备没有加速度传感器，无法使用水平仪')).toBeVisible();
       await expect(noticeButton(page)).toHaveCount(0);
       await expect(page.getByTestId('level-readout')).toHaveText('暂无读数');
       await expect(page.getByTestId('level-bubble')).toHaveCount(0);
+      await shot(page, testInfo, 'level-no-sensor');
     });
   });
 }
