@@ -6,6 +6,7 @@ import {
   encodeAlarmList,
 } from '../../src/alarm_clock/record/AlarmClockInfo.ts';
 import { getAlarmTimeWithNow } from '../../src/alarm_clock/nextRing/nextRingTime.ts';
+import { readTimeZone } from '../../src/alarm_clock/nextRing/wallClock.ts';
 import { DateTimeUtils } from '../../src/common/DateTimeUtils.ts';
 import type { FestivalHolidayMap } from '../../src/models/FestivalHoliday.ts';
 import { FakeTime } from './RingScheduler.fake.ts';
@@ -134,6 +135,7 @@ function setup(
       const m = map();
       return (record, from) => getAlarmTimeWithNow(record, m, from);
     },
+    timeZone: readTimeZone,
     becomeOwner: () => owner,
     onWake:
       opts.onWake ??
@@ -329,6 +331,22 @@ describe('RingHost, keeping up', () => {
     beat();
     time.advance(9 * 86_400_000);
     expect(ui.shown[0]).toBe('10-08 07:00');
+  });
+
+  it('moves every ring to the new zone when the page changes zone, on the next beat', async () => {
+    const home = process.env.TZ;
+    onTestFinished(() => void (process.env.TZ = home));
+    process.env.TZ = 'Asia/Shanghai';
+    const daily = weekdays({ festivalAlarmStatus: false, cycleVal: [1, 2, 3, 4, 5, 6, 7] });
+    // Monday 06:00 in Shanghai; the traveller lands in Berlin, where it is Sunday 23:00.
+    const { time, ui, host, titles, grantOwner, beat } = setup('2026-12-21 06:00:00', [daily]);
+    grantOwner();
+    await host.start();
+    process.env.TZ = 'Europe/Berlin';
+    beat();
+    expect(titles.at(-1)).toBe('明天 07:00 上班 · Quillo');
+    time.advance(9 * 3600_000);
+    expect(ui.shown).toEqual(['12-21 07:00']);
   });
 
   it('still keeps time when the stored list cannot be read, and schedules the next list it is sent', async () => {

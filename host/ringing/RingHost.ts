@@ -58,8 +58,10 @@ export interface RingHostDeps {
   setTitle(title: string): void;
   /** The stored list (the row "alarmClockCfg"). */
   loadAlarms(): Promise<AlarmClockInfo[]>;
-  /** The next-ring rule with the holiday map of the moment bound in. */
+  /** The next-ring rule with the holiday map and the time zone of the moment bound in. */
   nextRingRule(): NextRingFn;
+  /** The time zone the page is in now; a change reschedules every ring on the next beat. */
+  timeZone?(): string;
   /** Resolves when this tab is the one that rings. */
   becomeOwner(): Promise<void>;
   /** Calls back on every beat of the heartbeat, on visibilitychange and on focus; returns the stop. */
@@ -156,6 +158,8 @@ export class RingHost implements RingListener {
   private stopWake: (() => void) | null = null;
   private latest: AlarmClockInfo[] | null = null;
   private refreshedAt = 0;
+  /** The zone of the last schedule. */
+  private zone: string | undefined;
   /** Finished once alarms the list has not taken yet, by id; the host never writes the store itself. */
   private readonly untold: Untold<OnceAlarmFinished>;
   /** Rings skipped from the coming-up notification that the list has not stored yet, by id. */
@@ -192,6 +196,7 @@ export class RingHost implements RingListener {
     // A list that arrived through "intent.Send" meanwhile is newer than the one read here.
     this.latest ??= list;
     this.refreshedAt = this.deps.clock.now();
+    this.zone = this.deps.timeZone?.();
     this.scheduler.setAlarms(this.latest, this.deps.nextRingRule(), true);
   }
 
@@ -199,7 +204,12 @@ export class RingHost implements RingListener {
   setAlarms(list: AlarmClockInfo[]): void {
     this.latest = list;
     if (!this.owner) return;
+    this.reschedule(list);
+  }
+
+  private reschedule(list: AlarmClockInfo[]): void {
     this.refreshedAt = this.deps.clock.now();
+    this.zone = this.deps.timeZone?.();
     this.scheduler.setAlarms(list, this.deps.nextRingRule());
   }
 
@@ -208,10 +218,16 @@ export class RingHost implements RingListener {
     // A list page that was not there, or still loading, hears it on a later beat.
     if (this.untold.size > 0) this.untold.tell();
     if (this.untoldSkips.size > 0) this.untoldSkips.tell();
+    // A traveller's page changes zone under its feet: 07:00 is then another instant.
+    const zone = this.deps.timeZone?.();
+    if (this.latest && zone !== this.zone) {
+      log(`[闹钟]时区变为 ${zone ?? ''}，重新计算响铃时间`);
+      this.reschedule(this.latest);
+      return;
+    }
     // The holiday data can change under a running page (a new fetch, a new year): recompute now and then.
     if (this.latest && this.deps.clock.now() - this.refreshedAt >= REFRESH_MS) {
-      this.refreshedAt = this.deps.clock.now();
-      this.scheduler.setAlarms(this.latest, this.deps.nextRingRule());
+      this.reschedule(this.latest);
       return;
     }
     this.scheduler.check();

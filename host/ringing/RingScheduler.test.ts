@@ -365,6 +365,26 @@ describe('RingScheduler when the clock and the tabs misbehave', () => {
   });
 });
 
+describe('RingScheduler after a sleep of days with the page open', () => {
+  it.each([
+    ['the first beat', (s: RingScheduler) => s.check()],
+    ['a list sent at once', (s: RingScheduler) => s.setAlarms([alarm('1', '07:00:00')], dailyOrOnce)],
+  ])('lists every missed ring on %s, and rings the next one on time', (_name, wake) => {
+    const { time, rec, scheduler } = setup('2026-12-21 06:59:00');
+    scheduler.setAlarms([alarm('1', '07:00:00', { latencyMinute: 0 })], dailyOrOnce);
+    // The lid closes Monday 06:59 and opens Thursday 07:00:20.
+    time.jump(at('2026-12-24 07:00:20') - time.now());
+    wake(scheduler);
+    expect(rec.missed.map((m) => DateTimeUtils.defaultFormatDateTime(new Date(m.dueMs)))).toEqual([
+      '2026-12-21 07:00:00',
+      '2026-12-22 07:00:00',
+      '2026-12-23 07:00:00',
+    ]);
+    expect(rec.rings()).toEqual(['07:00:20 ring 1 #1']);
+    expect(scheduler.dueTimes().get('1')).toBe(at('2026-12-25 07:00:00'));
+  });
+});
+
 describe('RingScheduler, once alarms with nothing left to ring', () => {
   const once = (id: string, time: string, extra: Partial<AlarmClockInfo> = {}) =>
     alarm(id, time, { openCycle: false, ...extra });

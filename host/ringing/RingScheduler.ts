@@ -342,21 +342,28 @@ export class RingScheduler {
     const missed: MissedRing[] = [];
     const onTime: Pending[] = [];
     for (const p of due) {
-      if (now - p.dueMs > LATE_LIMIT_MS) {
-        missed.push({ id: p.record.id ?? '', name: p.record.name ?? '', dueMs: p.dueMs });
-      } else {
-        onTime.push(p);
+      const id = p.record.id ?? '';
+      let dueMs: number | null = p.dueMs;
+      // A device that slept for days missed every ring of those days, not only the first.
+      for (let n = 0; dueMs !== null && now - dueMs > LATE_LIMIT_MS && n < MISSED_PER_ALARM_MAX; n++) {
+        missed.push({ id, name: p.record.name ?? '', dueMs });
+        this.markHandled(id, dueMs);
+        dueMs = this.nextAfter(p.record, dueMs + 1000);
       }
-      this.markHandled(p.record.id ?? '', p.dueMs);
-      // A repeating alarm schedules its next ring by itself, with no page open.
-      const next = this.nextAfter(p.record, p.dueMs + 1000);
-      if (next === null) this.pending.delete(p.record.id ?? '');
-      else this.pending.set(p.record.id ?? '', { ...p, dueMs: next });
+      if (dueMs !== null && dueMs <= now) {
+        onTime.push({ ...p, dueMs });
+        this.markHandled(id, dueMs);
+        // A repeating alarm schedules its next ring by itself, with no page open.
+        dueMs = this.nextAfter(p.record, dueMs + 1000);
+      }
+      if (dueMs === null) this.pending.delete(id);
+      else this.pending.set(id, { ...p, dueMs });
     }
+    missed.sort((a, b) => a.dueMs - b.dueMs);
     if (missed.length > 0) this.report(missed);
     // A once alarm missed, or silent behind another of its minute, has nothing left to ring.
     const winner = this.winnerOf(onTime);
-    const silent = due.filter((p) => p !== winner).map((p) => p.record);
+    const silent = due.filter((p) => p.record !== winner?.record).map((p) => p.record);
     this.reportFinished(silent, now);
     if (winner !== null) {
       onTime

@@ -1,5 +1,6 @@
 // Puts the ringing together in the browser: scheduler, sound, pop-up, tones and their channel methods.
 import { getAlarmTimeWithNow } from '../../src/alarm_clock/nextRing/nextRingTime.ts';
+import { readTimeZone } from '../../src/alarm_clock/nextRing/wallClock.ts';
 import { AlarmClockInfo } from '../../src/alarm_clock/record/AlarmClockInfo.ts';
 import { parseJsonStrict } from '../../src/common/json.ts';
 import { errorMessage } from '../../src/common/errorMessage.ts';
@@ -154,7 +155,12 @@ export function ringingModule(
       notifier: createRingNotifier(),
       setTitle: (t) => (document.title = t),
       loadAlarms: async () => readStoredAlarms(await services.openDatabase()),
-      nextRingRule: () => (record, from) => getAlarmTimeWithNow(record, holidays(from), from),
+      nextRingRule: () => {
+        // Read once for the whole pass; a change of zone makes a new pass.
+        const zone = readTimeZone();
+        return (record, from) => getAlarmTimeWithNow(record, holidays(from), from, zone);
+      },
+      timeZone: readTimeZone,
       async becomeOwner() {
         await services.becomeDatabaseOwner(() => readiness?.setRinging('otherTab'));
         readiness?.setRinging('here');
