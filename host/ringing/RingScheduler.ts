@@ -18,10 +18,26 @@ export interface TimerSource {
 /** The next ring of a record strictly after `from`, or null (binds the holiday map). */
 export type NextRingFn = (record: AlarmClockInfo, from: Date) => Date | null;
 
-/** What survives a restart: when the host last looked at the clock and which rings it already handled. */
+/** A ring that is to come again: the alarm's id, the round it will be, and when it rings. */
+export interface StoredSnooze {
+  id: string;
+  round: number;
+  dueMs: number;
+}
+
+/**
+ * What survives a restart: when the host last looked at the clock, which rings it already handled,
+ * and the snooze under way, so that a reload or another tab rings it.
+ */
+export interface RingState {
+  lastAliveMs: number | null;
+  handled: Record<string, number>;
+  snooze?: StoredSnooze | null;
+}
+
 export interface RingStateStore {
-  load(): { lastAliveMs: number | null; handled: Record<string, number> };
-  save(state: { lastAliveMs: number | null; handled: Record<string, number> }): void;
+  load(): RingState;
+  save(state: RingState): void;
 }
 
 export interface MissedRing {
@@ -100,6 +116,8 @@ export class RingScheduler {
   private nextRing: NextRingFn = () => null;
   private handled: Record<string, number>;
   private lastAliveMs: number | null;
+  /** The snooze the last ringing tab left, taken up by the start-up schedule. */
+  private savedSnooze: StoredSnooze | null = null;
   /** The list of the last setAlarms, for working the schedule out again. */
   private records: readonly AlarmClockInfo[] = [];
   /** Once alarms reported finished, by id: the moment each was reported for. */
@@ -126,6 +144,7 @@ export class RingScheduler {
     const saved = this.state.load();
     this.handled = { ...saved.handled };
     this.lastAliveMs = saved.lastAliveMs;
+    this.savedSnooze = saved.snooze ?? null;
   }
 
   /**
@@ -166,6 +185,7 @@ export class RingScheduler {
       const due = this.nextAfter(record, from);
       if (due !== null) this.pending.set(id, { record, dueMs: due, order });
     });
+    if (startUp) this.resumeSnooze(records, now, missed);
     missed.sort((a, b) => a.dueMs - b.dueMs);
     if (startUp) this.pruneHandled(records);
     this.persist(now);
@@ -182,6 +202,7 @@ export class RingScheduler {
     const had = this.pending.delete(key);
     if (this.session && this.session.record.id === key) {
       this.session = null;
+      this.persist(this.clock.now());
       this.listener.onSilence(null);
     }
     if (had) log(`[闹钟]取消待响铃 ${key}`);
@@ -219,6 +240,8 @@ export class RingScheduler {
   close(): void {
     if (!this.session) return;
     this.endSession(this.clock.now());
+    this.persist(this.clock.now());
+    this.listener.onScheduleChanged();
     this.arm();
   }
 
@@ -233,7 +256,9 @@ export class RingScheduler {
     }
     s.phase = 'snoozing';
     s.phaseEndsMs = this.clock.now() + minutes * 60_000;
+    this.persist(this.clock.now());
     this.listener.onSilence(s);
+    this.listener.onScheduleChanged();
     this.arm();
   }
 
@@ -321,6 +346,7 @@ export class RingScheduler {
       s.phase = 'snoozing';
       s.phaseEndsMs = s.phaseEndsMs + minutes * 60_000;
       this.listener.onSilence(s);
+      this.listener.onScheduleChanged();
       if (now < s.phaseEndsMs) return;
     }
     // A snooze that ends while the machine sleeps is as late as any other ring.
@@ -442,7 +468,43 @@ export class RingScheduler {
 
   private persist(now: number): void {
     this.lastAliveMs = now;
-    this.state.save({ lastAliveMs: now, handled: { ...this.handled } });
+    this.state.save({ lastAliveMs: now, handled: { ...this.handled }, snooze: this.snoozeToKeep() });
+  }
+
+  /**
+   * The snooze under way, tapped or rung out into. A ring cut off by closing its tab is not kept:
+   * closing the tab is how some users silence it.
+   */
+  private snoozeToKeep(): StoredSnooze | null {
+    const s = this.session;
+    const id = s?.record.id ?? null;
+    return s === null || id === null || s.phase !== 'snoozing'
+      ? null
+      : { id, round: s.round + 1, dueMs: s.phaseEndsMs };
+  }
+
+  /**
+   * Takes up the snooze a reloaded or closed tab left: it rings when it is due, or is listed as
+   * missed when that has passed; an alarm since switched off or removed has none.
+   */
+  private resumeSnooze(records: readonly AlarmClockInfo[], now: number, missed: MissedRing[]): void {
+    const saved = this.savedSnooze;
+    this.savedSnooze = null;
+    if (saved === null || this.session !== null) return;
+    const record = records.find((r) => r.id === saved.id && r.openStatus === true);
+    if (!record) return;
+    if (now - saved.dueMs > LATE_LIMIT_MS) {
+      missed.push({ id: saved.id, name: record.name ?? '', dueMs: saved.dueMs });
+      return;
+    }
+    this.session = {
+      record,
+      round: Math.max(1, saved.round - 1),
+      phase: 'snoozing',
+      dueMs: saved.dueMs,
+      phaseEndsMs: saved.dueMs,
+    };
+    log(`[闹钟]继续贪睡 ${record.name ?? ''} ${DateTimeUtils.defaultFormatDateTime(new Date(saved.dueMs))}`);
   }
 
   private arm(): void {

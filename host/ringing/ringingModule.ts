@@ -21,11 +21,19 @@ import type { ReadinessMonitor } from '../readiness/readinessModule.ts';
 import { storedCityWeather } from './weatherAnnouncer.ts';
 import { holidayReader } from './storedHolidays.ts';
 import { createRingNotifier } from './ringNotifier.ts';
-import type { RingStateStore, TimerSource } from './RingScheduler.ts';
+import type { RingStateStore, StoredSnooze, TimerSource } from './RingScheduler.ts';
 import { FALLBACK_TONE, systemRingListJson } from './ringTones.ts';
 
 export const RING_STATE_KEY = 'quillo_host_ring_state';
 const PREVIEW_VOLUME = 0.7;
+
+function storedSnoozeOf(value: unknown): StoredSnooze | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const { id, round, dueMs } = value as Record<string, unknown>;
+  return typeof id === 'string' && Number.isInteger(round) && Number.isFinite(dueMs)
+    ? { id, round: round as number, dueMs: dueMs as number }
+    : null;
+}
 
 function localStorageState(): RingStateStore {
   return {
@@ -34,12 +42,17 @@ function localStorageState(): RingStateStore {
         const v = JSON.parse(localStorage.getItem(RING_STATE_KEY) ?? 'null') as {
           lastAliveMs?: unknown;
           handled?: unknown;
+          snooze?: unknown;
         } | null;
         const handled: Record<string, number> = {};
         if (v && typeof v.handled === 'object' && v.handled !== null) {
           for (const [k, ms] of Object.entries(v.handled)) if (typeof ms === 'number') handled[k] = ms;
         }
-        return { lastAliveMs: typeof v?.lastAliveMs === 'number' ? v.lastAliveMs : null, handled };
+        return {
+          lastAliveMs: typeof v?.lastAliveMs === 'number' ? v.lastAliveMs : null,
+          handled,
+          snooze: storedSnoozeOf(v?.snooze),
+        };
       } catch {
         return { lastAliveMs: null, handled: {} };
       }
@@ -48,7 +61,7 @@ function localStorageState(): RingStateStore {
       try {
         localStorage.setItem(RING_STATE_KEY, JSON.stringify(state));
       } catch {
-        // Storage full or blocked: rings still sound, only the missed-ring report is lost.
+        // Storage full or blocked: rings still sound, only the missed-ring report and a snooze are lost.
       }
     },
   };
