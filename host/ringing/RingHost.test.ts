@@ -237,13 +237,35 @@ describe('RingHost', () => {
     grantOwner();
     await host.start();
     time.advance(1000);
-    expect(ui.visible).toEqual({ name: '上班', desc: '带工牌', snoozeMinutes: 5, round: 1 });
+    expect(ui.visible).toEqual({
+      name: '上班',
+      desc: '带工牌',
+      snoozeMinutes: 5,
+      round: 1,
+      dueTime: '07:00',
+      lateMinutes: 0,
+    });
     expect(notes).toEqual(['上班|07:00 带工牌']);
     await Promise.resolve();
     expect(player.playing?.url).toMatch(/morning_chime\.mp3$/);
     host.close();
     expect(ui.visible).toBeNull();
     expect(player.playing).toBeNull();
+  });
+
+  it.each([
+    ['on time', 0, '07:00 带工牌'],
+    ['29 s late, on time still', 29_000, '07:00 带工牌'],
+    ['40 s late (a throttled or sleeping page)', 40_000, '07:00 · 晚了 1 分钟 带工牌'],
+  ])('a ring %s reads as its own minute', async (_name, lateMs, body) => {
+    const r = weekdays({ name: '上班', desc: '带工牌' });
+    const { time, ui, host, notes, grantOwner, beat } = setup('2026-10-08 06:59:00', [r]);
+    grantOwner();
+    await host.start();
+    time.jump(60_000 + lateMs);
+    beat();
+    expect(notes).toEqual([`上班|${body}`]);
+    expect(ui.visible?.dueTime).toBe('07:00');
   });
 
   it('reports at start the ring missed while the app was closed, as name and time, and does not ring it', async () => {
@@ -704,7 +726,13 @@ describe('RingHost, 试响', () => {
     expect(h.ui.visible).toBeNull();
     expect(h.player.playing).toBeNull();
     h.time.advance(1);
-    expect(h.ui.visible).toEqual({ name: '试一下', desc: '带伞', snoozeMinutes: 5, round: 1 });
+    expect(h.ui.visible).toMatchObject({
+      name: '试一下',
+      desc: '带伞',
+      snoozeMinutes: 5,
+      round: 1,
+      lateMinutes: 0,
+    });
     expect(await report).toEqual({
       rang: true,
       notification: 'granted',

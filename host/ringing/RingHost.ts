@@ -30,6 +30,20 @@ export interface RingView {
   /** "贪睡 N 分钟" is offered when N > 0. */
   snoozeMinutes: number;
   round: number;
+  /** "HH:mm" of the moment the ring was due. */
+  dueTime: string;
+  /** Minutes the ring starts after it was due; 0 on time (under half a minute). */
+  lateMinutes: number;
+}
+
+/** Whole minutes a ring starting at startMs is late for dueMs; under half a minute is on time. */
+export function lateMinutesOf(dueMs: number, startMs: number): number {
+  return Math.max(0, Math.round((startMs - dueMs) / 60_000));
+}
+
+/** "12:15 · 晚了 2 分钟" for a late ring; the plain time on time. */
+export function dueLine(view: Pick<RingView, 'dueTime' | 'lateMinutes'>): string {
+  return view.lateMinutes > 0 ? `${view.dueTime} · 晚了 ${view.lateMinutes} 分钟` : view.dueTime;
 }
 
 export interface RingUi {
@@ -288,7 +302,7 @@ export class RingHost implements RingListener {
     log(`[闹钟]试响 ${test.record.name ?? ''}`);
     const seconds = test.record.copy().getAlarmingDuration();
     test.timer = this.deps.timers.setTimeout(() => this.endTest(test), Math.max(1, seconds) * 1000);
-    this.sound(test.record, 1, test.outcome);
+    this.sound(test.record, 1, this.deps.clock.now(), test.outcome);
     await this.starting;
     if (this.test === test) test.settle(this.testReport(test));
   }
@@ -330,26 +344,26 @@ export class RingHost implements RingListener {
   onRing(session: RingSession): void {
     // A real alarm rings over a test; a test still waiting finds it ringing when its time comes.
     if (this.test?.ringing) this.endTest(this.test);
-    this.sound(session.record, session.round);
+    this.sound(session.record, session.round, session.dueMs);
   }
 
   /** Whatever last started sounding, until its announcements are over. */
   private starting: Promise<void> = Promise.resolve();
 
   /** The pop-up, the notification of a hidden page, and the engine: a ring as the user meets it. */
-  private sound(r: AlarmClockInfo, round: number, outcome?: RingOutcome): void {
+  private sound(r: AlarmClockInfo, round: number, dueMs: number, outcome?: RingOutcome): void {
+    const now = new Date(this.deps.clock.now());
+    // A ring that comes late reads as the ring it is, so that nobody thinks the alarm was set wrong.
     const view: RingView = {
       name: r.name ?? '',
       desc: r.desc?.trim() ?? '',
       snoozeMinutes: snoozeMinutesOf(r),
       round,
+      dueTime: DateTimeUtils.formatDateTime('HH:mm', new Date(dueMs)),
+      lateMinutes: lateMinutesOf(dueMs, now.getTime()),
     };
     this.deps.ui.showRing(view);
-    const now = new Date(this.deps.clock.now());
-    this.deps.notifier.notifyRing(
-      view.name || '闹钟',
-      `${DateTimeUtils.formatDateTime('HH:mm', now)} ${view.desc}`.trim(),
-    );
+    this.deps.notifier.notifyRing(view.name || '闹钟', `${dueLine(view)} ${view.desc}`.trim());
     this.starting = this.deps.engine.start(r, now, outcome);
   }
 
