@@ -15,7 +15,12 @@ import { RingEngine } from './RingEngine.ts';
 import { REFRESH_MS, RingHost, titleFor, type RingNotifier, type RingUi, type RingView } from './RingHost.ts';
 import { createRingNotifier, type NotificationApi, type ShownNotification } from './ringNotifier.ts';
 import type { RingStateStore } from './RingScheduler.ts';
-import type { NotificationState, OnceAlarmFinished, RingSkipped } from '../../src/native/channelContract.ts';
+import type {
+  NotificationState,
+  OnceAlarmFinished,
+  RingSkipped,
+  Snooze,
+} from '../../src/native/channelContract.ts';
 import { COMING_UP_LEAD_MS, type ComingUpNote, type ComingUpNotifier } from './comingUp.ts';
 import { DatabaseHelper, readAlarmClockCfgRow } from '../../src/alarm_clock/store/DatabaseHelper.ts';
 import { createMemorySqliteOpener } from '../../src/platform/sqlite/memorySqlite.ts';
@@ -106,6 +111,7 @@ function setup(
   const notes: string[] = [];
   const told: OnceAlarmFinished[] = [];
   const skipped: RingSkipped[] = [];
+  const snoozes: (Snooze | null)[] = [];
   let grantOwner: () => void = () => {};
   const owner = new Promise<void>((resolve) => (grantOwner = resolve));
   const speech = new FakeSpeechEngine();
@@ -152,10 +158,11 @@ function setup(
       skipped.push(word);
       return opts.skipAnswers?.(word) ?? Promise.resolve(true);
     },
+    tellSnooze: (snooze) => snoozes.push(snooze),
     appTitle: 'Quillo',
   });
   const beat = () => wakes.forEach((w) => w());
-  return { time, ui, player, speech, titles, notes, told, skipped, host, grantOwner, beat };
+  return { time, ui, player, speech, titles, notes, told, skipped, snoozes, host, grantOwner, beat };
 }
 
 describe('RingHost', () => {
@@ -266,6 +273,25 @@ describe('RingHost', () => {
     beat();
     expect(notes).toEqual([`上班|${body}`]);
     expect(ui.visible?.dueTime).toBe('07:00');
+  });
+
+  it('names a snooze in the title and tells the list, until it is cancelled', async () => {
+    const r = weekdays({ name: '上班', latencyMinute: 5, alarmingDuration: 120 });
+    const { time, ui, host, titles, snoozes, grantOwner } = setup('2026-10-08 06:59:59', [r]);
+    grantOwner();
+    await host.start();
+    time.advance(11_000);
+    host.snooze();
+    expect(titles.at(-1)).toBe('贪睡 07:05 上班 · Quillo');
+    expect(snoozes).toEqual([{ id: r.id, ringTime: '2026-10-08 07:05:10' }]);
+    expect(host.snoozeState()).toEqual({ id: r.id, ringTime: '2026-10-08 07:05:10' });
+    expect(host.cancelSnooze('another')).toBe(false);
+    expect(host.cancelSnooze(r.id!)).toBe(true);
+    expect(snoozes.at(-1)).toBeNull();
+    expect(titles.at(-1)).toBe('明天 07:00 上班 · Quillo');
+    time.advance(10 * 60_000);
+    expect(ui.shown).toEqual(['10-08 07:00']);
+    expect(host.cancelSnooze(r.id!)).toBe(false);
   });
 
   it('reports at start the ring missed while the app was closed, as name and time, and does not ring it', async () => {

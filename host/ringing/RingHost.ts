@@ -7,6 +7,7 @@ import type {
   OnceAlarmFinished,
   RingSkipped,
   RingTestReport,
+  Snooze,
 } from '../../src/native/channelContract.ts';
 import { COMING_UP_LEAD_MS, comingUpOf, type ComingUpNote, type ComingUpNotifier } from './comingUp.ts';
 import type { RingEngine, RingOutcome } from './RingEngine.ts';
@@ -86,6 +87,8 @@ export interface RingHostDeps {
   comingUp?: ComingUpNotifier;
   /** Tells the app's list that a ring was skipped from its notification; true when the list took it. */
   tellRingSkipped?(word: RingSkipped): Promise<boolean>;
+  /** Tells the app's list and bedside clock that a snooze began, moved or ended (null). */
+  tellSnooze?(snooze: Snooze | null): void;
   appTitle: string;
 }
 
@@ -182,6 +185,8 @@ export class RingHost implements RingListener {
   private readonly comingUpShown = new Map<string, string>();
   private comingUpTimer: unknown = null;
   private test: RingTest | null = null;
+  /** The snooze last told to the app, as its id and moment ("" for none). */
+  private toldSnooze = '';
 
   constructor(private readonly deps: RingHostDeps) {
     this.untold = new Untold((word) => deps.tellOnceFinished(word));
@@ -251,6 +256,19 @@ export class RingHost implements RingListener {
 
   cancel(id: number): void {
     this.scheduler.cancel(id);
+  }
+
+  /** The snooze under way, as the app shows it. */
+  snoozeState(): Snooze | null {
+    const s = this.scheduler.snoozed();
+    return s === null || s.record.id === null
+      ? null
+      : { id: s.record.id, ringTime: DateTimeUtils.defaultFormatDateTime(new Date(s.dueMs)) };
+  }
+
+  /** "取消贪睡" in the list or the bedside clock; false when that alarm was not snoozing. */
+  cancelSnooze(id: string): boolean {
+    return this.scheduler.cancelSnooze(id);
   }
 
   /** The pop-up's "关闭": a test ring ends; otherwise the alarm's session does. */
@@ -345,6 +363,7 @@ export class RingHost implements RingListener {
     // A real alarm rings over a test; a test still waiting finds it ringing when its time comes.
     if (this.test?.ringing) this.endTest(this.test);
     this.sound(session.record, session.round, session.dueMs);
+    this.onScheduleChanged();
   }
 
   /** Whatever last started sounding, until its announcements are over. */
@@ -371,6 +390,7 @@ export class RingHost implements RingListener {
     // While a test rings no alarm does (a real ring ends the test): a snooze's end or a cancel stays quiet.
     if (!this.test?.ringing) this.silence();
     if (session) log(`[闹钟]贪睡至 ${DateTimeUtils.defaultFormatDateTime(new Date(session.phaseEndsMs))}`);
+    this.onScheduleChanged();
   }
 
   private silence(): void {
@@ -456,12 +476,20 @@ export class RingHost implements RingListener {
   onScheduleChanged(): void {
     this.updateComingUp();
     const next = this.scheduler.nextAlarm();
-    this.deps.setTitle(
-      titleFor(
-        next ? { name: next.record.name ?? '', dueMs: next.dueMs } : null,
-        this.deps.clock.now(),
-        this.deps.appTitle,
-      ),
+    const snoozed = this.scheduler.snoozed();
+    // A snooze that rings before the next alarm is what the title names.
+    const first = snoozed !== null && (next === null || snoozed.dueMs <= next.dueMs) ? snoozed : next;
+    const title = titleFor(
+      first ? { name: first.record.name ?? '', dueMs: first.dueMs } : null,
+      this.deps.clock.now(),
+      this.deps.appTitle,
     );
+    this.deps.setTitle(first !== null && first === snoozed ? `贪睡 ${title}` : title);
+    const snooze = this.snoozeState();
+    const told = snooze === null ? '' : `${snooze.id} ${snooze.ringTime}`;
+    if (told !== this.toldSnooze) {
+      this.toldSnooze = told;
+      this.deps.tellSnooze?.(snooze);
+    }
   }
 }

@@ -241,7 +241,6 @@ export class RingScheduler {
     if (!this.session) return;
     this.endSession(this.clock.now());
     this.persist(this.clock.now());
-    this.listener.onScheduleChanged();
     this.arm();
   }
 
@@ -258,7 +257,6 @@ export class RingScheduler {
     s.phaseEndsMs = this.clock.now() + minutes * 60_000;
     this.persist(this.clock.now());
     this.listener.onSilence(s);
-    this.listener.onScheduleChanged();
     this.arm();
   }
 
@@ -284,6 +282,21 @@ export class RingScheduler {
 
   currentSession(): RingSession | null {
     return this.session;
+  }
+
+  /** The snooze under way: its alarm and when it rings again. */
+  snoozed(): { record: AlarmClockInfo; dueMs: number } | null {
+    const s = this.session;
+    return s?.phase === 'snoozing' ? { record: s.record, dueMs: s.phaseEndsMs } : null;
+  }
+
+  /** "取消贪睡": that alarm's snooze ends as a dismissal would; false when it was not snoozing. */
+  cancelSnooze(id: string): boolean {
+    const s = this.session;
+    if (s?.phase !== 'snoozing' || s.record.id !== id) return false;
+    log(`[闹钟]取消贪睡 ${s.record.name ?? id}`);
+    this.close();
+    return true;
   }
 
   dueTimes(): Map<string, number> {
@@ -346,7 +359,6 @@ export class RingScheduler {
       s.phase = 'snoozing';
       s.phaseEndsMs = s.phaseEndsMs + minutes * 60_000;
       this.listener.onSilence(s);
-      this.listener.onScheduleChanged();
       if (now < s.phaseEndsMs) return;
     }
     // A snooze that ends while the machine sleeps is as late as any other ring.

@@ -184,6 +184,9 @@ export function ringingModule(
       tellOnceFinished: (word) => registry.call(ALARM_CLOCK_TASK_CHANNEL, TaskCall.onceAlarmFinished, word),
       comingUp: browserComingUpNotifier(),
       tellRingSkipped: (word) => registry.call(ALARM_CLOCK_TASK_CHANNEL, TaskCall.ringSkipped, word),
+      // A page without a list hears nothing; the list asks for the snooze when it starts.
+      tellSnooze: (snooze) =>
+        void registry.call(ALARM_CLOCK_TASK_CHANNEL, TaskCall.snoozeChanged, snooze).catch(() => undefined),
       appTitle,
     });
     const started = host;
@@ -224,6 +227,14 @@ export function ringingModule(
         if (typeof text !== 'string')
           throw new Error(`${TaskMethod.ringTest} needs the record's JSON text, got ${typeof text}`);
         return started.testRing(AlarmClockInfo.fromJson(parseJsonStrict(text)));
+      }),
+      registry.register(ALARM_CLOCK_TASK_CHANNEL, TaskMethod.snoozeGet, () => started.snoozeState()),
+      registry.register(ALARM_CLOCK_TASK_CHANNEL, TaskMethod.snoozeCancel, (args) => {
+        // Checked again: a caller outside the typed app may send anything.
+        const id: unknown = args?.id;
+        if (typeof id !== 'string' || id === '')
+          throw new Error(`${TaskMethod.snoozeCancel} needs an alarm id, got ${JSON.stringify(id)}`);
+        return started.cancelSnooze(id);
       }),
       registry.register(ALARM_CLOCK_TASK_CHANNEL, TaskMethod.musicStop, () => {
         previewPlayer.stop();
