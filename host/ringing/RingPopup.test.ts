@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
+import { nextTick } from 'vue';
 import RingPopup from './RingPopup.vue';
 
 const now = () => new Date(2026, 11, 21, 7, 0, 5).getTime();
@@ -27,6 +28,20 @@ describe('RingPopup', () => {
     expect(buttons).toEqual(['贪睡 10 分钟', '关闭']);
     await w.findAll('button')[1]!.trigger('click');
     expect(w.emitted('close')).toHaveLength(1);
+    w.unmount();
+  });
+
+  it('takes the keyboard while it is up: focused, and no key reaches the page below', async () => {
+    const heard: string[] = [];
+    const listen = (e: KeyboardEvent) => heard.push(e.key);
+    document.addEventListener('keydown', listen);
+    const w = mount(RingPopup, { props: { ring, locked: false, missed: [], now }, attachTo: document.body });
+    await nextTick();
+    const popup = w.find('.q-ring').element as HTMLElement;
+    expect(document.activeElement).toBe(popup);
+    popup.dispatchEvent(new KeyboardEvent('keydown', { key: ' ', bubbles: true }));
+    expect(heard).toEqual([]);
+    document.removeEventListener('keydown', listen);
     w.unmount();
   });
 
