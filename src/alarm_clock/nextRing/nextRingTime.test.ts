@@ -757,4 +757,21 @@ describe('a time-zone change under a running process', () => {
       expect(list[0]!.nextAlarmDayTime, zone).toBe('2026-12-21 07:00:00');
     }
   });
+
+  it('a zone read just before the process moved on leaves the days of that zone right', () => {
+    const daily = alarm({
+      alarmCycle: ClockCycleEnum.week,
+      cycleVal: [1, 2, 3, 4, 5, 6, 7],
+      day: '2026-01-01',
+      festivalAlarmStatus: false,
+    });
+    const berlinMonday = new Date('2026-12-28T05:00:00.000Z');
+    process.env.TZ = 'Asia/Shanghai';
+    // A pass bound to Berlin that runs after the process is back in Shanghai.
+    getAlarmTimeWithNow(daily, null, berlinMonday, 'Europe/Berlin');
+    process.env.TZ = 'Europe/Berlin';
+    expect(getAlarmTimeWithNow(daily, null, berlinMonday, 'Europe/Berlin')?.toISOString()).toBe(
+      '2026-12-28T06:00:00.000Z',
+    );
+  });
 });

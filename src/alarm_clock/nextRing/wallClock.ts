@@ -67,23 +67,32 @@ export function readTimeZone(): string {
  */
 const offsetsByZone = new Map<string, Map<number, number>>();
 let offsetByDay = new Map<number, number>();
-let activeZone: string | null = null;
+let activeKey: string | null = null;
 
-/** Makes the caches those of `zone` (read by readTimeZone at the start of the pass). */
+/** 1 January and 1 July 2026, UTC. */
+const WINTER_MS = 1_767_225_600_000;
+const SUMMER_MS = 1_782_864_000_000;
+
+/**
+ * Makes the caches those of `zone` (read by readTimeZone at the start of the pass). The offsets the
+ * process really has go into the key too: a zone read just before the process moved on never
+ * files the new zone's days under the old name.
+ */
 export function useTimeZone(zone: string = readTimeZone()): void {
-  if (zone === activeZone) return;
-  let offsets = offsetsByZone.get(zone);
+  const key = `${zone} ${new Date(WINTER_MS).getTimezoneOffset()} ${new Date(SUMMER_MS).getTimezoneOffset()}`;
+  if (key === activeKey) return;
+  let offsets = offsetsByZone.get(key);
   if (offsets === undefined) {
     if (offsetsByZone.size > 20) offsetsByZone.clear();
     offsets = new Map();
-    offsetsByZone.set(zone, offsets);
+    offsetsByZone.set(key, offsets);
   }
   offsetByDay = offsets;
-  activeZone = zone;
+  activeKey = key;
 }
 
 function offsetOfDay(day: number): number {
-  if (activeZone === null) useTimeZone();
+  if (activeKey === null) useTimeZone();
   let offset = offsetByDay.get(day);
   if (offset === undefined) {
     const start = localDateOf(day, 0).getTime();
