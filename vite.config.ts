@@ -41,7 +41,8 @@ function writeVersionFile(): Plugin {
 
 // Every test runs in Shanghai, the app's home zone. The date arithmetic runs again in a zone behind
 // it and one ahead of it, both with daylight saving: local midnight is then not Shanghai's, and
-// some days have 23 or 25 hours.
+// some days have 23 or 25 hours; in Havana, whose daylight saving starts at midnight, so that a
+// day can begin at 01:00; and in Kolkata, half an hour off the whole hours.
 const ZONE_DEPENDENT_TESTS = [
   'src/common/calendarDays.test.ts',
   'src/common/DateTimeUtils.test.ts',
@@ -53,7 +54,13 @@ const ZONE_DEPENDENT_TESTS = [
   'host/ringing/RingHost.test.ts',
 ];
 /** Each zone of the matrix, by project name; `x.<name>.test.ts` holds facts of that zone only. */
-const ZONES = { shanghai: 'Asia/Shanghai', 'new-york': 'America/New_York', auckland: 'Pacific/Auckland' };
+const ZONES = {
+  shanghai: 'Asia/Shanghai',
+  'new-york': 'America/New_York',
+  auckland: 'Pacific/Auckland',
+  havana: 'America/Havana',
+  kolkata: 'Asia/Kolkata',
+};
 const zoneOnlyTests = (name: string) => `**/*.${name}.test.ts`;
 
 function zoneProject(name: keyof typeof ZONES, include: string[]) {
@@ -99,6 +106,8 @@ export default defineConfig({
       ]),
       zoneProject('new-york', ZONE_DEPENDENT_TESTS),
       zoneProject('auckland', ZONE_DEPENDENT_TESTS),
+      zoneProject('havana', ZONE_DEPENDENT_TESTS),
+      zoneProject('kolkata', ZONE_DEPENDENT_TESTS),
     ],
     environment: 'node',
     restoreMocks: true,

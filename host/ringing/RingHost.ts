@@ -7,6 +7,7 @@ import type {
   OnceAlarmFinished,
   RingSkipped,
   RingTestReport,
+  Snooze,
 } from '../../src/native/channelContract.ts';
 import { COMING_UP_LEAD_MS, comingUpOf, type ComingUpNote, type ComingUpNotifier } from './comingUp.ts';
 import type { RingEngine, RingOutcome } from './RingEngine.ts';
@@ -30,6 +31,20 @@ export interface RingView {
   /** "贪睡 N 分钟" is offered when N > 0. */
   snoozeMinutes: number;
   round: number;
+  /** "HH:mm" of the moment the ring was due. */
+  dueTime: string;
+  /** Minutes the ring starts after it was due; 0 on time (under half a minute). */
+  lateMinutes: number;
+}
+
+/** Whole minutes a ring starting at startMs is late for dueMs; under half a minute is on time. */
+export function lateMinutesOf(dueMs: number, startMs: number): number {
+  return Math.max(0, Math.round((startMs - dueMs) / 60_000));
+}
+
+/** "12:15 · 晚了 2 分钟" for a late ring; the plain time on time. */
+export function dueLine(view: Pick<RingView, 'dueTime' | 'lateMinutes'>): string {
+  return view.lateMinutes > 0 ? `${view.dueTime} · 晚了 ${view.lateMinutes} 分钟` : view.dueTime;
 }
 
 export interface RingUi {
@@ -58,8 +73,10 @@ export interface RingHostDeps {
   setTitle(title: string): void;
   /** The stored list (the row "alarmClockCfg"). */
   loadAlarms(): Promise<AlarmClockInfo[]>;
-  /** The next-ring rule with the holiday map of the moment bound in. */
+  /** The next-ring rule with the holiday map and the time zone of the moment bound in. */
   nextRingRule(): NextRingFn;
+  /** The time zone the page is in now; a change reschedules every ring on the next beat. */
+  timeZone?(): string;
   /** Resolves when this tab is the one that rings. */
   becomeOwner(): Promise<void>;
   /** Calls back on every beat of the heartbeat, on visibilitychange and on focus; returns the stop. */
@@ -70,6 +87,8 @@ export interface RingHostDeps {
   comingUp?: ComingUpNotifier;
   /** Tells the app's list that a ring was skipped from its notification; true when the list took it. */
   tellRingSkipped?(word: RingSkipped): Promise<boolean>;
+  /** Tells the app's list and bedside clock that a snooze began, moved or ended (null). */
+  tellSnooze?(snooze: Snooze | null): void;
   appTitle: string;
 }
 
@@ -156,6 +175,8 @@ export class RingHost implements RingListener {
   private stopWake: (() => void) | null = null;
   private latest: AlarmClockInfo[] | null = null;
   private refreshedAt = 0;
+  /** The zone of the last schedule. */
+  private zone: string | undefined;
   /** Finished once alarms the list has not taken yet, by id; the host never writes the store itself. */
   private readonly untold: Untold<OnceAlarmFinished>;
   /** Rings skipped from the coming-up notification that the list has not stored yet, by id. */
@@ -164,6 +185,8 @@ export class RingHost implements RingListener {
   private readonly comingUpShown = new Map<string, string>();
   private comingUpTimer: unknown = null;
   private test: RingTest | null = null;
+  /** The snooze last told to the app, as its id and moment ("" for none). */
+  private toldSnooze = '';
 
   constructor(private readonly deps: RingHostDeps) {
     this.untold = new Untold((word) => deps.tellOnceFinished(word));
@@ -192,6 +215,7 @@ export class RingHost implements RingListener {
     // A list that arrived through "intent.Send" meanwhile is newer than the one read here.
     this.latest ??= list;
     this.refreshedAt = this.deps.clock.now();
+    this.zone = this.deps.timeZone?.();
     this.scheduler.setAlarms(this.latest, this.deps.nextRingRule(), true);
   }
 
@@ -199,7 +223,12 @@ export class RingHost implements RingListener {
   setAlarms(list: AlarmClockInfo[]): void {
     this.latest = list;
     if (!this.owner) return;
+    this.reschedule(list);
+  }
+
+  private reschedule(list: AlarmClockInfo[]): void {
     this.refreshedAt = this.deps.clock.now();
+    this.zone = this.deps.timeZone?.();
     this.scheduler.setAlarms(list, this.deps.nextRingRule());
   }
 
@@ -208,10 +237,16 @@ export class RingHost implements RingListener {
     // A list page that was not there, or still loading, hears it on a later beat.
     if (this.untold.size > 0) this.untold.tell();
     if (this.untoldSkips.size > 0) this.untoldSkips.tell();
+    // A traveller's page changes zone under its feet: 07:00 is then another instant.
+    const zone = this.deps.timeZone?.();
+    if (this.latest && zone !== this.zone) {
+      log(`[闹钟]时区变为 ${zone ?? ''}，重新计算响铃时间`);
+      this.reschedule(this.latest);
+      return;
+    }
     // The holiday data can change under a running page (a new fetch, a new year): recompute now and then.
     if (this.latest && this.deps.clock.now() - this.refreshedAt >= REFRESH_MS) {
-      this.refreshedAt = this.deps.clock.now();
-      this.scheduler.setAlarms(this.latest, this.deps.nextRingRule());
+      this.reschedule(this.latest);
       return;
     }
     this.scheduler.check();
@@ -221,6 +256,19 @@ export class RingHost implements RingListener {
 
   cancel(id: number): void {
     this.scheduler.cancel(id);
+  }
+
+  /** The snooze under way, as the app shows it. */
+  snoozeState(): Snooze | null {
+    const s = this.scheduler.snoozed();
+    return s === null || s.record.id === null
+      ? null
+      : { id: s.record.id, ringTime: DateTimeUtils.defaultFormatDateTime(new Date(s.dueMs)) };
+  }
+
+  /** "取消贪睡" in the list or the bedside clock; false when that alarm was not snoozing. */
+  cancelSnooze(id: string): boolean {
+    return this.scheduler.cancelSnooze(id);
   }
 
   /** The pop-up's "关闭": a test ring ends; otherwise the alarm's session does. */
@@ -272,7 +320,7 @@ export class RingHost implements RingListener {
     log(`[闹钟]试响 ${test.record.name ?? ''}`);
     const seconds = test.record.copy().getAlarmingDuration();
     test.timer = this.deps.timers.setTimeout(() => this.endTest(test), Math.max(1, seconds) * 1000);
-    this.sound(test.record, 1, test.outcome);
+    this.sound(test.record, 1, this.deps.clock.now(), test.outcome);
     await this.starting;
     if (this.test === test) test.settle(this.testReport(test));
   }
@@ -314,26 +362,27 @@ export class RingHost implements RingListener {
   onRing(session: RingSession): void {
     // A real alarm rings over a test; a test still waiting finds it ringing when its time comes.
     if (this.test?.ringing) this.endTest(this.test);
-    this.sound(session.record, session.round);
+    this.sound(session.record, session.round, session.dueMs);
+    this.onScheduleChanged();
   }
 
   /** Whatever last started sounding, until its announcements are over. */
   private starting: Promise<void> = Promise.resolve();
 
   /** The pop-up, the notification of a hidden page, and the engine: a ring as the user meets it. */
-  private sound(r: AlarmClockInfo, round: number, outcome?: RingOutcome): void {
+  private sound(r: AlarmClockInfo, round: number, dueMs: number, outcome?: RingOutcome): void {
+    const now = new Date(this.deps.clock.now());
+    // A ring that comes late reads as the ring it is, so that nobody thinks the alarm was set wrong.
     const view: RingView = {
       name: r.name ?? '',
       desc: r.desc?.trim() ?? '',
       snoozeMinutes: snoozeMinutesOf(r),
       round,
+      dueTime: DateTimeUtils.formatDateTime('HH:mm', new Date(dueMs)),
+      lateMinutes: lateMinutesOf(dueMs, now.getTime()),
     };
     this.deps.ui.showRing(view);
-    const now = new Date(this.deps.clock.now());
-    this.deps.notifier.notifyRing(
-      view.name || '闹钟',
-      `${DateTimeUtils.formatDateTime('HH:mm', now)} ${view.desc}`.trim(),
-    );
+    this.deps.notifier.notifyRing(view.name || '闹钟', `${dueLine(view)} ${view.desc}`.trim());
     this.starting = this.deps.engine.start(r, now, outcome);
   }
 
@@ -341,6 +390,7 @@ export class RingHost implements RingListener {
     // While a test rings no alarm does (a real ring ends the test): a snooze's end or a cancel stays quiet.
     if (!this.test?.ringing) this.silence();
     if (session) log(`[闹钟]贪睡至 ${DateTimeUtils.defaultFormatDateTime(new Date(session.phaseEndsMs))}`);
+    this.onScheduleChanged();
   }
 
   private silence(): void {
@@ -426,12 +476,20 @@ export class RingHost implements RingListener {
   onScheduleChanged(): void {
     this.updateComingUp();
     const next = this.scheduler.nextAlarm();
-    this.deps.setTitle(
-      titleFor(
-        next ? { name: next.record.name ?? '', dueMs: next.dueMs } : null,
-        this.deps.clock.now(),
-        this.deps.appTitle,
-      ),
+    const snoozed = this.scheduler.snoozed();
+    // A snooze that rings before the next alarm is what the title names.
+    const first = snoozed !== null && (next === null || snoozed.dueMs <= next.dueMs) ? snoozed : next;
+    const title = titleFor(
+      first ? { name: first.record.name ?? '', dueMs: first.dueMs } : null,
+      this.deps.clock.now(),
+      this.deps.appTitle,
     );
+    this.deps.setTitle(first !== null && first === snoozed ? `贪睡 ${title}` : title);
+    const snooze = this.snoozeState();
+    const told = snooze === null ? '' : `${snooze.id} ${snooze.ringTime}`;
+    if (told !== this.toldSnooze) {
+      this.toldSnooze = told;
+      this.deps.tellSnooze?.(snooze);
+    }
   }
 }

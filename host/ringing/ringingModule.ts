@@ -1,5 +1,6 @@
 // Puts the ringing together in the browser: scheduler, sound, pop-up, tones and their channel methods.
 import { getAlarmTimeWithNow } from '../../src/alarm_clock/nextRing/nextRingTime.ts';
+import { readTimeZone } from '../../src/alarm_clock/nextRing/wallClock.ts';
 import { AlarmClockInfo } from '../../src/alarm_clock/record/AlarmClockInfo.ts';
 import { parseJsonStrict } from '../../src/common/json.ts';
 import { errorMessage } from '../../src/common/errorMessage.ts';
@@ -20,11 +21,19 @@ import type { ReadinessMonitor } from '../readiness/readinessModule.ts';
 import { storedCityWeather } from './weatherAnnouncer.ts';
 import { holidayReader } from './storedHolidays.ts';
 import { createRingNotifier } from './ringNotifier.ts';
-import type { RingStateStore, TimerSource } from './RingScheduler.ts';
+import type { RingStateStore, StoredSnooze, TimerSource } from './RingScheduler.ts';
 import { FALLBACK_TONE, systemRingListJson } from './ringTones.ts';
 
 export const RING_STATE_KEY = 'quillo_host_ring_state';
 const PREVIEW_VOLUME = 0.7;
+
+function storedSnoozeOf(value: unknown): StoredSnooze | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const { id, round, dueMs } = value as Record<string, unknown>;
+  return typeof id === 'string' && Number.isInteger(round) && Number.isFinite(dueMs)
+    ? { id, round: round as number, dueMs: dueMs as number }
+    : null;
+}
 
 function localStorageState(): RingStateStore {
   return {
@@ -33,12 +42,17 @@ function localStorageState(): RingStateStore {
         const v = JSON.parse(localStorage.getItem(RING_STATE_KEY) ?? 'null') as {
           lastAliveMs?: unknown;
           handled?: unknown;
+          snooze?: unknown;
         } | null;
         const handled: Record<string, number> = {};
         if (v && typeof v.handled === 'object' && v.handled !== null) {
           for (const [k, ms] of Object.entries(v.handled)) if (typeof ms === 'number') handled[k] = ms;
         }
-        return { lastAliveMs: typeof v?.lastAliveMs === 'number' ? v.lastAliveMs : null, handled };
+        return {
+          lastAliveMs: typeof v?.lastAliveMs === 'number' ? v.lastAliveMs : null,
+          handled,
+          snooze: storedSnoozeOf(v?.snooze),
+        };
       } catch {
         return { lastAliveMs: null, handled: {} };
       }
@@ -47,7 +61,7 @@ function localStorageState(): RingStateStore {
       try {
         localStorage.setItem(RING_STATE_KEY, JSON.stringify(state));
       } catch {
-        // Storage full or blocked: rings still sound, only the missed-ring report is lost.
+        // Storage full or blocked: rings still sound, only the missed-ring report and a snooze are lost.
       }
     },
   };
@@ -154,7 +168,12 @@ export function ringingModule(
       notifier: createRingNotifier(),
       setTitle: (t) => (document.title = t),
       loadAlarms: async () => readStoredAlarms(await services.openDatabase()),
-      nextRingRule: () => (record, from) => getAlarmTimeWithNow(record, holidays(from), from),
+      nextRingRule: () => {
+        // Read once for the whole pass; a change of zone makes a new pass.
+        const zone = readTimeZone();
+        return (record, from) => getAlarmTimeWithNow(record, holidays(from), from, zone);
+      },
+      timeZone: readTimeZone,
       async becomeOwner() {
         await services.becomeDatabaseOwner(() => readiness?.setRinging('otherTab'));
         readiness?.setRinging('here');
@@ -165,6 +184,9 @@ export function ringingModule(
       tellOnceFinished: (word) => registry.call(ALARM_CLOCK_TASK_CHANNEL, TaskCall.onceAlarmFinished, word),
       comingUp: browserComingUpNotifier(),
       tellRingSkipped: (word) => registry.call(ALARM_CLOCK_TASK_CHANNEL, TaskCall.ringSkipped, word),
+      // A page without a list hears nothing; the list asks for the snooze when it starts.
+      tellSnooze: (snooze) =>
+        void registry.call(ALARM_CLOCK_TASK_CHANNEL, TaskCall.snoozeChanged, snooze).catch(() => undefined),
       appTitle,
     });
     const started = host;
@@ -205,6 +227,14 @@ export function ringingModule(
         if (typeof text !== 'string')
           throw new Error(`${TaskMethod.ringTest} needs the record's JSON text, got ${typeof text}`);
         return started.testRing(AlarmClockInfo.fromJson(parseJsonStrict(text)));
+      }),
+      registry.register(ALARM_CLOCK_TASK_CHANNEL, TaskMethod.snoozeGet, () => started.snoozeState()),
+      registry.register(ALARM_CLOCK_TASK_CHANNEL, TaskMethod.snoozeCancel, (args) => {
+        // Checked again: a caller outside the typed app may send anything.
+        const id: unknown = args?.id;
+        if (typeof id !== 'string' || id === '')
+          throw new Error(`${TaskMethod.snoozeCancel} needs an alarm id, got ${JSON.stringify(id)}`);
+        return started.cancelSnooze(id);
       }),
       registry.register(ALARM_CLOCK_TASK_CHANNEL, TaskMethod.musicStop, () => {
         previewPlayer.stop();

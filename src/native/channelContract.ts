@@ -54,6 +54,16 @@ export interface AlarmClockTaskMethods {
   'readiness.get': Method<undefined, Readiness>;
   /** Tries the fix of one problem (a browser prompt, a tap's unlock); answers the readiness after it. */
   'readiness.fix': Method<{ problem: ReadinessProblem }, Readiness>;
+  /** The snooze under way, or null. */
+  'snooze.get': Method<undefined, Snooze | null>;
+  /** "取消贪睡": ends the snooze of that alarm; true when it was snoozing. */
+  'snooze.cancel': Method<{ id: string }, boolean>;
+}
+
+/** A snooze under way: the alarm's id and when it rings again, "yyyy-MM-dd HH:mm:ss". */
+export interface Snooze {
+  id: string;
+  ringTime: string;
 }
 
 /** Whether the browser shows notifications for the app. */
@@ -152,6 +162,8 @@ export interface AlarmClockTaskCalls {
    * to do); false when it cannot yet, and the host says it again later.
    */
   'ring.skipped': Method<RingSkipped, boolean>;
+  /** A snooze began, moved or ended (null): the list and the bedside clock show it. */
+  'snooze.changed': Method<Snooze | null, Nothing>;
 }
 
 /** A ring the user skipped ahead of time: the alarm's id and the ring's moment, "yyyy-MM-dd HH:mm:ss". */
@@ -212,6 +224,8 @@ export const TaskMethod = {
   ringTest: 'ring.test',
   readinessGet: 'readiness.get',
   readinessFix: 'readiness.fix',
+  snoozeGet: 'snooze.get',
+  snoozeCancel: 'snooze.cancel',
 } as const satisfies Record<string, MethodName<typeof ALARM_CLOCK_TASK_CHANNEL>>;
 
 export const BackDesktopMethod = {
@@ -223,6 +237,7 @@ export const TaskCall = {
   onceAlarmFinished: 'onceAlarm.finished',
   readinessChanged: 'readiness.changed',
   ringSkipped: 'ring.skipped',
+  snoozeChanged: 'snooze.changed',
 } as const satisfies Record<string, CallName<typeof ALARM_CLOCK_TASK_CHANNEL>>;
 
 export const PangolinMethod = {
@@ -301,6 +316,8 @@ const answerChecks: AnswerChecks = {
     'ring.test': isRingTestReport,
     'readiness.get': isReadiness,
     'readiness.fix': isReadiness,
+    'snooze.get': (value): value is Snooze | null => value === null || isOnceAlarmFinished(value),
+    'snooze.cancel': isBoolean,
   },
   [BACK_DESKTOP_CHANNEL]: {
     backDesktop: isNothing,
@@ -366,6 +383,10 @@ const callChecks: CallChecks = {
     'readiness.changed': { args: isReadiness, answer: isNothing },
     // The same shape as a finished once alarm's word: an id and a ring's moment.
     'ring.skipped': { args: isOnceAlarmFinished, answer: isBoolean },
+    'snooze.changed': {
+      args: (value): value is Snooze | null => value === null || isOnceAlarmFinished(value),
+      answer: isNothing,
+    },
   },
   [BACK_DESKTOP_CHANNEL]: {},
   [PANGOLIN_CHANNEL]: {

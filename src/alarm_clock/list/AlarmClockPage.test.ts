@@ -12,6 +12,7 @@ import {
 } from './AlarmClockPageState.ts';
 import type { AlarmStore } from '../store/AlarmStore.ts';
 import AlarmClockPage from './AlarmClockPage.vue';
+import { TaskMethod, type Snooze } from '../../native/channelContract.ts';
 
 // Monday 2026-12-21 06:59:57: the minute turns three seconds in.
 const START = new Date(2026, 11, 21, 6, 59, 57);
@@ -20,6 +21,7 @@ function services(
   list: AlarmClockInfo[],
   writes: string[],
   calls: string[] = [],
+  snooze: Snooze | null = null,
 ): Partial<AlarmClockPageServices> {
   const store: AlarmStore = {
     getAlarmClockInfo: () => Promise.resolve(list),
@@ -31,8 +33,13 @@ function services(
   return {
     openStore: () => Promise.resolve(store),
     channel: {
-      invokeMethod: (method, ..._args) => {
+      invokeMethod: (method, ...args) => {
+        if (method === TaskMethod.snoozeGet) return Promise.resolve(snooze as never);
         calls.push(method);
+        if (method === TaskMethod.snoozeCancel) {
+          calls.push(JSON.stringify(args[0]));
+          return Promise.resolve(true as never);
+        }
         return Promise.resolve(undefined as never);
       },
     },
@@ -71,6 +78,26 @@ async function mountPage(list: AlarmClockInfo[], writes: string[] = []) {
 }
 
 describe('AlarmClockPage', () => {
+  it('shows a snooze under the next-alarm line and on its row, and cancels it', async () => {
+    const calls: string[] = [];
+    const snooze = { id: '1', ringTime: '2026-12-21 07:05:10' };
+    const list = [
+      record({ id: '1', name: '起床', time: '07:00:00', alarmCycle: 3, cycleVal: [1, 2, 3, 4, 5] }),
+    ];
+    const wrapper = mount(AlarmClockPage, { props: { services: services(list, [], calls, snooze) } });
+    await flushPromises();
+    await vi.advanceTimersByTimeAsync(0);
+    await flushPromises();
+    expect(wrapper.find('[data-testid=snooze]').text()).toBe('贪睡中：起床 07:05 再响 取消贪睡');
+    expect(wrapper.find('.alarm-row__snooze').text()).toBe('贪睡至 07:05');
+    await wrapper.find('.alarm-page__snooze-cancel').trigger('click');
+    await flushPromises();
+    expect(calls).toEqual([TaskMethod.snoozeCancel, '{"id":"1"}']);
+    expect(wrapper.find('[data-testid=snooze]').exists()).toBe(false);
+    expect(wrapper.find('.alarm-row__snooze').exists()).toBe(false);
+    wrapper.unmount();
+  });
+
   it('shows rows with time, title, subtitle and switch text, and the next-alarm line', async () => {
     const { wrapper } = await mountPage([
       record({

@@ -29,6 +29,7 @@ import {
   TaskMethod,
   type OnceAlarmFinished,
   type RingSkipped,
+  type Snooze,
 } from '../../native/channelContract.ts';
 
 // Monday 2026-12-21 06:00 in Asia/Shanghai.
@@ -137,6 +138,9 @@ interface Options {
   afterFrame?: () => Promise<void>;
   /** The store is open already and handed over without a wait. */
   opened?: boolean;
+  /** The host's snooze when the page starts, and its answer to "取消贪睡". */
+  snooze?: Snooze | null;
+  snoozeCancel?: boolean | Error;
 }
 
 function setup(options: Options = {}) {
@@ -160,8 +164,15 @@ function setup(options: Options = {}) {
       }),
     openedStore: options.opened ? () => store : undefined,
     channel: {
-      invokeMethod(method, ..._args) {
+      invokeMethod(method, ...args) {
+        // Asked by every page at its start: kept out of the journal.
+        if (method === TaskMethod.snoozeGet) return Promise.resolve((options.snooze ?? null) as never);
         journal.push(method);
+        if (method === TaskMethod.snoozeCancel) {
+          journal.push(JSON.stringify(args[0]));
+          const answer = options.snoozeCancel ?? true;
+          return answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer as never);
+        }
         if (method === TaskMethod.overlaysPermissionCheck)
           return Promise.resolve((options.overlay ?? true) as never);
         return Promise.resolve(undefined as never);
@@ -232,6 +243,13 @@ function setup(options: Options = {}) {
       if (!handler) throw new Error('the list answers no host call');
       return await handler(word);
     },
+    /** The host's word that a snooze began, moved or ended. */
+    tellSnooze: async (snooze: Snooze | null) => {
+      const handler = hostHandlers.get(TaskCall.snoozeChanged) as unknown as
+        ((snooze: Snooze | null) => unknown) | undefined;
+      if (!handler) throw new Error('the list answers no host call');
+      await handler(snooze);
+    },
     /** The host's word that "跳过本次" was tapped, through the handler the list registered. */
     tellSkipped: async (word: RingSkipped) => {
       const handler = hostHandlers.get(TaskCall.ringSkipped);
@@ -276,6 +294,7 @@ describe('loading', () => {
       loadError: null,
       adsClosed: false,
       nextAlarmText: null,
+      snoozeText: null,
       rows: [],
     });
     await state.start();
@@ -287,6 +306,7 @@ describe('loading', () => {
       loadError: null,
       adsClosed: false,
       nextAlarmText: null,
+      snoozeText: null,
       rows: [],
     });
     expect(await renders()).toBe(1);
@@ -563,6 +583,56 @@ describe('switching', () => {
     await settle();
     expect(journal).toEqual(['read']);
     expect(await renders()).toBe(before);
+  });
+});
+
+describe('a snooze under way', () => {
+  const snooze = { id: '1766268000', ringTime: '2026-12-21 07:05:10' };
+  const rowOf = (state: { buildView(): AlarmClockPageView }) => state.buildView().rows[0]!;
+
+  it('shows where the next ring is shown, from the start and as the host tells it, until it ends', async () => {
+    const { state, tellSnooze } = setup({ initial: [weekly(snooze.id, '早起')], snooze });
+    await state.start();
+    await settle();
+    expect(state.buildView().snoozeText).toBe('贪睡中：早起 07:05 再响');
+    expect(rowOf(state).snoozeNote).toBe('贪睡至 07:05');
+    await tellSnooze({ ...snooze, ringTime: '2026-12-22 07:10:00' });
+    expect(state.buildView().snoozeText).toBe('贪睡中：早起 12-22 07:10 再响');
+    await tellSnooze(null);
+    expect(state.buildView().snoozeText).toBeNull();
+    expect(rowOf(state).snoozeNote).toBeNull();
+  });
+
+  it.each([
+    ['cancels it', true, '已取消贪睡', null],
+    ['finds it over already', false, '贪睡已结束', null],
+    ['cannot reach the host', new Error('no host'), '取消贪睡失败：no host', '贪睡中：早起 07:05 再响'],
+  ])('"取消贪睡" %s and says so', async (_name, answer, toast, after) => {
+    const { state, journal, toasts } = setup({
+      initial: [weekly(snooze.id, '早起')],
+      snooze,
+      snoozeCancel: answer,
+    });
+    await state.start();
+    await settle();
+    await state.cancelSnooze();
+    expect(journal.slice(-2)).toEqual([TaskMethod.snoozeCancel, JSON.stringify({ id: snooze.id })]);
+    expect(toasts.at(-1)?.[0]).toBe(toast);
+    expect(state.buildView().snoozeText).toBe(after);
+  });
+
+  it('switching the alarm off cancels its snooze and says so; another alarm leaves it', async () => {
+    const list = [weekly(snooze.id, '早起'), weekly('2', '午睡')];
+    const { state, toasts, cancels } = setup({ initial: list, snooze });
+    await state.start();
+    await settle();
+    state.onSwitchChanged('2', false);
+    expect(state.buildView().snoozeText).not.toBeNull();
+    state.onSwitchChanged(snooze.id, false);
+    await settle();
+    expect(cancels).toEqual([2, Number(snooze.id)]);
+    expect(toasts.map(([t]) => t)).toEqual(['闹钟已关闭，贪睡已取消']);
+    expect(state.buildView().snoozeText).toBeNull();
   });
 });
 

@@ -11,6 +11,7 @@ import {
   TaskMethod,
   type OnceAlarmFinished,
   type RingSkipped,
+  type Snooze,
 } from '../../native/channelContract.ts';
 import type { AlarmClockTaskCalls, AlarmClockTaskChannel } from '../../native/MethodChannel.ts';
 import { BACKUP_ROOT_DIRECTORY } from '../backup/backupRootDirectory.ts';
@@ -37,6 +38,11 @@ export const RESET_CONFIRM_TEXT =
   '将清空全部闹钟，且无法撤销。清空前会先把当前无法读取的数据另存为文件，可留作备查。是否继续？';
 export const RESET_DONE = '闹钟数据已重置';
 export const RELOAD_DELAY_MS = 100;
+export const SNOOZE_CANCELLED = '已取消贪睡';
+export const SNOOZE_OVER = '贪睡已结束';
+export const SNOOZE_CANCEL_FAILED_PREFIX = '取消贪睡失败：';
+/** Said when an alarm that snoozes is switched off: its snooze goes with it. */
+export const SWITCHED_OFF_SNOOZE_CANCELLED = '闹钟已关闭，贪睡已取消';
 
 export type AlarmSaveCallback = (record: AlarmClockInfo) => boolean;
 
@@ -105,6 +111,8 @@ export interface AlarmRowView {
   subTitle: string;
   /** Where the holiday reminder cannot work for the next ring: the year's data is missing. */
   coverageNote: string | null;
+  /** "贪睡至 07:05" while this alarm snoozes. */
+  snoozeNote: string | null;
   openStatus: boolean;
 }
 
@@ -116,6 +124,8 @@ export interface AlarmClockPageHeaderView {
   loadError: string | null;
   adsClosed: boolean;
   nextAlarmText: string | null;
+  /** "贪睡中：上班 07:05 再响" while an alarm snoozes; the page offers "取消贪睡" beside it. */
+  snoozeText: string | null;
 }
 
 /** Everything a render of the page shows, read from the state without changing it. */
@@ -130,6 +140,16 @@ export function nextAlarmLine(record: AlarmClockInfo): string {
   const chars = Array.from(record.name ?? '');
   const name = chars.length > 4 ? chars.slice(0, 4).join('') + '..' : chars.join('');
   return `下次闹铃(${name}):${(record.nextAlarmDayTime ?? '').slice(0, 16)}`;
+}
+
+/** "07:05" of a snooze's moment, "yyyy-MM-dd HH:mm:ss". */
+const snoozeTime = (snooze: Snooze): string => snooze.ringTime.slice(11, 16);
+
+/** "贪睡中：上班 07:05 再响"; a snooze a day or more ahead (a clock set back) names its date too. */
+export function snoozeLine(snooze: Snooze, name: string | null, today: string): string {
+  const day = snooze.ringTime.slice(0, 10);
+  const when = day === today ? snoozeTime(snooze) : snooze.ringTime.slice(5, 16);
+  return `贪睡中：${name || '闹钟'} ${when} 再响`;
 }
 
 /** Stable key of a record's row: its id, or its place for a record without one. */
@@ -208,6 +228,8 @@ export class AlarmClockPageState {
   adsClosed = false;
   /** Set when the latest load failed; the page shows it and refuses changes. */
   loadError: string | null = null;
+  /** The snooze under way, as the host last told it. */
+  snooze: Snooze | null = null;
 
   /** The next-alarm line as of the latest refresh of the ring times. */
   private nextAlarmText: string | null = null;
@@ -234,9 +256,39 @@ export class AlarmClockPageState {
     const offSkips =
       this.services.hostCalls?.setCallHandler(TaskCall.ringSkipped, (word) => this.onRingSkipped(word)) ??
       ignore;
-    this.unsubscribe = () => (offRestored(), offHolidays(), offHost(), offSkips());
+    const offSnooze =
+      this.services.hostCalls?.setCallHandler(TaskCall.snoozeChanged, (snooze) => {
+        if (!this.disposed) this.snooze = snooze;
+        return null;
+      }) ?? ignore;
+    this.unsubscribe = () => (offRestored(), offHolidays(), offHost(), offSkips(), offSnooze());
+    void this.loadSnooze();
     void this.loadHolidays();
     return this._reloadData();
+  }
+
+  /** A snooze that began before this page: the host tells only changes. */
+  private async loadSnooze(): Promise<void> {
+    try {
+      const snooze = (await this.services.channel.invokeMethod(TaskMethod.snoozeGet)) ?? null;
+      if (!this.disposed) this.snooze = snooze;
+    } catch (error) {
+      log(`贪睡状态读取失败：${errorMessage(error)}`);
+    }
+  }
+
+  /** "取消贪睡": the host ends the snooze; said either way. */
+  async cancelSnooze(): Promise<void> {
+    const snooze = this.snooze;
+    if (snooze === null) return;
+    try {
+      const cancelled = await this.services.channel.invokeMethod(TaskMethod.snoozeCancel, { id: snooze.id });
+      if (this.snooze === snooze) this.snooze = null;
+      this.services.toast(cancelled ? SNOOZE_CANCELLED : SNOOZE_OVER);
+    } catch (error) {
+      log(`取消贪睡失败：${errorMessage(error)}`);
+      this.services.toast(SNOOZE_CANCEL_FAILED_PREFIX + errorMessage(error));
+    }
   }
 
   private async loadHolidays(): Promise<void> {
@@ -367,6 +419,11 @@ export class AlarmClockPageState {
     if (targets.length === 0) return;
     if (!this.guardChange()) return;
     const now = this.services.now();
+    if (!value && this.snooze !== null && this.snooze.id === id) {
+      // The host ends the snooze with the alarm's cancel; the user hears it was not kept.
+      this.snooze = null;
+      this.services.toast(SWITCHED_OFF_SNOOZE_CANCELLED);
+    }
     for (const record of targets) {
       record.openStatus = value;
       // A once alarm switched on again after its moment rings at the next occurrence of its time.
@@ -605,7 +662,15 @@ export class AlarmClockPageState {
       loadError: this.loadError,
       adsClosed: this.adsClosed,
       nextAlarmText: this.nextAlarmText,
+      snoozeText: this.snoozeText(),
     };
+  }
+
+  private snoozeText(): string | null {
+    const snooze = this.snooze;
+    if (snooze === null) return null;
+    const record = this.alarmList.find((r) => r.id === snooze.id);
+    return snoozeLine(snooze, record?.name ?? null, DateTimeUtils.defaultFormatDay(this.services.now()));
   }
 
   /** The texts of the row of the record at that place in the list. */
@@ -617,6 +682,8 @@ export class AlarmClockPageState {
       title: rowTitle(record),
       subTitle: rowSubTitle(record, today),
       coverageNote: this.coverageNoteOf(record),
+      snoozeNote:
+        this.snooze !== null && this.snooze.id === record.id ? `贪睡至 ${snoozeTime(this.snooze)}` : null,
       openStatus: record.openStatus === true,
     };
   }
