@@ -146,4 +146,16 @@ describe('the kept answers', () => {
       rmSync(dir, { recursive: true, force: true });
     }
   });
+
+  // Served, it would replace the days a device holds with none.
+  it('refuses a data file whose year holds no day', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'quillo-holiday-empty-'));
+    mkdirSync(join(dir, HOLIDAY_FOLDER));
+    writeFileSync(join(dir, HOLIDAY_FOLDER, '2026.json'), '{"2026": {}}');
+    try {
+      await expect(new HolidayAnswers(dir).answer('2026')).rejects.toThrow(/at least one day/);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
 });

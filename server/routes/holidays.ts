@@ -6,8 +6,8 @@
 //
 // Data: the chinese-days package (every year the State Council has published since 2004). A year
 // it does not have yet can be added as <dataDir>/festivalHolidays/<year>.json, in exactly the
-// answer's shape above; such a file wins over the package. A file that is not of that shape
-// answers 500 rather than silently falling back, so the mistake shows.
+// answer's shape above; such a file wins over the package. A file that is not of that shape, or
+// holds no day of its year, answers 500 rather than silently falling back, so the mistake shows.
 import { readdir, readFile, stat } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
@@ -70,7 +70,10 @@ async function fileYear(dataDir: string, year: string): Promise<HolidayYear | nu
   }
   const parsed: unknown = JSON.parse(text);
   const days = isObject(parsed) ? parsed[year] : undefined;
-  if (!isObject(days)) throw new Error(`${year}.json must hold {"${year}": {day: entry, ...}}`);
+  // An empty year would tell every device that the year has no days off at all.
+  if (!isObject(days) || Object.keys(days).length === 0) {
+    throw new Error(`${year}.json must hold {"${year}": {day: entry, ...}} with at least one day`);
+  }
   for (const [day, entry] of Object.entries(days)) {
     if (
       !DAY_RE.test(day) ||
