@@ -164,6 +164,7 @@ export class RingHost implements RingListener {
   private readonly comingUpShown = new Map<string, string>();
   private comingUpTimer: unknown = null;
   private test: RingTest | null = null;
+  private title: string | null = null;
 
   constructor(private readonly deps: RingHostDeps) {
     this.untold = new Untold((word) => deps.tellOnceFinished(word));
@@ -217,6 +218,7 @@ export class RingHost implements RingListener {
     this.scheduler.check();
     // A notice held back with the page's timers, or one that may show now that notifications are allowed.
     this.updateComingUp();
+    this.updateTitle();
   }
 
   cancel(id: number): void {
@@ -425,13 +427,19 @@ export class RingHost implements RingListener {
 
   onScheduleChanged(): void {
     this.updateComingUp();
+    this.updateTitle();
+  }
+
+  /** The title names the day relative to today, so it changes at midnight without a new schedule. */
+  private updateTitle(): void {
     const next = this.scheduler.nextAlarm();
-    this.deps.setTitle(
-      titleFor(
-        next ? { name: next.record.name ?? '', dueMs: next.dueMs } : null,
-        this.deps.clock.now(),
-        this.deps.appTitle,
-      ),
+    const title = titleFor(
+      next ? { name: next.record.name ?? '', dueMs: next.dueMs } : null,
+      this.deps.clock.now(),
+      this.deps.appTitle,
     );
+    if (title === this.title) return;
+    this.title = title;
+    this.deps.setTitle(title);
   }
 }
