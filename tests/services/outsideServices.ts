@@ -114,9 +114,40 @@ export function newsAnswer(items: { title: string; url: string }[]): object {
 export const AMAP_INVALID_KEY = { status: '0', info: 'INVALID_USER_KEY', infocode: '10001' };
 export const JISU_INVALID_KEY = { status: 101, msg: 'APPKEY为空或不存在', result: '' };
 
+/**
+ * Search words with which the stand-ins answer as the services do when something is wrong: no
+ * match, a refusal (a spent quota, an unknown key), or an error page (which the gateway turns
+ * into its 502).
+ */
+export const TROUBLE_WORDS = { none: '无此地', refused: '拒绝服务', broken: '服务故障' } as const;
+
+function troubleAnswer(url: URL): ServiceAnswer | null {
+  const word = url.searchParams.get(url.pathname === '/news/search' ? 'keyword' : 'keywords');
+  const news = url.pathname === '/news/search';
+  switch (word) {
+    case TROUBLE_WORDS.none:
+      return news
+        ? { contentType: JISU_JSON, body: newsAnswer([]) }
+        : { contentType: AMAP_JSON, body: districtAnswer([]) };
+    case TROUBLE_WORDS.refused:
+      return news
+        ? { contentType: JISU_JSON, body: JISU_INVALID_KEY }
+        : {
+            contentType: AMAP_JSON,
+            body: { status: '0', info: 'DAILY_QUERY_OVER_LIMIT', infocode: '10004' },
+          };
+    case TROUBLE_WORDS.broken:
+      return { status: 500, contentType: 'text/html', body: '<h1>500 Internal Server Error</h1>' };
+    default:
+      return null;
+  }
+}
+
 /** The default answers: Chongqing's weather, one district, and news for any keyword. */
 export function defaultResponder(): Responder {
   return (url) => {
+    const trouble = troubleAnswer(url);
+    if (trouble !== null) return trouble;
     switch (url.pathname) {
       case '/v3/weather/weatherInfo':
         return {
