@@ -113,6 +113,13 @@ describe('parseArrangementNotice', () => {
       '看不懂这一行',
     ],
     ['a line without a name and no festival in its days', line('6月1日放假。'), 2, '没有写节日名称'],
+    [
+      'a sentence of the preamble that gives a date',
+      line('现将2026年1月1日起的放假安排通知如下。'),
+      2,
+      '不认识的节日名称：现将',
+    ],
+    ['a holiday of no such name', line('八、另：10月8日（周四）放假。'), 2, '不认识的节日名称：另'],
   ])('refuses %s, naming the line', (_name, text, lineNumber, reason) => {
     const error = (() => {
       try {

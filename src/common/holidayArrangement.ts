@@ -31,7 +31,27 @@ const WORKDAY_SUFFIX = '调休上班';
 // By weekdayOfDayNumber: 1 Monday … 7 Sunday.
 const WEEKDAY_NAMES = ['', '一', '二', '三', '四', '五', '六', '日'];
 // The server's data names these without the final 节; the notice writes them with it.
-const SHORT_NAMES: Readonly<Record<string, string>> = { 清明节: '清明', 端午节: '端午', 中秋节: '中秋' };
+const SHORT_NAMES: Readonly<Record<string, string>> = {
+  清明节: '清明',
+  端午节: '端午',
+  中秋节: '中秋',
+  国庆: '国庆节',
+  五一: '劳动节',
+  五一劳动节: '劳动节',
+};
+/**
+ * The statutory holidays, as the server's data names them. A line naming anything else is no
+ * holiday line the reader understands (a sentence of the preamble with a date, say) and is refused.
+ */
+const HOLIDAY_NAMES: ReadonlySet<string> = new Set([
+  '元旦',
+  '春节',
+  '清明',
+  '劳动节',
+  '端午',
+  '中秋',
+  '国庆节',
+]);
 // Festivals on a fixed lunar date: in a line that names two holidays, that day takes its own name.
 const LUNAR_FESTIVALS: Readonly<Record<string, [number, number]>> = {
   春节: [1, 1],
@@ -48,7 +68,7 @@ const MENTIONS_DATE =
   /\d{1,2}月\d{1,2}[日号]|[〇零一二三四五六七八九十]{1,3}月[〇零一二三四五六七八九十]{1,3}[日号]/;
 /** The notice's own date under the signature ("2025年11月12日"), alone on its line. */
 const SIGNATURE_DATE = /^(?:国务院办公厅)?\d{4}年\d{1,2}月\d{1,2}日$/;
-const REST_WORD = /放假|休假|休息/;
+const REST_WORD = /放假/;
 const WORK_WORD = /上班|补班/;
 const TITLE_YEAR = /(\d{4})\s*年\s*部分节假日安排/;
 
@@ -172,6 +192,9 @@ function readHolidayLine(into: Collected, line: number, namesText: string, body:
   const first = span[0]!.dayNumber;
   const last = span[span.length - 1]!.dayNumber;
   if (last < first) throw new ArrangementError(line, `${span[0]!.text}至${span[1]!.text} 是倒着的`);
+  const unknown = named.find((n) => !HOLIDAY_NAMES.has(n));
+  if (unknown !== undefined)
+    throw new ArrangementError(line, `不认识的节日名称：${[...unknown].slice(0, 12).join('')}`);
   const names = named.length > 0 ? named : festivalsIn(first, last);
   if (names.length === 0) throw new ArrangementError(line, '没有写节日名称');
   for (let d = first; d <= last; d++) add(into, line, d, restDayName(names, d), 1);
