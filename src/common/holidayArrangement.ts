@@ -245,12 +245,16 @@ function readNoticePiece(into: Collected, line: number, text: string): void {
     throw new ArrangementError(line, `看不懂这一行：${[...text].slice(0, 40).join('')}`);
   }
   // A numbered holiday with its colon but without its days is a holiday the notice gives no days for.
-  if (ORDINAL.test(text) && /^[^：:]{1,12}[：:]/.test(text.replace(ORDINAL, ''))) {
-    const colon = text.replace(ORDINAL, '').search(/[：:]/);
-    const body = text.replace(ORDINAL, '').slice(colon + 1);
-    if (REST_WORD.test(body))
-      throw new ArrangementError(line, '放假的日子应写成“某月某日”或“某月某日至某日”');
-    throw new ArrangementError(line, '没有写放假的日子');
+  const numbered = ORDINAL.exec(text);
+  const rest = numbered === null ? '' : text.slice(numbered[0].length);
+  const colon = /^[^：:]{1,12}[：:]/.exec(rest);
+  if (colon !== null) {
+    throw new ArrangementError(
+      line,
+      REST_WORD.test(rest.slice(colon[0].length))
+        ? '放假的日子应写成“某月某日”或“某月某日至某日”'
+        : '没有写放假的日子',
+    );
   }
 }
 
