@@ -54,6 +54,18 @@ describe('answers the HTTP layer writes', () => {
     expect(answer).toContain('X-Content-Type-Options: nosniff');
   });
 
+  it.each(['/%zz', '/amap/v3/weather/weatherInfo%E0%A4%A?key=a'])(
+    'Fastify’s own 400 for the bad percent escape of %s carries the security headers',
+    async (path) => {
+      const res = await fetch(`http://127.0.0.1:${port}${path}`);
+      expect(res.status).toBe(400);
+      expect(res.headers.get('content-security-policy')).toBe(CONTENT_SECURITY_POLICY);
+      expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+      expect(res.headers.get('referrer-policy')).toBe('no-referrer');
+      expect(await res.json()).toEqual({ error: '请求地址有误' });
+    },
+  );
+
   it('drops a request whose body trickles in past the time limit', async () => {
     const started = Date.now();
     const head = 'POST /x HTTP/1.1\r\nHost: x\r\nContent-Type: text/plain\r\nContent-Length: 100\r\n\r\n';
@@ -73,7 +85,8 @@ describe('request logging', () => {
     );
     const completed = lines.filter((l) => l.msg === 'request completed');
     expect(completed).toHaveLength(1);
-    expect(completed[0]).toMatchObject({ res: { statusCode: 404 }, req: { url: '/nowhere?key=***' } });
+    expect(completed[0]).toMatchObject({ res: { statusCode: 404 }, req: { url: '/nowhere' } });
+    expect(completed[0]!.req).not.toHaveProperty('remoteAddress');
     expect(lines.filter((l) => l.msg === 'incoming request')).toHaveLength(0);
     expect(logLines.join('')).not.toContain('secret-value');
   });

@@ -1,5 +1,6 @@
 import Fastify, {
   LogController,
+  type FastifyError,
   type FastifyInstance,
   type FastifyLoggerOptions,
   type FastifyReply,
@@ -10,7 +11,7 @@ import { existsSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { Duplex } from 'node:stream';
 import type { ServerConfig } from './config.ts';
-import { serializeRequest } from './requestLog.ts';
+import { requestSerializer } from './requestLog.ts';
 
 // The built app needs 'wasm-unsafe-eval' for SQLite and nothing inline.
 export const CONTENT_SECURITY_POLICY = [
@@ -106,8 +107,23 @@ export async function buildServer(
   const app = Fastify({
     logger: config.quiet
       ? false
-      : { level: 'info', stream: options.logStream, serializers: { req: serializeRequest } },
+      : {
+          level: 'info',
+          stream: options.logStream,
+          serializers: { req: requestSerializer(config.logClients ?? false) },
+        },
     logController: new OneLinePerRequest(),
+    // Behind the HTTPS proxy that a deployment needs, request.ip is the proxy's unless it is trusted.
+    trustProxy: config.trustProxy ?? false,
+    // Fastify answers a bad percent escape itself, before the hooks that add the security headers,
+    // and its message quotes the address.
+    frameworkErrors: (error: FastifyError, _request: FastifyRequest, reply: FastifyReply) => {
+      const status = error.statusCode ?? 400;
+      reply
+        .headers(SECURITY_HEADERS)
+        .code(status)
+        .send({ error: status === 400 ? '请求地址有误' : '请求无法处理' });
+    },
     // A request whose headers and body have not all arrived by then is dropped (408), so a
     // client trickling bytes cannot hold connections open.
     // Node looks for such requests only every connectionsCheckingInterval (30 s by default).

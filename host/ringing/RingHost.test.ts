@@ -364,6 +364,19 @@ describe('RingHost', () => {
     host.cancel(1760000000);
     expect(titles.at(-1)).toBe('Quillo');
   });
+
+  it('says the ring of tomorrow as today once midnight has passed, at the next beat', async () => {
+    const { time, titles, host, grantOwner, beat } = setup('2026-10-08 23:50:00', [weekdays()]);
+    grantOwner();
+    await host.start();
+    expect(titles.at(-1)).toBe('明天 07:00 上班 · Quillo');
+    time.advance(10 * 60_000 + 1000);
+    beat();
+    expect(titles.at(-1)).toBe('07:00 上班 · Quillo');
+    const written = titles.length;
+    beat();
+    expect(titles).toHaveLength(written);
+  });
 });
 
 describe('RingHost, keeping up', () => {

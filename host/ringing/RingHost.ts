@@ -187,6 +187,7 @@ export class RingHost implements RingListener {
   private test: RingTest | null = null;
   /** The snooze last told to the app, as its id and moment ("" for none). */
   private toldSnooze = '';
+  private title: string | null = null;
 
   constructor(private readonly deps: RingHostDeps) {
     this.untold = new Untold((word) => deps.tellOnceFinished(word));
@@ -252,6 +253,7 @@ export class RingHost implements RingListener {
     this.scheduler.check();
     // A notice held back with the page's timers, or one that may show now that notifications are allowed.
     this.updateComingUp();
+    this.updateTitle();
   }
 
   cancel(id: number): void {
@@ -475,16 +477,25 @@ export class RingHost implements RingListener {
 
   onScheduleChanged(): void {
     this.updateComingUp();
+    this.updateTitle();
+  }
+
+  /** The title names the day relative to today, so it changes at midnight without a new schedule. */
+  private updateTitle(): void {
     const next = this.scheduler.nextAlarm();
     const snoozed = this.scheduler.snoozed();
     // A snooze that rings before the next alarm is what the title names.
     const first = snoozed !== null && (next === null || snoozed.dueMs <= next.dueMs) ? snoozed : next;
-    const title = titleFor(
+    const plain = titleFor(
       first ? { name: first.record.name ?? '', dueMs: first.dueMs } : null,
       this.deps.clock.now(),
       this.deps.appTitle,
     );
-    this.deps.setTitle(first !== null && first === snoozed ? `贪睡 ${title}` : title);
+    const title = first !== null && first === snoozed ? `贪睡 ${plain}` : plain;
+    if (title !== this.title) {
+      this.title = title;
+      this.deps.setTitle(title);
+    }
     const snooze = this.snoozeState();
     const told = snooze === null ? '' : `${snooze.id} ${snooze.ringTime}`;
     if (told !== this.toldSnooze) {

@@ -5,8 +5,10 @@
 //   GET /amap/v3/config/district?key=&offset=&subdistrict=&keywords=  -> AMap /v3/config/district
 //   GET /news/news/search?keyword=&appkey=                             -> JisuAPI /news/search
 //
-// The upstream answer is passed through as it came (status, content type, body bytes): the app
-// decodes by the charset the service names. Keys never appear in a log line or an error answer.
+// A 200 answer is passed through as it came (content type, body bytes): the app decodes by the
+// charset the service names. Any other status, a body over MAX_UPSTREAM_BYTES, and an answer that
+// holds one of the server's keys (a service quoting the request) answer 502 instead. Keys never
+// appear in a log line or an answer.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { GatewayConfig, ServerConfig } from '../config.ts';
 import { ResponseCache } from '../gateway/ResponseCache.ts';
@@ -93,6 +95,8 @@ export const INVALID_KEY_ANSWERS: Record<Service, UpstreamAnswer> = {
 };
 
 const SERVICE_NAMES: Record<Service, string> = { amap: '高德服务', news: '新闻服务' };
+/** The services answer a few kB; a bigger body is not one of their answers and is not held in memory. */
+export const MAX_UPSTREAM_BYTES = 1024 * 1024;
 const CACHE_LIMITS = { maxEntries: 2000, maxBytes: 32 * 1024 * 1024 };
 
 class QueryError extends Error {}
@@ -157,19 +161,56 @@ class UpstreamError extends Error {
   }
 }
 
+/** The body, read no further than the limit: a longer one throws without being kept. */
+async function readCapped(response: Response, limit: number): Promise<Buffer> {
+  const declared = Number(response.headers.get('content-length'));
+  if (Number.isFinite(declared) && declared > limit) {
+    await response.body?.cancel();
+    throw new UpstreamError(false, 'TOO_LARGE');
+  }
+  if (!response.body) return Buffer.alloc(0);
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  const reader = response.body.getReader();
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.length;
+    if (size > limit) {
+      await reader.cancel();
+      throw new UpstreamError(false, 'TOO_LARGE');
+    }
+    chunks.push(value);
+  }
+  return Buffer.concat(chunks, size);
+}
+
 /** One GET; whatever status comes back is an answer, only a transport failure throws. */
 async function fetchUpstream(url: string, timeoutMs: number): Promise<UpstreamAnswer> {
   try {
     const response = await fetch(url, { signal: AbortSignal.timeout(timeoutMs), redirect: 'manual' });
-    const body = Buffer.from(await response.arrayBuffer());
+    const body = await readCapped(response, MAX_UPSTREAM_BYTES);
     return { status: response.status, contentType: response.headers.get('content-type'), body };
   } catch (error) {
+    if (error instanceof UpstreamError) throw error;
     // Only a code or a name leaves here: the messages of some failures quote the address.
     const name = error instanceof Error ? error.name : 'Error';
     const cause = error instanceof Error ? (error.cause as { code?: unknown } | undefined) : undefined;
     const code = typeof cause?.code === 'string' ? cause.code : name;
     throw new UpstreamError(name === 'TimeoutError', code);
   }
+}
+
+/** Why an answer may not reach the client, or null when it may. */
+function unfitAnswer(answer: UpstreamAnswer, secrets: readonly string[]): string | null {
+  if (answer.status !== 200) return `STATUS_${answer.status}`;
+  const head = answer.contentType ?? '';
+  for (const secret of secrets) {
+    for (const form of new Set([secret, encodeURIComponent(secret)])) {
+      if (answer.body.includes(form) || head.includes(form)) return 'HOLDS_KEY';
+    }
+  }
+  return null;
 }
 
 function keysOf(gateway: GatewayConfig, service: Service): string[] {
@@ -187,6 +228,8 @@ export async function gatewayRoutes(app: FastifyInstance, config: ServerConfig):
   const gateway = config.gateway;
   const cache = new ResponseCache<UpstreamAnswer>(CACHE_LIMITS);
   const limiter = new TokenBucket({ capacity: gateway.rateLimitPerMinute, periodMs: MINUTE });
+  // Every key the server holds, whichever service it is for: none may leave in an answer.
+  const secrets = [gateway.amapKey, gateway.newsKey, gateway.newsFallbackKey].filter((key) => key !== '');
 
   const forward = async (route: ForwardedRoute, values: string[], keys: string[]) => {
     const base = route.service === 'amap' ? gateway.amapBase : gateway.newsBase;
@@ -200,6 +243,7 @@ export async function gatewayRoutes(app: FastifyInstance, config: ServerConfig):
 
   await app.register(async (scope) => {
     scope.addHook('onRequest', async (request, reply) => {
+      // request.ip is the client behind a trusted proxy (the server's trustProxy setting).
       const waitMs = limiter.take(request.ip);
       if (waitMs > 0) {
         return reply
@@ -229,6 +273,8 @@ export async function gatewayRoutes(app: FastifyInstance, config: ServerConfig):
         let answer: UpstreamAnswer;
         try {
           answer = await forward(route, values, keys);
+          const unfit = unfitAnswer(answer, secrets);
+          if (unfit !== null) throw new UpstreamError(false, unfit);
         } catch (error) {
           if (!(error instanceof UpstreamError)) throw error;
           request.log.warn({ service: route.service, reason: error.reason }, 'gateway upstream failed');
@@ -237,7 +283,7 @@ export async function gatewayRoutes(app: FastifyInstance, config: ServerConfig):
             error: error.timedOut ? `${service}响应超时，请稍后再试` : `${service}暂时无法访问，请稍后再试`,
           });
         }
-        if (answer.status === 200 && (route.service === 'news' || amapSucceeded(answer))) {
+        if (route.service === 'news' || amapSucceeded(answer)) {
           cache.set(cacheKey, answer, answer.body.length, route.cacheMs);
         }
         return send(reply, answer);

@@ -110,14 +110,19 @@ describe('GET /festivalHolidays', () => {
     const before = (await get('/festivalHolidays')).json() as { years: number[] };
     expect(before.years.slice(0, 3)).toEqual([2004, 2005, 2006]);
     expect(before.years).toContain(2026);
-    expect(before.years.slice(-2)).toEqual([2027, 2028]);
+    // 2028's file is malformed: a year the server cannot answer is not offered.
+    expect(before.years.slice(-1)).toEqual([2027]);
     expect(before.years).toEqual([...new Set(before.years)].sort((a, b) => a - b));
 
-    writeFileSync(join(root, 'data', HOLIDAY_FOLDER, '2029.json'), '{"2029": {}}');
+    writeFileSync(
+      join(root, 'data', HOLIDAY_FOLDER, '2029.json'),
+      JSON.stringify({ '2029': { '2029-01-01': { day: '2029-01-01', msg: '元旦', restStatus: 1 } } }),
+    );
+    writeFileSync(join(root, 'data', HOLIDAY_FOLDER, '2032.json'), '{"2032": {}}');
     writeFileSync(join(root, 'data', HOLIDAY_FOLDER, 'notes.txt'), 'not a year');
     const res = await get('/festivalHolidays');
     expect(res.headers['cache-control']).toBe('no-cache');
-    expect((res.json() as { years: number[] }).years.slice(-3)).toEqual([2027, 2028, 2029]);
+    expect((res.json() as { years: number[] }).years.slice(-2)).toEqual([2027, 2029]);
   });
 });
 
@@ -142,6 +147,18 @@ describe('the kept answers', () => {
       rmSync(file);
       now = 2 * HOLIDAY_RECHECK_MS;
       expect(await answers.answer('2031')).toBeNull();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  // Served, it would replace the days a device holds with none.
+  it('refuses a data file whose year holds no day', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'quillo-holiday-empty-'));
+    mkdirSync(join(dir, HOLIDAY_FOLDER));
+    writeFileSync(join(dir, HOLIDAY_FOLDER, '2026.json'), '{"2026": {}}');
+    try {
+      await expect(new HolidayAnswers(dir).answer('2026')).rejects.toThrow(/at least one day/);
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }

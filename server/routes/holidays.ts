@@ -1,4 +1,4 @@
-// GET /festivalHolidays — the years there is data for: {"years": [2004, ..., 2026]}.
+// GET /festivalHolidays — the years there is usable data for: {"years": [2004, ..., 2026]}.
 // GET /festivalHolidays/:year — the official rest days and adjusted workdays of one year:
 //   {"2026": {"2026-01-01": {"day": "2026-01-01", "msg": "元旦", "restStatus": 1}, ...}};
 //   204 without a body for a year without data (yet), 404 for what is not a year.
@@ -6,8 +6,8 @@
 //
 // Data: the chinese-days package (every year the State Council has published since 2004). A year
 // it does not have yet can be added as <dataDir>/festivalHolidays/<year>.json, in exactly the
-// answer's shape above; such a file wins over the package. A file that is not of that shape
-// answers 500 rather than silently falling back, so the mistake shows.
+// answer's shape above; such a file wins over the package. A file that is not of that shape, or
+// holds no day of its year, answers 500 rather than silently falling back, so the mistake shows.
 import { readdir, readFile, stat } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
@@ -70,7 +70,10 @@ async function fileYear(dataDir: string, year: string): Promise<HolidayYear | nu
   }
   const parsed: unknown = JSON.parse(text);
   const days = isObject(parsed) ? parsed[year] : undefined;
-  if (!isObject(days)) throw new Error(`${year}.json must hold {"${year}": {day: entry, ...}}`);
+  // An empty year would tell every device that the year has no days off at all.
+  if (!isObject(days) || Object.keys(days).length === 0) {
+    throw new Error(`${year}.json must hold {"${year}": {day: entry, ...}} with at least one day`);
+  }
   for (const [day, entry] of Object.entries(days)) {
     if (
       !DAY_RE.test(day) ||
@@ -158,12 +161,18 @@ export class HolidayAnswers {
 
 export async function holidayRoutes(app: FastifyInstance, config: ServerConfig): Promise<void> {
   const answers = new HolidayAnswers(config.dataDir);
-  app.get('/festivalHolidays', async (_request, reply) => {
-    // A year added to the data folder shows at the next request.
-    return reply
-      .header('Cache-Control', 'no-cache')
-      .type('application/json; charset=utf-8')
-      .send({ years: await holidayYears(config.dataDir) });
+  app.get('/festivalHolidays', async (request, reply) => {
+    // A year added to the data folder shows at the next request. A year whose file is unusable is
+    // not listed: the app then says the year is missing instead of trusting data it cannot get.
+    const years: number[] = [];
+    for (const year of await holidayYears(config.dataDir)) {
+      try {
+        if ((await answers.answer(String(year))) !== null) years.push(year);
+      } catch (error) {
+        request.log.error({ err: error, year }, 'holiday data file unusable');
+      }
+    }
+    return reply.header('Cache-Control', 'no-cache').type('application/json; charset=utf-8').send({ years });
   });
   app.get<{ Params: { year: string } }>('/festivalHolidays/:year', async (request, reply) => {
     const { year } = request.params;

@@ -4,7 +4,8 @@
 // The switches and the text come from <dataDir>/upgrade.json; "sha256" is the digest of the
 // package, which clients check before they install it (older clients ignore the key).
 // GET /quillo.apk — that package: the build's files as one tar archive.
-// When the answer cannot be given, "code" is 1 and "msg" says why; clients then offer nothing.
+// When the answer cannot be given, "code" is 1 and "msg" says why in a few words (the details go
+// to the server's log); clients then offer nothing.
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ServerConfig } from '../config.ts';
 import { PackageArchive } from '../upgrade/packageArchive.ts';
@@ -29,8 +30,9 @@ export async function upgradeRoutes(app: FastifyInstance, config: ServerConfig):
     try {
       settings = await readUpgradeSettings(config.dataDir);
     } catch (error) {
+      // The reason may quote the file (or whatever a link put in its place): the log has it, clients do not.
       request.log.error({ err: error }, 'upgrade settings unusable');
-      return refuse(reply, 500, `升级设置有误：${(error as Error).message}`);
+      return refuse(reply, 500, '升级设置有误');
     }
     try {
       built = await packages.current();

@@ -61,7 +61,21 @@ export function parseUpgradeSettings(text: string): UpgradeSettings {
     }
   }
   if (settings.downloadApkUrl === '') delete settings.downloadApkUrl;
+  else if (settings.downloadApkUrl !== undefined) checkDownloadAddress(settings.downloadApkUrl);
   return settings;
+}
+
+// Clients fetch the package from it and install what comes: no other scheme, nothing relative.
+function checkDownloadAddress(address: string): void {
+  let url: URL | null = null;
+  try {
+    url = new URL(address);
+  } catch {
+    // refused below
+  }
+  if (url === null || (url.protocol !== 'http:' && url.protocol !== 'https:')) {
+    throw new Error(`${UPGRADE_SETTINGS_FILE}: downloadApkUrl must be an http or https address`);
+  }
 }
 
 export async function readUpgradeSettings(dataDir: string): Promise<UpgradeSettings> {
@@ -70,7 +84,6 @@ export async function readUpgradeSettings(dataDir: string): Promise<UpgradeSetti
     text = await readFile(join(dataDir, UPGRADE_SETTINGS_FILE), 'utf8');
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code === 'ENOENT') return { ...DEFAULT_UPGRADE_SETTINGS };
-    // The reason goes to clients in the answer's "msg"; the file system's error names local paths.
     throw new Error(`${UPGRADE_SETTINGS_FILE} cannot be read`, { cause: error });
   }
   return parseUpgradeSettings(text);

@@ -60,6 +60,11 @@ describe('HolidayImportPageState', () => {
       NOTICE_2030.replace('（周二）', '（周三）'),
       '没有导入：第 2 行：1月1日是周二，不是周三',
     ],
+    [
+      'a line with a date it cannot read, all of the notice',
+      `${NOTICE_2030}\n注：2月2日为除夕。`,
+      '没有导入：第 4 行：看不懂这一行：注：2月2日为除夕。',
+    ],
     ['a year the server has', NOTICE_2026, '2026 年的放假安排已由服务器提供，无需导入'],
     ['nothing pasted', '  ', '请先粘贴国务院办公厅的节假日安排通知全文'],
   ])('refuses %s and keeps nothing', async (_name, text, message) => {

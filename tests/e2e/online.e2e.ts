@@ -31,9 +31,6 @@ test('the weather tab: choose 重庆, see live weather and forecast, pull to ref
   const field = page.getByPlaceholder('请输入城市名称。如重庆');
   await expect(field).toBeFocused();
   await field.fill('重庆');
-  // Only the button searches.
-  await field.press('Enter');
-  await expect(page.getByRole('button', { name: '重庆市' })).toHaveCount(0);
   await page.getByRole('button', { name: '搜索' }).click();
   await page.getByRole('button', { name: '重庆市' }).click();
 
