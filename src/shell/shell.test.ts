@@ -2,12 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureLogs } from '../common/logger.ts';
 import { FakeClock } from '../platform/clock.fake.ts';
 import { AndroidBackTop, HomePageState } from './HomePageState.ts';
-import {
-  GUIDE_DRAG_MIN_PX,
-  SplashPageState,
-  guideDragStep,
-  guideKeyStep,
-} from './SplashPageState.ts';
+import { GUIDE_DRAG_MIN_PX, SplashPageState, guideDragStep, guideKeyStep } from './SplashPageState.ts';
 import {
   consentText,
   consentView,
