@@ -5,6 +5,7 @@ import { configureServices, ServiceConfig } from '../common/ServiceConfig.ts';
 import { FestivalHolidayUtil } from '../common/FestivalHolidayUtil.ts';
 import { captureLogs } from '../common/logger.ts';
 import { memoryBackend, PreferencesStore } from '../platform/preferences.ts';
+import { readPublishedHolidayYears } from '../common/publishedHolidayYears.ts';
 import { getAlarmTimeWithNow } from '../alarm_clock/nextRing/nextRingTime.ts';
 import { AlarmClockInfo } from '../alarm_clock/record/AlarmClockInfo.ts';
 import { ClockCycleEnum } from '../alarm_clock/record/ClockCycleEnum.ts';
@@ -274,6 +275,16 @@ describe('Api.getFestivalHolidayYears', () => {
     clock = new Date(2026, 11, 21, 0, 1);
     await Api.getFestivalHolidayYears();
     expect(requests).toHaveLength(3);
+  });
+
+  it('keeps the last answer for the host, and no failed one', async () => {
+    const kept = () => readPublishedHolidayYears((k) => prefs.data.get(k) ?? null);
+    serveYears({ error: 'down' }, 503);
+    await Api.getFestivalHolidayYears();
+    expect(kept()).toBeNull();
+    serveYears({ years: [2026, 2025] });
+    await Api.getFestivalHolidayYears();
+    expect(kept()).toEqual(new Set([2025, 2026]));
   });
 
   it.each([

@@ -6,6 +6,7 @@ import { readFestivalHolidayCopy } from '../common/festivalHolidayCopy.ts';
 import { withImportedYears } from '../common/importedHolidays.ts';
 import { log } from '../common/logger.ts';
 import { festivalHolidayKey } from '../common/PreferenceKeys.ts';
+import { keepPublishedHolidayYears } from '../common/publishedHolidayYears.ts';
 import { ServiceConfig } from '../common/ServiceConfig.ts';
 import {
   readFestivalHolidayYears,
@@ -212,10 +213,20 @@ export class Api {
       }
       const set: ReadonlySet<number> = new Set(years as number[]);
       Api.festivalHolidayYearsCache = { years: set, startDay: today };
+      await Api.keepHolidayYears(set);
       return set;
     } catch (error) {
       log(`节假日数据年份获取失败：${errorMessage(error)}`);
       return null;
+    }
+  }
+
+  /** The host's banner reads the answer from the preferences; a failed write changes no answer. */
+  private static async keepHolidayYears(years: ReadonlySet<number>): Promise<void> {
+    try {
+      keepPublishedHolidayYears(await PreferencesStore.getInstance(), years);
+    } catch (error) {
+      log(`节假日数据年份保存失败：${errorMessage(error)}`);
     }
   }
 

@@ -258,14 +258,19 @@ function readNoticePiece(into: Collected, line: number, text: string): void {
   }
 }
 
+/** The year the notice's title names ("…关于2026年部分节假日安排的通知"), or null. */
+export function noticeTitleYear(text: string): number | null {
+  const titled = TITLE_YEAR.exec(text)?.[1];
+  return titled === undefined ? null : Number(titled);
+}
+
 /**
  * The arrangement of one year from the notice's text. The year comes from the notice's title
  * ("…关于2026年部分节假日安排的通知") or, where the text has none, from `year`.
  */
 export function parseArrangementNotice(text: string, year?: number): ArrangementYear {
   const lines = text.split(/\r?\n/);
-  const titled = TITLE_YEAR.exec(text)?.[1];
-  const found = titled !== undefined ? Number(titled) : year;
+  const found = noticeTitleYear(text) ?? year;
   if (found === undefined) {
     throw new ArrangementError(0, '找不到年份：通知标题里应有“某年部分节假日安排”，或另外指定年份');
   }

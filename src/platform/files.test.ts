@@ -13,7 +13,13 @@ const folderOptions = {
   title: '备份数据',
   confirmButtonText: '选择目录',
 };
-const fileOptions = { rootDirectory: '/storage/emulated/0', title: '导入文件', extension: '.backup' };
+const fileOptions = {
+  rootDirectory: '/storage/emulated/0',
+  title: '导入文件',
+  extension: '.backup',
+  description: '闹钟备份文件',
+  mimeType: 'application/octet-stream',
+};
 
 describe('pickedFileFromBlob.readText', () => {
   it('reads the whole file as UTF-8', async () => {
@@ -67,15 +73,22 @@ describe('BrowserFilePickers', () => {
     await expect(p.pickFolder(folderOptions)).rejects.toBe(error);
   });
 
-  it('lists only .backup files in the file picker', async () => {
-    const file = new File(['[]'], '2026-12-20.闹钟备份.backup');
+  it.each([
+    ['backup', fileOptions, '2026-12-20.闹钟备份.backup'],
+    [
+      'calendar',
+      { ...fileOptions, extension: '.ics', description: '日历文件', mimeType: 'text/calendar' },
+      'holidays.ics',
+    ],
+  ])('lists only the %s files in the file picker, under their own name', async (_kind, options, name) => {
+    const file = new File(['[]'], name);
     const showOpenFilePicker = vi.fn(async () => [{ getFile: async () => file }]);
-    const picked = await pickers({ showOpenFilePicker }).pickFile(fileOptions);
-    expect(picked?.name).toBe('2026-12-20.闹钟备份.backup');
+    const picked = await pickers({ showOpenFilePicker }).pickFile(options);
+    expect(picked?.name).toBe(name);
     expect(showOpenFilePicker).toHaveBeenCalledWith(
       expect.objectContaining({
         excludeAcceptAllOption: true,
-        types: [{ description: '闹钟备份文件', accept: { 'application/octet-stream': ['.backup'] } }],
+        types: [{ description: options.description, accept: { [options.mimeType]: [options.extension] } }],
       }),
     );
   });

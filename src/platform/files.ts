@@ -31,6 +31,9 @@ export interface FilePickerOptions {
   title: string;
   /** The only extension listed, with its dot: ".backup". */
   extension: string;
+  /** The file type's name in the picker ("闹钟备份文件") and its media type. */
+  description: string;
+  mimeType: string;
 }
 
 export interface FilePickers {
@@ -169,7 +172,7 @@ export class BrowserFilePickers implements FilePickers {
         multiple: false,
         excludeAcceptAllOption: true,
         startIn: 'documents',
-        types: [{ description: '闹钟备份文件', accept: { 'application/octet-stream': [options.extension] } }],
+        types: [{ description: options.description, accept: { [options.mimeType]: [options.extension] } }],
       });
       if (!handle) return null;
       const file = await handle.getFile();

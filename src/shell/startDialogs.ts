@@ -25,6 +25,11 @@ export function consentText(appName: string): string {
   );
 }
 
+/** Said once the consent is declined: a browser tab cannot send itself away as an app can. */
+export function declineNote(appName: string): string {
+  return `不同意将无法使用 ${appName}，可直接关闭本页`;
+}
+
 export interface StartDialogServices {
   getBool(key: string): boolean;
   setBool(key: string, value: boolean): void;
@@ -42,6 +47,8 @@ export const consentView = reactive({
   /** Hidden while the privacy page it opened lies above it. */
   covered: false,
   appName: '',
+  /** "不同意并退出" (or Escape) was chosen: the dialog says what follows, still unanswered. */
+  declined: false,
 });
 
 let onAgree: (() => void) | null = null;
@@ -62,6 +69,7 @@ export class StartDialogs {
     onAgree = agreed;
     consentView.appName = AppConfig.appName;
     consentView.covered = false;
+    consentView.declined = false;
     consentView.open = true;
   }
 
@@ -77,9 +85,18 @@ export class StartDialogs {
     run?.();
   }
 
-  /** "不同意并退出": the app goes to the background and the dialog waits for the user's return. */
+  /**
+   * "不同意并退出": the app goes to the background and the dialog waits for the user's return,
+   * saying what not agreeing means (in a browser nothing goes to the background).
+   */
   decline(): Promise<boolean> {
+    consentView.declined = true;
     return this.services.backDesktop();
+  }
+
+  /** Escape closes nothing: the consent stays unanswered and the dialog says what follows. */
+  escape(): void {
+    consentView.declined = true;
   }
 
   async openPrivacyFromConsent(): Promise<void> {
@@ -112,5 +129,6 @@ export class StartDialogs {
 export function resetConsentForTests(): void {
   consentView.open = false;
   consentView.covered = false;
+  consentView.declined = false;
   onAgree = null;
 }

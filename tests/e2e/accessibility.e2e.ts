@@ -215,8 +215,6 @@ const PAGES: { name: string; open(page: Page): Promise<void> }[] = [
     async open(page) {
       await homeWithAlarms(page);
       await page.locator('.alarm-row').first().locator('.alarm-row__content').click();
-      // The edit action sits behind the row; a keyboard user reaches it without a swipe.
-      await page.locator('.alarm-row').first().getByRole('button', { name: '编辑' }).dispatchEvent('click');
       await expect(page.locator('.alarm-editor')).toBeVisible();
     },
   },

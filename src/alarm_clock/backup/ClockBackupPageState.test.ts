@@ -250,7 +250,13 @@ describe('restore from a file', () => {
     await restore(h.folder.pick(FILE_NAME));
 
     expect(h.pickers.fileCalls).toEqual([
-      { rootDirectory: '/storage/emulated/0', title: '导入文件', extension: '.backup' },
+      {
+        rootDirectory: '/storage/emulated/0',
+        title: '导入文件',
+        extension: '.backup',
+        description: '闹钟备份文件',
+        mimeType: 'application/octet-stream',
+      },
     ]);
     expect(h.confirms).toEqual([
       {

@@ -143,6 +143,8 @@ export class ClockBackupPageState {
         rootDirectory: this.rootDirectory,
         title: '导入文件',
         extension: backup_suffix,
+        description: '闹钟备份文件',
+        mimeType: 'application/octet-stream',
       });
     } catch (error) {
       log('pick backup file error:' + String(error));
