@@ -73,8 +73,8 @@ for (const scheme of SCHEMES) {
   test(`the web page says why a site may not show, its long title ends before the action (${scheme})`, async ({
     page,
   }) => {
-    // A site that refuses to be framed, as many news sites do.
-    await page.route('https://refuses.example/**', (route) =>
+    // A site that refuses to be framed, as many news sites do (answered here, on a closed local port).
+    await page.route('http://127.0.0.1:9/**', (route) =>
       route.fulfill({
         status: 200,
         contentType: 'text/html',
@@ -86,7 +86,7 @@ for (const scheme of SCHEMES) {
     const title = '国务院办公厅关于2027年部分节假日安排的通知，以及各地区各部门的具体落实办法';
     await openRoute(
       page,
-      `/web-view-page?title=${encodeURIComponent(title)}&url=${encodeURIComponent('https://refuses.example/a')}`,
+      `/web-view-page?title=${encodeURIComponent(title)}&url=${encodeURIComponent('http://127.0.0.1:9/a')}`,
     );
     const heading = page.getByRole('heading', { name: title });
     await expect(page.getByRole('button', { name: '在浏览器中打开' })).toBeVisible();
