@@ -1,8 +1,16 @@
 // Lunar conversion of every day of the table's range, and the solar terms of one year from a cold cache.
 import earth from 'astronomia/data/vsop87Dearth';
-import { LunarCalendarUtil } from '../src/common/LunarCalendarUtil.ts';
+import { dayNumberOf } from '../src/common/calendarDays.ts';
+import {
+  LunarCalendarDate,
+  LunarCalendarUtil,
+  LunarMonthIndex,
+  lunarDayAliasMap,
+  lunarMonthAliasMap,
+  traditionalDayAliasMap,
+} from '../src/common/LunarCalendarUtil.ts';
 import { SolarTermService } from '../host/solarTerm.ts';
-import type { BenchCase } from './harness.ts';
+import { runCase, type BenchCase } from './harness.ts';
 
 const days: [number, number, number][] = [];
 for (let i = 0; ; i++) {
@@ -12,6 +20,41 @@ for (let i = 0; ; i++) {
 }
 
 let sink = 0;
+
+// The peer: a table that holds every day's lunar year, month, day and leap flag, packed, and the
+// same answer built from it, so that only the lookup differs.
+const firstDay = LunarMonthIndex.firstTableDay;
+const everyDay = new Int32Array(LunarMonthIndex.lastTableDay - firstDay + 1);
+for (let k = 0; k < LunarMonthIndex.count; k++) {
+  for (let d = 1; d <= LunarMonthIndex.length(k); d++) {
+    everyDay[LunarMonthIndex.firstDay(k) + d - 1 - firstDay] =
+      (LunarMonthIndex.year(k) << 10) |
+      (LunarMonthIndex.month(k) << 6) |
+      (d << 1) |
+      (LunarMonthIndex.isLeap(k) ? 1 : 0);
+  }
+}
+const festivals: (string | null)[] = new Array<string | null>(13 * 32).fill(null);
+for (const [key, name] of Object.entries(traditionalDayAliasMap)) {
+  festivals[Number(key.slice(0, 2)) * 32 + Number(key.slice(2))] = name;
+}
+function fromEveryDayTable(year: number, month: number, day: number): LunarCalendarDate | null {
+  const offset = dayNumberOf(year, month, day) - firstDay;
+  if (!(offset >= 0 && offset < everyDay.length)) return null;
+  const packed = everyDay[offset]!;
+  const m = (packed >> 6) & 0xf;
+  const d = (packed >> 1) & 0x1f;
+  const monthAlias = lunarMonthAliasMap[m]!;
+  return new LunarCalendarDate(
+    packed >> 10,
+    m,
+    d,
+    (packed & 1) === 1,
+    monthAlias,
+    d === 1 ? monthAlias : lunarDayAliasMap[d]!,
+    festivals[m * 32 + d]!,
+  );
+}
 
 export const cases: BenchCase[] = [
   {
@@ -24,6 +67,16 @@ export const cases: BenchCase[] = [
       return sink;
     },
     meets: (ms) => (ms * 1e6) / days.length <= 100,
+  },
+  {
+    name: `peer: the same answers from a table of every day (${days.length} days)`,
+    target: 'none (solarToLunar at most 1.2x this, below)',
+    perItems: days.length,
+    runs: 30,
+    setup: () => () => {
+      for (const [y, m, d] of days) sink += fromEveryDayTable(y, m, d)!.day;
+      return sink;
+    },
   },
   {
     name: 'util.solarTerm, one year from a cold cache',
@@ -41,3 +94,16 @@ export const cases: BenchCase[] = [
     meets: (ms) => ms <= 5,
   },
 ];
+
+/** solarToLunar against its peer, side by side in one run, both warmed by the cases above. */
+export async function report(): Promise<string[]> {
+  const [own, peer] = [cases[0]!, cases[2]!];
+  const ratios: number[] = [];
+  for (let i = 0; i < 3; i++) {
+    ratios.push((await runCase(own)).medianMs / (await runCase(peer)).medianMs);
+  }
+  const ratio = ratios.sort((a, b) => a - b)[1]!;
+  return [
+    `solarToLunar / the table of every day: ${ratio.toFixed(2)}x  target ≤ 1.2x${ratio <= 1.2 ? '  ok' : '  MISSES TARGET'}`,
+  ];
+}
