@@ -1,8 +1,9 @@
 // Service worker: the app works offline once it has been opened.
-// The build writes BUILD below (build/serviceWorkerBuild.ts): this build's version and the files it
-// keeps at install and later. A new build is thus a new worker. It fills its own cache beside the running one and waits:
-// an open page goes on with the files it started with (an unsaved form is never reloaded away),
-// and the new version takes over at the next start, when no page of the old one is left.
+// The build writes BUILD below (build/serviceWorkerBuild.ts): this build's version, the files it
+// keeps at install and those it keeps later. A new build is thus a new worker. It fills its own
+// cache beside the running one and waits: an open page goes on with the files it started with (an
+// unsaved form is never reloaded away), and the new version takes over at the next start, when no
+// page of the old one is left.
 const BUILD = { version: 'unbuilt', files: [], later: [] };
 const PREFIX = 'quillo-';
 const CACHE = PREFIX + BUILD.version;
