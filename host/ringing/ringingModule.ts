@@ -144,7 +144,6 @@ export function ringingModule(
         readiness?.noteSoundLocked(locked);
       },
     });
-    const appTitle = document.title || 'Quillo';
     host = new RingHost({
       clock,
       timers: browserTimers,
@@ -165,7 +164,8 @@ export function ringingModule(
       tellOnceFinished: (word) => registry.call(ALARM_CLOCK_TASK_CHANNEL, TaskCall.onceAlarmFinished, word),
       comingUp: browserComingUpNotifier(),
       tellRingSkipped: (word) => registry.call(ALARM_CLOCK_TASK_CHANNEL, TaskCall.ringSkipped, word),
-      appTitle,
+      // The app's own title, never the page's as it was before the app had set it.
+      appTitle: services.appName,
     });
     const started = host;
     control.attach(started);

@@ -253,9 +253,8 @@ const PAGES: { name: string; open(page: Page): Promise<void> }[] = [
     async open(page) {
       await editorOf(page);
       await editorRow(page, '铃声路径').click();
-      // The storage permission is asked for once before the first list.
+      // The storage permission is asked for once, on the way to the first list.
       await page.getByRole('alertdialog').getByRole('button', { name: '确认' }).click();
-      await editorRow(page, '铃声路径').click();
       await expect(
         page.getByRole('dialog').filter({ hasText: '铃声选择' }).getByRole('radio').first(),
       ).toBeVisible();

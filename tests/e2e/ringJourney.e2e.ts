@@ -8,6 +8,7 @@ import {
   setHour,
   setName,
   setText,
+  STORAGE_NOTICE,
 } from './editorHelpers.ts';
 import { openAt } from './ringHelpers.ts';
 
@@ -49,10 +50,9 @@ test('an alarm set in the editor with a tone added from a file rings at 07:00, s
   await page.getByRole('dialog').getByText('媒体库', { exact: true }).click();
   await expect(editorRow(page, '铃声类型')).toContainText('媒体库');
   await editorRow(page, '铃声路径').click();
-  const notice = page.getByRole('dialog').filter({ hasText: '需查看本地音乐文件目录，请确保相关权限可用!' });
+  const notice = page.getByRole('dialog').filter({ hasText: STORAGE_NOTICE });
   await notice.getByRole('button', { name: '确认' }).click();
   await expect(notice).toHaveCount(0);
-  await editorRow(page, '铃声路径').click();
   const tones = page.getByRole('dialog').filter({ hasText: '铃声选择' });
   await expect(tones.getByRole('button', { name: '添加本地铃声' })).toBeVisible();
   await expect(tones.getByRole('radio')).toHaveCount(0);

@@ -4,6 +4,7 @@ import { captureLogs } from '../../common/logger.ts';
 import { dayNumberOf } from '../../common/calendarDays.ts';
 import { AlarmListEvents } from '../../common/alarmListEvents.ts';
 import { FakeClock } from '../../platform/clock.fake.ts';
+import type { HostWording } from '../../native/channelContract.ts';
 import { createMemorySqliteOpener } from '../../platform/sqlite/memorySqlite.ts';
 import { FestivalHoliday, type FestivalHolidayMap } from '../../models/FestivalHoliday.ts';
 import { AlarmClockInfo, encodeAlarmList } from '../record/AlarmClockInfo.ts';
@@ -131,6 +132,8 @@ interface Options {
   fetchHolidayYears?: () => Promise<ReadonlySet<number> | null>;
   forgetHolidays?: () => void;
   overlay?: boolean;
+  /** The host's own words; absent, the host has none (as on a phone) and the call fails. */
+  wording?: HostWording;
   /** Whether a permission prompt can still change anything; absent, the service is not there. */
   canAsk?: boolean | Error;
   restored?: AlarmListEvents;
@@ -161,6 +164,10 @@ function setup(options: Options = {}) {
     openedStore: options.opened ? () => store : undefined,
     channel: {
       invokeMethod(method, ..._args) {
+        if (method === TaskMethod.wordingGet)
+          return options.wording
+            ? Promise.resolve(options.wording as never)
+            : Promise.reject(new Error('no such method'));
         journal.push(method);
         if (method === TaskMethod.overlaysPermissionCheck)
           return Promise.resolve((options.overlay ?? true) as never);
@@ -453,22 +460,26 @@ describe('adding', () => {
     expect(state.buildView().nextAlarmText).toBe('下次闹铃(工作日早..):2026-12-21 07:00');
   });
 
-  it('without the overlay permission it explains, requests it and still opens the editor', async () => {
-    const { state, nav, journal } = setup({ overlay: false });
-    await state.start();
-    await state._addClockRecord();
-    await settle();
-    expect(nav.alerts).toEqual([
-      { title: '系统权限', text: '【闹铃提醒】需申请系统悬浮窗权限，请确保该权限可用!' },
-    ]);
-    expect(journal.slice(1)).toEqual([
-      'overlaysPermission.check',
-      'alert',
-      'overlaysPermission.request',
-      'editor',
-    ]);
-    expect(logs.lines).toContain('--->overlaysPermission.check return is false');
-  });
+  it.each([
+    ['a host without words of its own', undefined, '【闹铃提醒】需申请系统悬浮窗权限，请确保该权限可用!'],
+    ['a host with its own', { overlaysPermission: '需允许浏览器通知' }, '需允许浏览器通知'],
+  ])(
+    'without the overlay permission, on %s, it explains, requests it and opens the editor',
+    async (_n, wording, text) => {
+      const { state, nav, journal } = setup({ overlay: false, wording });
+      await state.start();
+      await state._addClockRecord();
+      await settle();
+      expect(nav.alerts).toEqual([{ title: '系统权限', text }]);
+      expect(journal.slice(1)).toEqual([
+        'overlaysPermission.check',
+        'alert',
+        'overlaysPermission.request',
+        'editor',
+      ]);
+      expect(logs.lines).toContain('--->overlaysPermission.check return is false');
+    },
+  );
 
   it.each([
     [

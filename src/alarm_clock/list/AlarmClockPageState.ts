@@ -13,6 +13,7 @@ import {
   type RingSkipped,
 } from '../../native/channelContract.ts';
 import type { AlarmClockTaskCalls, AlarmClockTaskChannel } from '../../native/MethodChannel.ts';
+import { hostWording } from '../../native/hostWording.ts';
 import { BACKUP_ROOT_DIRECTORY } from '../backup/backupRootDirectory.ts';
 import type { AlarmClockInfo } from '../record/AlarmClockInfo.ts';
 import { AlarmClockAction, ClockCycleEnum, clockCycleLabel } from '../record/ClockCycleEnum.ts';
@@ -37,6 +38,8 @@ export const RESET_CONFIRM_TEXT =
   '将清空全部闹钟，且无法撤销。清空前会先把当前无法读取的数据另存为文件，可留作备查。是否继续？';
 export const RESET_DONE = '闹钟数据已重置';
 export const RELOAD_DELAY_MS = 100;
+/** The first "+"'s dialog on a host that keeps its own words. */
+export const OVERLAYS_PERMISSION_TEXT = '【闹铃提醒】需申请系统悬浮窗权限，请确保该权限可用!';
 
 export type AlarmSaveCallback = (record: AlarmClockInfo) => boolean;
 
@@ -436,7 +439,8 @@ export class AlarmClockPageState {
     log(`--->${TaskMethod.overlaysPermissionCheck} return is ${String(granted)}`);
     // Where no prompt can change the answer, the dialog's "确认" could fix nothing.
     if (granted !== true && (await this.canAskPermission())) {
-      await this.services.navigator.alert('系统权限', '【闹铃提醒】需申请系统悬浮窗权限，请确保该权限可用!');
+      const wording = await hostWording(this.services.channel);
+      await this.services.navigator.alert('系统权限', wording.overlaysPermission ?? OVERLAYS_PERMISSION_TEXT);
       this.services.channel.invokeMethod(TaskMethod.overlaysPermissionRequest).catch(ignore);
     }
     this.openEditor(null);
