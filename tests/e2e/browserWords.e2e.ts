@@ -71,17 +71,47 @@ test('the first-run help dialog says what a browser needs', async ({ page }) => 
     await expect(help).toContainText(words);
 });
 
-test('the tab keeps the app’s title, and a ring before any tap logs no blocked vibration', async ({
+test('the tab keeps the app’s title; a ring vibrates only once the page has been tapped', async ({
   page,
 }) => {
-  const console: string[] = [];
-  page.on('console', (m) => console.push(`${m.type()}: ${m.text()}`));
+  // Chromium driven by Playwright counts every page as tapped already: here, as in a browser in
+  // a person's hand, only a real tap does, and a vibration before it is what the browser refuses.
+  await page.addInitScript(() => {
+    let tapped = false;
+    document.addEventListener('pointerdown', () => (tapped = true), true);
+    Object.defineProperty(navigator, 'userActivation', {
+      value: {
+        get hasBeenActive() {
+          return tapped;
+        },
+        get isActive() {
+          return tapped;
+        },
+      },
+    });
+    window.__asked = [];
+    const vibrate = navigator.vibrate.bind(navigator);
+    navigator.vibrate = (pattern) => {
+      window.__asked!.push(tapped ? 'after a tap' : 'before any tap');
+      return vibrate(pattern);
+    };
+  });
   await openAt(page);
   await expect(page).toHaveTitle('Quillo闹钟');
   await store(page, [alarm()]);
   await expect(page).toHaveTitle(/上班 · Quillo闹钟$/);
   await page.clock.fastForward('00:31');
-  await expect(page.getByRole('alertdialog', { name: '上班' })).toBeVisible();
+  const popup = page.getByRole('alertdialog', { name: '上班' });
+  await expect(popup).toBeVisible();
   await page.clock.fastForward('00:05');
-  expect(console.filter((line) => /vibrate|apple-mobile-web-app-capable/.test(line))).toEqual([]);
+  expect(await asked(page)).toEqual([]);
+  await popup.click({ position: { x: 10, y: 10 } });
+  await page.clock.fastForward('00:04');
+  await expect.poll(() => asked(page)).toContain('after a tap');
+  expect(await asked(page)).not.toContain('before any tap');
+});
+
+test('the page asks to be installable without the deprecated meta alone', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.locator('meta[name="mobile-web-app-capable"]')).toHaveAttribute('content', 'yes');
 });
