@@ -158,6 +158,7 @@ describe('GET /quillo/upgrade and /quillo.apk', () => {
     ['a text where an integer belongs', '{"forceUpgrade": "1"}', /forceUpgrade must be an integer/],
     ['a misspelt key', '{"forceUpgrad": 1}', /unknown key "forceUpgrad"/],
     ['an array', '[]', /must hold a JSON object/],
+    ['a payment code given as a path', '{"wechatPayCode": "../upgrade.json"}', /wechatPayCode must name/],
   ])('refuses a settings file with %s, saying why', async (_case, text, reason) => {
     writeSettings(text);
     const { status, json } = await upgradeAnswer();
@@ -165,6 +166,36 @@ describe('GET /quillo/upgrade and /quillo.apk', () => {
     expect(json).toMatchObject({ code: 1, data: {} });
     expect(json.msg).toMatch(/^升级设置有误：/);
     expect(json.msg).toMatch(reason);
+  });
+
+  it('carries the maker’s contacts and the payment codes only when set, a code only with its file', async () => {
+    const settings = {
+      businessContactEmail: 'hello@maker.cn',
+      newsFeedAccountName: ' ',
+      wechatPayCode: 'wechat.png',
+      alipayCode: 'alipay.jpg',
+    };
+    writeSettings(JSON.stringify(settings));
+    mkdirSync(join(dataDir, 'donation'), { recursive: true });
+    writeFileSync(join(dataDir, 'donation', 'wechat.png'), 'png bytes');
+    try {
+      const { data } = (await upgradeAnswer()).json;
+      expect(Object.keys(data).slice(-2)).toEqual(['businessContactEmail', 'wechatPayCode']);
+      expect(data).toMatchObject({
+        businessContactEmail: 'hello@maker.cn',
+        wechatPayCode: '/quillo/donation/wechat.png',
+      });
+      const code = await fetch(`${base}${data.wechatPayCode as string}`);
+      expect([code.status, code.headers.get('content-type'), await code.text()]).toEqual([
+        200,
+        'image/png',
+        'png bytes',
+      ]);
+      for (const path of ['alipay.jpg', '..%2Fupgrade.json', 'upgrade.json'])
+        expect((await fetch(`${base}/quillo/donation/${path}`)).status).toBe(404);
+    } finally {
+      rmSync(join(dataDir, 'donation'), { recursive: true });
+    }
   });
 
   it("does not pass on the file system's error, which names local paths", async () => {

@@ -24,8 +24,11 @@ export const startDialogs = new StartDialogs({
   showHelpDialog: async () => {
     const sections = (await hostWording()).helpSections ?? PHONE_HELP_SECTIONS;
     return (
-      (await appNavigator.showDialog<boolean>(HelpDialogView, { sections }, { closeOnClickOverlay: false })) ===
-      true
+      (await appNavigator.showDialog<boolean>(
+        HelpDialogView,
+        { sections },
+        { closeOnClickOverlay: false },
+      )) === true
     );
   },
   openWebPage: openWebPageByRoute,

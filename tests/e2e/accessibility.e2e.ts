@@ -161,7 +161,18 @@ async function donation(page: Page): Promise<void> {
   await page.route('**/quillo/upgrade', async (route) => {
     const response = await route.fetch();
     const json = (await response.json()) as { data: Record<string, unknown> };
-    await route.fulfill({ response, json: { ...json, data: { ...json.data, donationOpen: 1 } } });
+    await route.fulfill({
+      response,
+      json: {
+        ...json,
+        data: {
+          ...json.data,
+          donationOpen: 1,
+          wechatPayCode: '/assets/wechat.png',
+          alipayCode: '/assets/alipay.jpg',
+        },
+      },
+    });
   });
   await home(page);
   await tab(page, '我的');

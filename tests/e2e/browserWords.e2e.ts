@@ -90,11 +90,13 @@ test('the tab keeps the app’s title; a ring vibrates only once the page has be
       },
     });
     window.__asked = [];
-    const vibrate = navigator.vibrate.bind(navigator);
-    navigator.vibrate = (pattern) => {
-      window.__asked!.push(tapped ? 'after a tap' : 'before any tap');
-      return vibrate(pattern);
-    };
+    const vibrate = navigator.vibrate.bind(navigator) as (pattern: VibratePattern) => boolean;
+    Object.defineProperty(navigator, 'vibrate', {
+      value: (pattern: VibratePattern) => {
+        window.__asked!.push(tapped ? 'after a tap' : 'before any tap');
+        return vibrate(pattern);
+      },
+    });
   });
   await openAt(page);
   await expect(page).toHaveTitle('Quillo闹钟');

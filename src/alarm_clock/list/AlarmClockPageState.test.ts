@@ -8,13 +8,13 @@ import type { HostWording } from '../../native/channelContract.ts';
 import { createMemorySqliteOpener } from '../../platform/sqlite/memorySqlite.ts';
 import { FestivalHoliday, type FestivalHolidayMap } from '../../models/FestivalHoliday.ts';
 import { AlarmClockInfo, encodeAlarmList } from '../record/AlarmClockInfo.ts';
+import { skipNote } from '../record/ringExceptions.ts';
 import {
   LOADING_REFUSAL,
   LOAD_FAILED_MESSAGE,
   REFRESH_TOAST,
   _showSubTitleVal,
   nextAlarmLine,
-  rowSubTitle,
   rowTimeText,
   rowTitle,
   type AlarmClockNavigator,
@@ -982,29 +982,30 @@ describe('skipped rings and personal days', () => {
       'one skip ahead',
       { skipDates: ['2026-12-21'] },
       MONDAY,
-      '已跳过 12月21日 周一 · 循环-周:[1, 2, 3, 4, 5]',
+      ['循环-周:[1, 2, 3, 4, 5]', '已跳过 12月21日 周一'],
     ],
     [
       'three, one of them passed',
       { skipDates: ['2026-12-18', '2026-12-22', '2026-12-23'] },
       MONDAY,
-      '已跳过 12月22日 周二 等 2 次 · 循环-周:[1, 2, 3, 4, 5]',
+      ['循环-周:[1, 2, 3, 4, 5]', '已跳过 12月22日 周二 等 2 次'],
     ],
-    ['only passed ones', { skipDates: ['2026-12-20'] }, MONDAY, '循环-周:[1, 2, 3, 4, 5]'],
+    ['only passed ones', { skipDates: ['2026-12-20'] }, MONDAY, ['循环-周:[1, 2, 3, 4, 5]', null]],
     [
       'a skip of today',
       { skipDates: ['2026-12-20'] },
       SUNDAY,
-      '已跳过 12月20日 周日 · 循环-周:[1, 2, 3, 4, 5]',
+      ['循环-周:[1, 2, 3, 4, 5]', '已跳过 12月20日 周日'],
     ],
     [
       'a skip on a once alarm',
       { openCycle: false, day: '2026-12-21', skipDates: ['2026-12-21'] },
       MONDAY,
-      '单次:[2026-12-21]',
+      ['单次:[2026-12-21]', null],
     ],
-  ])('the subtitle with %s', (_case, fields, today, text) => {
-    expect(rowSubTitle(weekly('1', '上班', fields), today)).toBe(text);
+  ])('the cycle line and the skip line with %s', (_case, fields, today, lines) => {
+    const record = weekly('1', '上班', fields);
+    expect([_showSubTitleVal(record), skipNote(record, today)]).toEqual(lines);
   });
 
   it('the next-alarm line and the row honour a skip of the next ring', async () => {
@@ -1012,7 +1013,10 @@ describe('skipped rings and personal days', () => {
     await state.start();
     const view = state.buildView();
     expect(view.nextAlarmText).toBe('下次闹铃(上班):2026-12-22 07:00');
-    expect(view.rows[0]!.subTitle).toBe('已跳过 12月21日 周一 · 循环-周:[1, 2, 3, 4, 5]');
+    expect([view.rows[0]!.subTitle, view.rows[0]!.skipNote]).toEqual([
+      '循环-周:[1, 2, 3, 4, 5]',
+      '已跳过 12月21日 周一',
+    ]);
   });
 
   it('the next write drops the days that have passed, from every record', async () => {
@@ -1131,7 +1135,7 @@ describe('a ring skipped from the coming-up notification', () => {
     // The passed skip goes, today's is kept; the next ring moves on to tomorrow.
     expect(stored(store)).toEqual([['2026-12-21'], null]);
     expect(state.alarmList[0]!.nextAlarmDayTime).toBe('2026-12-22 07:00:00');
-    expect(state.buildView().rows[0]!.subTitle).toContain('已跳过 12月21日 周一');
+    expect(state.buildView().rows[0]!.skipNote).toBe('已跳过 12月21日 周一');
     expect(state.buildView().nextAlarmText).toBe('下次闹铃(晨跑):2026-12-21 07:30');
   });
 

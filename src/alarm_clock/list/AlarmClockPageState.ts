@@ -106,6 +106,8 @@ export interface AlarmRowView {
   timeText: string;
   title: string;
   subTitle: string;
+  /** The skipped rings still ahead, on a line of their own below the cycle text; null when none. */
+  skipNote: string | null;
   /** Where the holiday reminder cannot work for the next ring: the year's data is missing. */
   coverageNote: string | null;
   openStatus: boolean;
@@ -185,12 +187,6 @@ export function _showSubTitleVal(record: AlarmClockInfo): string {
     default:
       return values !== null && values.length > 0 ? label + ':' + listText(values) : label;
   }
-}
-
-/** The second line with the skipped rings still ahead in front, where the line is cut. */
-export function rowSubTitle(record: AlarmClockInfo, today: number): string {
-  const note = skipNote(record, today);
-  return note === null ? _showSubTitleVal(record) : `${note} · ${_showSubTitleVal(record)}`;
 }
 
 export class AlarmClockPageState {
@@ -619,7 +615,8 @@ export class AlarmClockPageState {
       key: alarmRowKey(record, index),
       timeText: rowTimeText(record),
       title: rowTitle(record),
-      subTitle: rowSubTitle(record, today),
+      subTitle: _showSubTitleVal(record),
+      skipNote: skipNote(record, today),
       coverageNote: this.coverageNoteOf(record),
       openStatus: record.openStatus === true,
     };
