@@ -58,6 +58,9 @@ async function userImageTab(page: Page): Promise<void> {
 async function home(page: Page): Promise<void> {
   await enableTestHooks(page);
   await page.goto('/');
+  // The still image has gone: a page opened while it slides away would land beside it.
+  await expect(page.locator('[data-page-key="HomePage"]')).toBeVisible();
+  await expect(page.locator('.qs-replaced')).toHaveCount(0);
   await expect(page.getByText('闹钟数据加载中')).toHaveCount(0);
 }
 
