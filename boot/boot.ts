@@ -18,6 +18,7 @@ export function appHostServices(): HostServices {
     searchLiveWeather: (adcode, signal) => Api.searchGaoDeLiveWeather(adcode, { signal }),
     // The host rings by the same clock the pages show.
     clock: { now: () => systemClock.nowMs() },
+    appName: __APP_NAME__,
   };
 }
 

@@ -17,4 +17,6 @@ export interface HostServices {
   searchLiveWeather(adcode: string, signal: AbortSignal): Promise<LiveWeatherVo | null>;
   /** The app's clock, in epoch milliseconds. */
   clock: HostClock;
+  /** The app's name: the tab's title, after the next ring's time and name when one is set. */
+  appName: string;
 }

@@ -8,6 +8,7 @@ import { ringingModule } from './ringing/ringingModule.ts';
 import { installSolarTerm } from './solarTerm.ts';
 import { browserReadiness } from './readiness/readinessBrowser.ts';
 import { createReadinessMonitor, readinessModule } from './readiness/readinessModule.ts';
+import { wordingModule } from './wording/browserWording.ts';
 
 export type { HostServices } from './hostServices.ts';
 
@@ -27,6 +28,7 @@ export function installHost(services: HostServices, registry: ChannelRegistry = 
     ringingModule(services, ringControl, readiness),
     readinessModule(readiness),
     adsModule(services, { readiness }),
+    wordingModule(),
   ];
   const cleanups = modules.map((install) => install(registry)).filter((c) => typeof c === 'function');
   return () => {

@@ -58,12 +58,30 @@ export interface AlarmClockTaskMethods {
   'snooze.get': Method<undefined, Snooze | null>;
   /** "取消贪睡": ends the snooze of that alarm; true when it was snoozing. */
   'snooze.cancel': Method<{ id: string }, boolean>;
+  /** The host's own words where the app's name what a phone has and this host lacks. */
+  'wording.get': Method<undefined, HostWording>;
 }
 
 /** A snooze under way: the alarm's id and when it rings again, "yyyy-MM-dd HH:mm:ss". */
 export interface Snooze {
   id: string;
   ringTime: string;
+}
+
+/** A titled part of the first-run help dialog. */
+export interface HelpSection {
+  heading: string;
+  lines: string[];
+}
+
+/** Each text is the host's in place of the app's; a missing one leaves the app's. */
+export interface HostWording {
+  /** The first "+"'s dialog: what "overlaysPermission.request" asks for on this host. */
+  overlaysPermission?: string;
+  /** 铃声路径's dialog: with it, the tone list follows the answer at once. */
+  localMusicPermission?: string;
+  /** The sections of the first-run help dialog. */
+  helpSections?: HelpSection[];
 }
 
 /** Whether the browser shows notifications for the app. */
@@ -226,6 +244,7 @@ export const TaskMethod = {
   readinessFix: 'readiness.fix',
   snoozeGet: 'snooze.get',
   snoozeCancel: 'snooze.cancel',
+  wordingGet: 'wording.get',
 } as const satisfies Record<string, MethodName<typeof ALARM_CLOCK_TASK_CHANNEL>>;
 
 export const BackDesktopMethod = {
@@ -298,6 +317,18 @@ const isRingTestReport = (value: unknown): value is RingTestReport => {
 export const isReadinessProblem = isOneOf<ReadinessProblem>(READINESS_PROBLEMS);
 const isReadiness = (value: unknown): value is Readiness =>
   isMap(value) && Array.isArray(value.problems) && value.problems.every(isReadinessProblem);
+const isTexts = (value: unknown): value is string[] => Array.isArray(value) && value.every(isText);
+const isHelpSection = (value: unknown): value is HelpSection =>
+  isMap(value) && isText(value.heading) && isTexts(value.lines);
+const isOptional =
+  <T>(check: (value: unknown) => value is T) =>
+  (value: unknown): value is T | undefined =>
+    value === undefined || check(value);
+const isHostWording = (value: unknown): value is HostWording =>
+  isMap(value) &&
+  isOptional(isText)(value.overlaysPermission) &&
+  isOptional(isText)(value.localMusicPermission) &&
+  isOptional((v): v is HelpSection[] => Array.isArray(v) && v.every(isHelpSection))(value.helpSections);
 
 // A mapped type: a method added to the interfaces above without its check does not compile.
 const answerChecks: AnswerChecks = {
@@ -318,6 +349,7 @@ const answerChecks: AnswerChecks = {
     'readiness.fix': isReadiness,
     'snooze.get': (value): value is Snooze | null => value === null || isOnceAlarmFinished(value),
     'snooze.cancel': isBoolean,
+    'wording.get': isHostWording,
   },
   [BACK_DESKTOP_CHANNEL]: {
     backDesktop: isNothing,

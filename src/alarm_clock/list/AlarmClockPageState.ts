@@ -14,6 +14,7 @@ import {
   type Snooze,
 } from '../../native/channelContract.ts';
 import type { AlarmClockTaskCalls, AlarmClockTaskChannel } from '../../native/MethodChannel.ts';
+import { hostWording } from '../../native/hostWording.ts';
 import { BACKUP_ROOT_DIRECTORY } from '../backup/backupRootDirectory.ts';
 import type { AlarmClockInfo } from '../record/AlarmClockInfo.ts';
 import { AlarmClockAction, ClockCycleEnum, clockCycleLabel } from '../record/ClockCycleEnum.ts';
@@ -43,6 +44,8 @@ export const SNOOZE_OVER = '贪睡已结束';
 export const SNOOZE_CANCEL_FAILED_PREFIX = '取消贪睡失败：';
 /** Said when an alarm that snoozes is switched off: its snooze goes with it. */
 export const SWITCHED_OFF_SNOOZE_CANCELLED = '闹钟已关闭，贪睡已取消';
+/** The first "+"'s dialog on a host that keeps its own words. */
+export const OVERLAYS_PERMISSION_TEXT = '【闹铃提醒】需申请系统悬浮窗权限，请确保该权限可用!';
 
 export type AlarmSaveCallback = (record: AlarmClockInfo) => boolean;
 
@@ -109,6 +112,8 @@ export interface AlarmRowView {
   timeText: string;
   title: string;
   subTitle: string;
+  /** The skipped rings still ahead, on a line of their own below the cycle text; null when none. */
+  skipNote: string | null;
   /** Where the holiday reminder cannot work for the next ring: the year's data is missing. */
   coverageNote: string | null;
   /** "贪睡至 07:05" while this alarm snoozes. */
@@ -202,12 +207,6 @@ export function _showSubTitleVal(record: AlarmClockInfo): string {
     default:
       return values !== null && values.length > 0 ? label + ':' + listText(values) : label;
   }
-}
-
-/** The second line with the skipped rings still ahead in front, where the line is cut. */
-export function rowSubTitle(record: AlarmClockInfo, today: number): string {
-  const note = skipNote(record, today);
-  return note === null ? _showSubTitleVal(record) : `${note} · ${_showSubTitleVal(record)}`;
 }
 
 export class AlarmClockPageState {
@@ -493,7 +492,8 @@ export class AlarmClockPageState {
     log(`--->${TaskMethod.overlaysPermissionCheck} return is ${String(granted)}`);
     // Where no prompt can change the answer, the dialog's "确认" could fix nothing.
     if (granted !== true && (await this.canAskPermission())) {
-      await this.services.navigator.alert('系统权限', '【闹铃提醒】需申请系统悬浮窗权限，请确保该权限可用!');
+      const wording = await hostWording(this.services.channel);
+      await this.services.navigator.alert('系统权限', wording.overlaysPermission ?? OVERLAYS_PERMISSION_TEXT);
       this.services.channel.invokeMethod(TaskMethod.overlaysPermissionRequest).catch(ignore);
     }
     this.openEditor(null);
@@ -680,7 +680,8 @@ export class AlarmClockPageState {
       key: alarmRowKey(record, index),
       timeText: rowTimeText(record),
       title: rowTitle(record),
-      subTitle: rowSubTitle(record, today),
+      subTitle: _showSubTitleVal(record),
+      skipNote: skipNote(record, today),
       coverageNote: this.coverageNoteOf(record),
       snoozeNote:
         this.snooze !== null && this.snooze.id === record.id ? `贪睡至 ${snoozeTime(this.snooze)}` : null,

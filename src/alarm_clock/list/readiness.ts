@@ -28,8 +28,8 @@ export const READINESS_ITEMS: Readonly<Record<ReadinessProblem, ReadinessItem>> 
     action: '安装',
   },
   soundLocked: {
-    title: '声音尚未解锁',
-    fix: '浏览器要求先轻点一下页面，响铃才能出声。',
+    title: '声音和振动尚未解锁',
+    fix: '浏览器要求先轻点一下页面，响铃才能出声和振动（只需一次）。',
     action: '轻点解锁',
   },
   notificationsAsk: {
