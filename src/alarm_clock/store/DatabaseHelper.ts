@@ -74,6 +74,7 @@ export class DatabaseHelper implements AlarmStore {
         // Also for a file whose user_version was lost (0) while its table and rows are there:
         // they are kept, and only what is missing is made.
         onCreate: (db) => DatabaseHelper.ensureSysConfig(db),
+        onLeftover: (db, leftover) => DatabaseHelper.takeLeftoverAlarms(db, leftover),
       });
       DatabaseHelper.instance ??= new DatabaseHelper(db);
       return db;
@@ -94,6 +95,28 @@ export class DatabaseHelper implements AlarmStore {
     DatabaseHelper.connection = null;
     DatabaseHelper.opener = opener;
     DatabaseHelper.clock = clock;
+  }
+
+  /**
+   * Alarms kept in another store while this one could not be used (the browser refused the file
+   * system for a while): each one this list lacks, by id, is added after the list's own. A store
+   * that cannot be read rejects, and is then kept for another time.
+   */
+  static async takeLeftoverAlarms(db: SqliteDatabase, leftover: SqliteDatabase): Promise<void> {
+    let theirs: AlarmClockInfo[];
+    try {
+      theirs = await new DatabaseHelper(leftover).getAlarmClockInfo();
+    } catch (error) {
+      // A store that was made and never written: nothing to take.
+      if (/no such table/i.test(errorMessage(error))) return;
+      throw error;
+    }
+    if (theirs.length === 0) return;
+    const mine = new DatabaseHelper(db);
+    const ours = await mine.getAlarmClockInfo();
+    const ids = new Set(ours.map((r) => r.id));
+    const lacking = theirs.filter((r) => r.id === null || !ids.has(r.id));
+    if (lacking.length > 0) await mine.updateAlarmClockInfo(withUniqueAlarmIds([...ours, ...lacking]));
   }
 
   /** The table and its two rows, each made only where it is missing. */
