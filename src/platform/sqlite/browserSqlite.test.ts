@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { WorkerReply, WorkerRequest } from './workerProtocol.ts';
+import type { MoveOutcome, WorkerReply, WorkerRequest } from './workerProtocol.ts';
 import { createBrowserSqliteOpener, type PageLifecycle } from './browserSqlite.ts';
 import { resetDatabaseOwnershipForTests } from './databaseOwnership.ts';
 import { readKvvfsImage } from './kvvfsImage.ts';
@@ -190,7 +190,7 @@ describe('browser SQLite opener, once the file system is given again', () => {
     return readKvvfsImage(storage)!;
   }
 
-  const answering = (move: 'moved' | 'fileExists') =>
+  const answering = (move: MoveOutcome) =>
     installFakeWorker((request) =>
       request.type === 'open'
         ? { id: request.id, ok: true, move }
@@ -235,6 +235,13 @@ describe('browser SQLite opener, once the file system is given again', () => {
     expect(requests.filter((r) => r.type === 'run' && r.on === 'leftover')).toHaveLength(1);
     expect(requests.at(-1)!.type).toBe('dropLeftover');
     expect(readKvvfsImage(storage) !== null).toBe(left);
+  });
+
+  it('one the worker cannot open is left in localStorage, and the file opens all the same', async () => {
+    await keptInLocalStorage();
+    answering('unreadable');
+    await opfsOpener().open('/quillo.db', options);
+    expect(readKvvfsImage(storage)).not.toBeNull();
   });
 
   it('a failed open leaves the store in localStorage', async () => {

@@ -15,6 +15,7 @@ import {
   announceStoreKeeping,
   browserStoreEnvironment,
   chooseStoreBackend,
+  readableLocalStorage,
   usableLocalStorage,
   type StoreBackend,
   type StoreEnvironment,
@@ -122,6 +123,7 @@ async function openInWorker(
     // Gone from localStorage only once the file holds it.
     if (move === 'moved' && storage) clearKvvfsImage(storage);
     const db = await openOverDriver(driverOn(), options);
+    if (move === 'unreadable') log('localStorage 中的旧闹钟数据无法打开，原样保留');
     if (move === 'fileExists' && storage) {
       await takeLeftover(db, new DriverDatabase(driverOn('leftover')), storage);
     }
@@ -163,7 +165,8 @@ export function createBrowserSqliteOpener(
       let backend: StoreBackend = chosen;
       if (backend.kind === 'opfs') {
         try {
-          const db = await openInWorker(path, options, settings.page, usableLocalStorage(environment));
+          // Read only, for a store kept there before: nothing is written to localStorage here.
+          const db = await openInWorker(path, options, settings.page, readableLocalStorage(environment));
           announceStoreKeeping('kept');
           return db;
         } catch (error) {

@@ -9,7 +9,7 @@ import { errorMessage } from '../../common/errorMessage.ts';
 import { holdDatabaseFile, type LockManagerLike } from './databaseOwnership.ts';
 import { runOnConnection } from './engine.ts';
 import type { KvvfsImage } from './kvvfsImage.ts';
-import { kvvfsImageBytes, openKvvfsImage } from './kvvfsMove.ts';
+import { takeKvvfsImage, type OpenedImage } from './kvvfsMove.ts';
 import type { MoveOutcome, WorkerReply, WorkerRequest } from './workerProtocol.ts';
 
 /** The browser gives this worker no file system for the pool: the page keeps the store itself. */
@@ -21,7 +21,7 @@ const POOL = { name: 'quillo-sahpool', directory: '/quillo-sahpool', preserveOnI
 let sqlite3: Sqlite3Static | null = null;
 let pool: SAHPoolUtil | null = null;
 let db: Database | null = null;
-let leftover: ReturnType<typeof openKvvfsImage> | null = null;
+let leftover: OpenedImage | null = null;
 let releaseFile: (() => void) | null = null;
 let closed = false;
 let queue: Promise<void> = Promise.resolve();
@@ -64,12 +64,7 @@ async function openFile(path: string, moveFrom: KvvfsImage | undefined): Promise
   try {
     pool = await sqlite3.installOpfsSAHPoolVfs(POOL);
     let move: MoveOutcome | undefined;
-    if (moveFrom) {
-      // Only into a store that does not exist yet; beside one that does, the page takes what it lacks.
-      move = pool.getFileNames().includes(path) ? 'fileExists' : 'moved';
-      if (move === 'moved') pool.importDb(path, kvvfsImageBytes(sqlite3, moveFrom));
-      else leftover = openKvvfsImage(sqlite3, moveFrom);
-    }
+    if (moveFrom) ({ move, leftover } = takeKvvfsImage(sqlite3, pool, path, moveFrom));
     db = new pool.OpfsSAHPoolDb(path);
     return move;
   } catch (error) {
@@ -78,15 +73,15 @@ async function openFile(path: string, moveFrom: KvvfsImage | undefined): Promise
   }
 }
 
-/**
- * Lets the next worker have the file: when the page goes away (sooner than the browser ends this
- * worker) and after a failed open. The lock goes last, so its grant still means the handles are free.
- */
 function dropLeftover(): void {
   leftover?.close();
   leftover = null;
 }
 
+/**
+ * Lets the next worker have the file: when the page goes away (sooner than the browser ends this
+ * worker) and after a failed open. The lock goes last, so its grant still means the handles are free.
+ */
 function closeFile(): void {
   closed = true;
   try {

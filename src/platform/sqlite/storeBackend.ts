@@ -25,6 +25,15 @@ export interface StoreEnvironment {
 
 export const PROBE_KEY = 'quillo.storeProbe';
 
+/** The page's localStorage to read, or null where the browser refuses it. */
+export function readableLocalStorage(env: StoreEnvironment): Storage | null {
+  try {
+    return env.localStorage() ?? null;
+  } catch {
+    return null;
+  }
+}
+
 /** A localStorage that really takes a write, or null. */
 export function usableLocalStorage(env: StoreEnvironment): Storage | null {
   try {

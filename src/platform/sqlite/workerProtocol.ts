@@ -23,9 +23,10 @@ export type UnnumberedRequest = WorkerRequest extends infer R
 
 /**
  * What an open did with the database it was given to move: took it as the new file, or, where the
- * file existed already, opened it beside as the leftover for the page to take what it lacks from.
+ * file existed already, opened it beside as the leftover for the page to take what it lacks from;
+ * or it could not open it at all and left it alone.
  */
-export type MoveOutcome = 'moved' | 'fileExists';
+export type MoveOutcome = 'moved' | 'fileExists' | 'unreadable';
 
 export type WorkerReply =
   | { id: number; ok: true; result?: RunResult; move?: MoveOutcome }
