@@ -25,6 +25,10 @@ async function addAlarm(page: Page, name: string, hour = '07'): Promise<void> {
   await setHour(page, hour);
   await saveAlarm(page);
   await expect(page.locator('.alarm-row__title', { hasText: name })).toBeVisible();
+  // The row shows before the write: a page closed by the test (no pagehide) would drop it.
+  await expect
+    .poll(() => page.evaluate(() => (window.quilloTestHooks as TestHooks).readStoredText()))
+    .toContain(name);
 }
 
 const rows = (page: Page) => page.locator('.alarm-row__title');

@@ -40,6 +40,11 @@ export async function readAlarmClockCfgRow(db: SqliteDatabase): Promise<AlarmClo
   };
 }
 
+/** An alarm as the user set it, without the next ring time worked out from it. */
+function settings(record: AlarmClockInfo): string {
+  return JSON.stringify({ ...record.toJson(), nextAlarmDayTime: null });
+}
+
 export class DatabaseHelper implements AlarmStore {
   private static instance: DatabaseHelper | null = null;
   private static instancePromise: Promise<DatabaseHelper> | null = null;
@@ -114,8 +119,11 @@ export class DatabaseHelper implements AlarmStore {
     if (theirs.length === 0) return;
     const mine = new DatabaseHelper(db);
     const ours = await mine.getAlarmClockInfo();
-    const ids = new Set(ours.map((r) => r.id));
-    const lacking = theirs.filter((r) => r.id === null || !ids.has(r.id));
+    // Ids are made from the moment of creation, so two stores may give one id to two alarms: an
+    // alarm counts as held only where the same alarm, as set, has its id. Another one under it is
+    // added, and gets an id of its own.
+    const held = new Map(ours.map((r) => [r.id, settings(r)]));
+    const lacking = theirs.filter((r) => r.id === null || held.get(r.id) !== settings(r));
     if (lacking.length > 0) await mine.updateAlarmClockInfo(withUniqueAlarmIds([...ours, ...lacking]));
   }
 

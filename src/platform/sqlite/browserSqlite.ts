@@ -13,6 +13,7 @@ import { clearKvvfsImage, readKvvfsImage } from './kvvfsImage.ts';
 import { loadPageSqlite, openInLocalStorage } from './pageThreadSqlite.ts';
 import {
   announceStoreKeeping,
+  browserStoreBackend,
   browserStoreEnvironment,
   chooseStoreBackend,
   readableLocalStorage,
@@ -155,13 +156,16 @@ export function createBrowserSqliteOpener(
   const settings: BrowserSqliteOptions =
     pageOrOptions && 'addEventListener' in pageOrOptions ? { page: pageOrOptions } : (pageOrOptions ?? {});
   const environment = settings.environment ?? browserStoreEnvironment();
+  const chooseBackend = settings.environment
+    ? () => chooseStoreBackend(environment)
+    : () => browserStoreBackend();
   const loadSqlite = settings.loadSqlite ?? loadPageSqlite;
   return {
     async getDatabasesPath() {
       return '/';
     },
     async open(path: string, options: OpenOptions): Promise<SqliteDatabase> {
-      const [, chosen] = await Promise.all([acquireDatabaseOwnership(), chooseStoreBackend(environment)]);
+      const [, chosen] = await Promise.all([acquireDatabaseOwnership(), chooseBackend()]);
       let backend: StoreBackend = chosen;
       if (backend.kind === 'opfs') {
         try {

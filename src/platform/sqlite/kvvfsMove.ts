@@ -1,7 +1,7 @@
 // A database the key-value VFS kept in localStorage, opened where sqlite-wasm runs under a name of
 // its own: as the bytes a file holds (a store moving into a new file), or as a connection to read
 // (a store left beside a file that exists already). A journal left by a broken write is rolled back.
-import type { Database, SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { KvvfsImage } from './kvvfsImage.ts';
 import type { MoveOutcome } from './workerProtocol.ts';
 
@@ -63,7 +63,7 @@ export function kvvfsImageBytes(sqlite3: Sqlite3Static, image: KvvfsImage): Uint
  */
 export function takeKvvfsImage(
   sqlite3: Sqlite3Static,
-  pool: Pick<SAHPoolUtil, 'getFileNames' | 'importDb'>,
+  pool: { getFileNames(): string[]; importDb(name: string, bytes: Uint8Array): unknown },
   path: string,
   image: KvvfsImage,
 ): { move: MoveOutcome; leftover: OpenedImage | null } {

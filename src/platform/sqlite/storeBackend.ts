@@ -66,6 +66,17 @@ export async function chooseStoreBackend(env: StoreEnvironment): Promise<StoreBa
   return usableLocalStorage(env) ? { kind: 'localStorage', keeping } : { kind: 'memory', keeping: 'page' };
 }
 
+let browserAnswer: Promise<StoreBackend> | null = null;
+
+/**
+ * The browser's answer, asked once: first by the module the page runs first, so that it is in
+ * long before the store opens.
+ */
+export function browserStoreBackend(): Promise<StoreBackend> {
+  browserAnswer ??= chooseStoreBackend(browserStoreEnvironment());
+  return browserAnswer;
+}
+
 export function browserStoreEnvironment(): StoreEnvironment {
   return {
     storage: globalThis.navigator?.storage,
