@@ -19,4 +19,6 @@ export interface HostServices {
   clock: HostClock;
   /** The app's name: the tab's title, after the next ring's time and name when one is set. */
   appName: string;
+  /** Resolves once the store is open, with how long it keeps what it holds; none: as a phone's, for good. */
+  storeKeeping?(): Promise<'kept' | 'session' | 'page'>;
 }
