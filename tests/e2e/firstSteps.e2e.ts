@@ -138,8 +138,8 @@ test.describe('a row of the alarm list', () => {
     await touchDrag(page, { x: 300, y }, { x: 120, y });
     await expect(row(page).getByRole('button', { name: '删除' })).toBeInViewport();
     await noEditor(page);
-    // A tap on the open row closes it.
-    await page.touchscreen.tap(150, y);
+    // A tap on the open row closes it: near its left edge, away from the switch that slid there.
+    await page.touchscreen.tap(box.x + 12, y);
     await expect(row(page).getByRole('button', { name: '删除' })).not.toBeInViewport();
     await noEditor(page);
 

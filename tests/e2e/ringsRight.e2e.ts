@@ -16,13 +16,13 @@ test.describe('a traveller', () => {
     // Monday 06:00 in Shanghai; the traveller lands in Berlin, where it is Sunday 23:00.
     await openAt(page, '2026-12-21T06:00:00+08:00');
     await store(page, [alarm({ cycleVal: [1, 2, 3, 4, 5, 6, 7], latencyMinute: 0, alarmingDuration: 30 })]);
-    await expect(page).toHaveTitle('07:00 上班 · Quillo');
+    await expect(page).toHaveTitle('07:00 上班 · Quillo闹钟');
     await moveTo('Europe/Berlin');
-    await expect(page).toHaveTitle('明天 07:00 上班 · Quillo');
+    await expect(page).toHaveTitle('明天 07:00 上班 · Quillo闹钟');
     // Shanghai's 07:00 is Monday 00:00 in Berlin: nothing rings then.
     await page.clock.fastForward('01:30:00');
     await expect(page.getByTestId('next-alarm')).toHaveText('下次闹铃(上班):2026-12-21 07:00');
-    await expect(page).toHaveTitle('07:00 上班 · Quillo');
+    await expect(page).toHaveTitle('07:00 上班 · Quillo闹钟');
     await expect(popupOf(page)).toHaveCount(0);
     await expect(missedOf(page)).toHaveCount(0);
     await page.clock.fastForward('06:29:30');
@@ -60,7 +60,7 @@ test('the three weekday rings a long sleep missed are all listed', async ({ page
   const missed = missedOf(page);
   await expect(missed).toBeVisible();
   await expect(missed.locator('li')).toHaveText(['12-21 07:00上班', '12-22 07:00上班', '12-23 07:00上班']);
-  await expect(page).toHaveTitle('07:00 上班 · Quillo');
+  await expect(page).toHaveTitle('07:00 上班 · Quillo闹钟');
 });
 
 for (const colorScheme of ['light', 'dark'] as const) {
@@ -99,7 +99,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
   test(`a snooze shows in the list, the title and 床头模式, in ${colorScheme}`, async ({ page }) => {
     await page.emulateMedia({ colorScheme });
     await snoozed(page);
-    await expect(page).toHaveTitle('贪睡 07:05 上班 · Quillo');
+    await expect(page).toHaveTitle('贪睡 07:05 上班 · Quillo闹钟');
     await expect(page.getByTestId('snooze')).toContainText('贪睡中：上班 07:05 再响');
     await expect(page.getByTestId('snooze').getByRole('button', { name: '取消贪睡' })).toBeVisible();
     await expect(page.locator('.alarm-row__snooze')).toHaveText('贪睡至 07:05');
@@ -119,7 +119,7 @@ test('"取消贪睡" ends the snooze: it says so and nothing rings', async ({ pa
   await page.getByTestId('snooze').getByRole('button', { name: '取消贪睡' }).click();
   await expect(page.getByText('已取消贪睡')).toBeVisible();
   await expect(page.getByTestId('snooze')).toHaveCount(0);
-  await expect(page).toHaveTitle('明天 07:00 上班 · Quillo');
+  await expect(page).toHaveTitle('明天 07:00 上班 · Quillo闹钟');
   await page.clock.fastForward('06:00');
   await expect(popupOf(page)).toHaveCount(0);
 });
@@ -138,7 +138,7 @@ test('a snooze survives a reload and rings when it is due', async ({ page }) => 
   await page.reload();
   await expect(page.locator('.startup-screen')).toHaveCount(0);
   await expect(page.getByTestId('snooze')).toContainText('贪睡中：上班 07:05 再响');
-  await expect(page).toHaveTitle('贪睡 07:05 上班 · Quillo');
+  await expect(page).toHaveTitle('贪睡 07:05 上班 · Quillo闹钟');
   await page.clock.fastForward('05:00');
   await expect(popupOf(page)).toBeVisible();
   await expect(popupOf(page)).toContainText('第 2 次提醒');
@@ -151,7 +151,7 @@ test('a snooze survives the close of its tab: the waiting tab rings it', async (
   await openAtWaiting(second);
   await first.close();
   await expect(second.locator('.startup-screen')).toHaveCount(0);
-  await expect(second).toHaveTitle('贪睡 07:05 上班 · Quillo');
+  await expect(second).toHaveTitle('贪睡 07:05 上班 · Quillo闹钟');
   await second.clock.fastForward('05:00');
   await expect(popupOf(second)).toBeVisible();
   await expect(popupOf(second)).toContainText('第 2 次提醒');
