@@ -208,11 +208,7 @@ export function ringingModule(
       registry.register(ALARM_CLOCK_TASK_CHANNEL, TaskMethod.localMusicListGet, async () =>
         JSON.stringify(await localTones.list()),
       ),
-      registry.register(ALARM_CLOCK_TASK_CHANNEL, TaskMethod.musicPlay, async (args) => {
-        // Checked again: a caller outside the typed app may send anything.
-        const url: unknown = args?.url;
-        if (typeof url !== 'string' || url === '')
-          throw new Error(`${TaskMethod.musicPlay} needs a url, got ${JSON.stringify(url)}`);
+      registry.register(ALARM_CLOCK_TASK_CHANNEL, TaskMethod.musicPlay, async ({ url }) => {
         try {
           await previewPlayer.play(url, { volume: PREVIEW_VOLUME, loop: false });
         } catch (error) {
@@ -220,22 +216,14 @@ export function ringingModule(
         }
         return null;
       }),
-      registry.register(ALARM_CLOCK_TASK_CHANNEL, TaskMethod.ringTest, (args) => {
-        // Checked again: a caller outside the typed app may send anything; a record that does
-        // not read is refused with the reader's reason.
-        const text: unknown = args?.record;
-        if (typeof text !== 'string')
-          throw new Error(`${TaskMethod.ringTest} needs the record's JSON text, got ${typeof text}`);
-        return started.testRing(AlarmClockInfo.fromJson(parseJsonStrict(text)));
-      }),
+      // A record that does not read is refused with the reader's reason.
+      registry.register(ALARM_CLOCK_TASK_CHANNEL, TaskMethod.ringTest, ({ record }) =>
+        started.testRing(AlarmClockInfo.fromJson(parseJsonStrict(record))),
+      ),
       registry.register(ALARM_CLOCK_TASK_CHANNEL, TaskMethod.snoozeGet, () => started.snoozeState()),
-      registry.register(ALARM_CLOCK_TASK_CHANNEL, TaskMethod.snoozeCancel, (args) => {
-        // Checked again: a caller outside the typed app may send anything.
-        const id: unknown = args?.id;
-        if (typeof id !== 'string' || id === '')
-          throw new Error(`${TaskMethod.snoozeCancel} needs an alarm id, got ${JSON.stringify(id)}`);
-        return started.cancelSnooze(id);
-      }),
+      registry.register(ALARM_CLOCK_TASK_CHANNEL, TaskMethod.snoozeCancel, ({ id }) =>
+        started.cancelSnooze(id),
+      ),
       registry.register(ALARM_CLOCK_TASK_CHANNEL, TaskMethod.musicStop, () => {
         previewPlayer.stop();
         return null;
