@@ -8,6 +8,7 @@ import { ringingModule } from './ringing/ringingModule.ts';
 import { installSolarTerm } from './solarTerm.ts';
 import { browserReadiness } from './readiness/readinessBrowser.ts';
 import { createReadinessMonitor, readinessModule } from './readiness/readinessModule.ts';
+import { wordingModule } from './wording/browserWording.ts';
 
 export type { HostServices } from './hostServices.ts';
 
@@ -15,7 +16,11 @@ export type { HostServices } from './hostServices.ts';
 export function installHost(services: HostServices, registry: ChannelRegistry = channelRegistry): () => void {
   const ringControl = createRingControl();
   // One readiness for the whole host: the banner's tips and the alarm tab's line agree.
-  const readiness = createReadinessMonitor(browserReadiness(), (message) => services.toast(message));
+  const readiness = createReadinessMonitor(
+    browserReadiness(),
+    (message) => services.toast(message),
+    services.storeKeeping?.(),
+  );
   // In start order: "intent.Send" may arrive before the ring host has started; the control keeps it.
   const modules: HostModule[] = [
     alarmTaskModule({
@@ -27,6 +32,7 @@ export function installHost(services: HostServices, registry: ChannelRegistry = 
     ringingModule(services, ringControl, readiness),
     readinessModule(readiness),
     adsModule(services, { readiness }),
+    wordingModule(),
   ];
   const cleanups = modules.map((install) => install(registry)).filter((c) => typeof c === 'function');
   return () => {

@@ -72,7 +72,6 @@ export function ringingModule(
         readiness?.noteSoundLocked(locked);
       },
     });
-    const appTitle = document.title || 'Quillo';
     host = new RingHost({
       clock,
       timers: browserTimers,
@@ -101,7 +100,8 @@ export function ringingModule(
       // A page without a list hears nothing; the list asks for the snooze when it starts.
       tellSnooze: (snooze) =>
         void registry.call(ALARM_CLOCK_TASK_CHANNEL, TaskCall.snoozeChanged, snooze).catch(() => undefined),
-      appTitle,
+      // The app's own title, never the page's as it was before the app had set it.
+      appTitle: services.appName,
     });
     const started = host;
     control.attach(started);

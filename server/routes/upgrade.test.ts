@@ -172,6 +172,7 @@ describe('GET /quillo/upgrade and /quillo.apk', () => {
     ['the first line of another file', 'root:x:0:0:root:/root:/bin/bash\n', /not JSON/],
     ['a download address of another scheme', '{"downloadApkUrl": "javascript:alert(1)"}', /http or https/],
     ['a relative download address', '{"downloadApkUrl": "/quillo.apk"}', /http or https/],
+    ['a payment code given as a path', '{"wechatPayCode": "../upgrade.json"}', /wechatPayCode must name/],
   ])(
     'refuses a settings file with %s: the log says why, clients only that it is wrong',
     async (_case, text, reason) => {
@@ -185,6 +186,36 @@ describe('GET /quillo/upgrade and /quillo.apk', () => {
       expect(log).toMatch(reason);
     },
   );
+
+  it('carries the maker’s contacts and the payment codes only when set, a code only with its file', async () => {
+    const settings = {
+      businessContactEmail: 'hello@maker.cn',
+      newsFeedAccountName: ' ',
+      wechatPayCode: 'wechat.png',
+      alipayCode: 'alipay.jpg',
+    };
+    writeSettings(JSON.stringify(settings));
+    mkdirSync(join(dataDir, 'donation'), { recursive: true });
+    writeFileSync(join(dataDir, 'donation', 'wechat.png'), 'png bytes');
+    try {
+      const { data } = (await upgradeAnswer()).json;
+      expect(Object.keys(data).slice(-2)).toEqual(['businessContactEmail', 'wechatPayCode']);
+      expect(data).toMatchObject({
+        businessContactEmail: 'hello@maker.cn',
+        wechatPayCode: '/quillo/donation/wechat.png',
+      });
+      const code = await fetch(`${base}${data.wechatPayCode as string}`);
+      expect([code.status, code.headers.get('content-type'), await code.text()]).toEqual([
+        200,
+        'image/png',
+        'png bytes',
+      ]);
+      for (const path of ['alipay.jpg', '..%2Fupgrade.json', 'upgrade.json'])
+        expect((await fetch(`${base}/quillo/donation/${path}`)).status).toBe(404);
+    } finally {
+      rmSync(join(dataDir, 'donation'), { recursive: true });
+    }
+  });
 
   it("does not pass on the file system's error, which names local paths", async () => {
     mkdirSync(join(dataDir, UPGRADE_SETTINGS_FILE));

@@ -58,12 +58,30 @@ export interface AlarmClockTaskMethods {
   'snooze.get': Method<undefined, Snooze | null>;
   /** "取消贪睡": ends the snooze of that alarm; true when it was snoozing. */
   'snooze.cancel': Method<{ id: string }, boolean>;
+  /** The host's own words where the app's name what a phone has and this host lacks. */
+  'wording.get': Method<undefined, HostWording>;
 }
 
 /** A snooze under way: the alarm's id and when it rings again, "yyyy-MM-dd HH:mm:ss". */
 export interface Snooze {
   id: string;
   ringTime: string;
+}
+
+/** A titled part of the first-run help dialog. */
+export interface HelpSection {
+  heading: string;
+  lines: string[];
+}
+
+/** Each text is the host's in place of the app's; a missing one leaves the app's. */
+export interface HostWording {
+  /** The first "+"'s dialog: what "overlaysPermission.request" asks for on this host. */
+  overlaysPermission?: string;
+  /** 铃声路径's dialog: with it, the tone list follows the answer at once. */
+  localMusicPermission?: string;
+  /** The sections of the first-run help dialog. */
+  helpSections?: HelpSection[];
 }
 
 /** Whether the browser shows notifications for the app. */
@@ -85,6 +103,8 @@ export type RingTestReport =
 /** Each thing that can keep alarms from ringing on time in a browser. */
 export const READINESS_PROBLEMS = [
   'otherTab',
+  'storageSessionOnly',
+  'storagePageOnly',
   'notInstalled',
   'soundLocked',
   'notificationsAsk',
@@ -226,6 +246,7 @@ export const TaskMethod = {
   readinessFix: 'readiness.fix',
   snoozeGet: 'snooze.get',
   snoozeCancel: 'snooze.cancel',
+  wordingGet: 'wording.get',
 } as const satisfies Record<string, MethodName<typeof ALARM_CLOCK_TASK_CHANNEL>>;
 
 export const BackDesktopMethod = {
@@ -310,6 +331,18 @@ const isRingTestReport = (value: unknown): value is RingTestReport => {
 export const isReadinessProblem = isOneOf<ReadinessProblem>(READINESS_PROBLEMS);
 const isReadiness = (value: unknown): value is Readiness =>
   isMap(value) && Array.isArray(value.problems) && value.problems.every(isReadinessProblem);
+const isTexts = (value: unknown): value is string[] => Array.isArray(value) && value.every(isText);
+const isHelpSection = (value: unknown): value is HelpSection =>
+  isMap(value) && isText(value.heading) && isTexts(value.lines);
+const isOptional =
+  <T>(check: (value: unknown) => value is T) =>
+  (value: unknown): value is T | undefined =>
+    value === undefined || check(value);
+const isHostWording = (value: unknown): value is HostWording =>
+  isMap(value) &&
+  isOptional(isText)(value.overlaysPermission) &&
+  isOptional(isText)(value.localMusicPermission) &&
+  isOptional((v): v is HelpSection[] => Array.isArray(v) && v.every(isHelpSection))(value.helpSections);
 
 const DAY_TIME_RE = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
 const isOnceAlarmFinished = fields<OnceAlarmFinished>({
@@ -360,6 +393,7 @@ const methodChecks: MethodChecks = {
     'readiness.fix': { args: fields({ problem: isReadinessProblem }), answer: isReadiness },
     'snooze.get': { args: noArgs, answer: isSnoozeOrNull },
     'snooze.cancel': { args: fields({ id: isFilledText }), answer: isBoolean },
+    'wording.get': { args: noArgs, answer: isHostWording },
   },
   [BACK_DESKTOP_CHANNEL]: {
     backDesktop: { args: noArgs, answer: isNothing },

@@ -1,6 +1,12 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { editorRow, openNewAlarmEditor, waitForListLoaded, type TestHooks } from './editorHelpers.ts';
+import {
+  editorRow,
+  NOTIFICATIONS_NOTICE,
+  openNewAlarmEditor,
+  waitForListLoaded,
+  type TestHooks,
+} from './editorHelpers.ts';
 import { alarm, openAt, store } from './ringHelpers.ts';
 
 // 床头模式 and 试响 in the browser: the night clock keeps the screen on (the page's wake lock
@@ -185,7 +191,7 @@ test('试响 rings the alarm being edited in 5 s, says notifications are refused
   await waitForListLoaded(page);
   await page.getByRole('button', { name: '添加闹钟' }).click();
   await expect(page.locator('.alarm-editor')).toBeVisible();
-  await expect(page.getByText('【闹铃提醒】需申请系统悬浮窗权限，请确保该权限可用!')).toHaveCount(0);
+  await expect(page.getByText(NOTIFICATIONS_NOTICE)).toHaveCount(0);
 
   const tappedAt = await page.evaluate(() => Date.now());
   await editorRow(page, '试响').click();

@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 
+import { BROWSER_WORDING } from '../../host/wording/browserWording.ts';
 import { ALARM_CLOCK_TASK_CHANNEL } from '../../src/native/channelContract.ts';
 
 export { BackDesktopMethod, TaskMethod } from '../../src/native/channelContract.ts';
@@ -18,6 +19,10 @@ export interface TestHooks {
 }
 
 export const TASK = ALARM_CLOCK_TASK_CHANNEL;
+
+/** The web host's dialog texts of the first "+" and of 铃声路径. */
+export const NOTIFICATIONS_NOTICE = BROWSER_WORDING.overlaysPermission!;
+export const STORAGE_NOTICE = BROWSER_WORDING.localMusicPermission!;
 
 /** Calls a host method through the hooks, as a peer outside the typed app would. */
 export function invokeHost(
@@ -64,7 +69,7 @@ export async function openNewAlarmEditor(page: Page): Promise<Locator> {
   await waitForListLoaded(page);
   const askable = (await page.evaluate(() => Notification.permission)) === 'default';
   await page.getByRole('button', { name: '添加闹钟' }).click();
-  const explanation = page.getByText('【闹铃提醒】需申请系统悬浮窗权限，请确保该权限可用!');
+  const explanation = page.getByText(NOTIFICATIONS_NOTICE);
   if (askable) {
     await expect(explanation).toBeVisible();
     await page.getByRole('button', { name: '确认' }).click();

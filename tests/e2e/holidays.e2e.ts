@@ -25,7 +25,7 @@ test('offline, the holiday data kept on the device still keeps a weekly alarm qu
   await page.reload();
   await expect(page.locator('.alarm-row')).toHaveCount(1);
   await expect.poll(() => nextAlarmAfterAMinute(page)).toBe('下次闹铃(上班):2026-10-08 07:00');
-  await expect(page).toHaveTitle('10-08 07:00 上班 · Quillo');
+  await expect(page).toHaveTitle('10-08 07:00 上班 · Quillo闹钟');
 });
 
 test('an answer without the year’s days does not replace the copy kept on the device', async ({ page }) => {

@@ -4,20 +4,23 @@ import { captureLogs } from '../../common/logger.ts';
 import { dayNumberOf } from '../../common/calendarDays.ts';
 import { AlarmListEvents } from '../../common/alarmListEvents.ts';
 import { FakeClock } from '../../platform/clock.fake.ts';
+import type { HostWording } from '../../native/channelContract.ts';
 import { createMemorySqliteOpener } from '../../platform/sqlite/memorySqlite.ts';
 import { FestivalHoliday, type FestivalHolidayMap } from '../../models/FestivalHoliday.ts';
 import { AlarmClockInfo, encodeAlarmList } from '../record/AlarmClockInfo.ts';
+import { skipNote } from '../record/ringExceptions.ts';
 import {
   LOADING_REFUSAL,
   LOAD_FAILED_MESSAGE,
+  LOAD_UNREADABLE_MESSAGE,
   REFRESH_TOAST,
   type AlarmClockNavigator,
   type AlarmClockPageView,
   type AlarmRowView,
   type AlarmSaveCallback,
 } from './AlarmClockPageState.ts';
-import type { AlarmStore } from '../store/AlarmStore.ts';
-import { rowSubTitle } from './rowTexts.ts';
+import { UnreadableAlarmListError, type AlarmStore } from '../store/AlarmStore.ts';
+import { _showSubTitleVal } from './rowTexts.ts';
 import { reactiveAlarmClockPageState } from './reactiveAlarmClockPageState.ts';
 import { DatabaseHelper } from '../store/DatabaseHelper.ts';
 import {
@@ -64,7 +67,12 @@ class FakeStore implements AlarmStore {
   async getAlarmClockInfo(): Promise<AlarmClockInfo[]> {
     this.journal.push('read');
     if (this.failRead) throw new Error('disk I/O error');
-    return this.text ? (JSON.parse(this.text) as unknown[]).map((m) => AlarmClockInfo.fromJson(m)) : [];
+    if (!this.text) return [];
+    try {
+      return (JSON.parse(this.text) as unknown[]).map((m) => AlarmClockInfo.fromJson(m));
+    } catch (error) {
+      throw new UnreadableAlarmListError(`读取闹钟配置失败：${String(error)}`);
+    }
   }
   async updateAlarmClockInfo(list: AlarmClockInfo[]): Promise<number> {
     const text = encodeAlarmList(list);
@@ -128,6 +136,8 @@ interface Options {
   fetchHolidayYears?: () => Promise<ReadonlySet<number> | null>;
   forgetHolidays?: () => void;
   overlay?: boolean;
+  /** The host's own words; absent, the host has none (as on a phone) and the call fails. */
+  wording?: HostWording;
   /** Whether a permission prompt can still change anything; absent, the service is not there. */
   canAsk?: boolean | Error;
   restored?: AlarmListEvents;
@@ -163,6 +173,10 @@ function setup(options: Options = {}) {
       invokeMethod(method, ...args) {
         // Asked by every page at its start: kept out of the journal.
         if (method === TaskMethod.snoozeGet) return Promise.resolve((options.snooze ?? null) as never);
+        if (method === TaskMethod.wordingGet)
+          return options.wording
+            ? Promise.resolve(options.wording as never)
+            : Promise.reject(new Error('no such method'));
         journal.push(method);
         if (method === TaskMethod.snoozeCancel) {
           journal.push(JSON.stringify(args[0]));
@@ -288,6 +302,7 @@ describe('loading', () => {
     expect(state.buildView()).toEqual({
       loading: true,
       loadError: null,
+      loadErrorUnreadable: false,
       adsClosed: false,
       nextAlarmText: null,
       snoozeText: null,
@@ -300,6 +315,7 @@ describe('loading', () => {
     expect(state.buildView()).toEqual({
       loading: false,
       loadError: null,
+      loadErrorUnreadable: false,
       adsClosed: false,
       nextAlarmText: null,
       snoozeText: null,
@@ -469,22 +485,26 @@ describe('adding', () => {
     expect(state.buildView().nextAlarmText).toBe('下次闹铃(工作日早..):2026-12-21 07:00');
   });
 
-  it('without the overlay permission it explains, requests it and still opens the editor', async () => {
-    const { state, nav, journal } = setup({ overlay: false });
-    await state.start();
-    await state._addClockRecord();
-    await settle();
-    expect(nav.alerts).toEqual([
-      { title: '系统权限', text: '【闹铃提醒】需申请系统悬浮窗权限，请确保该权限可用!' },
-    ]);
-    expect(journal.slice(1)).toEqual([
-      'overlaysPermission.check',
-      'alert',
-      'overlaysPermission.request',
-      'editor',
-    ]);
-    expect(logs.lines).toContain('--->overlaysPermission.check return is false');
-  });
+  it.each([
+    ['a host without words of its own', undefined, '【闹铃提醒】需申请系统悬浮窗权限，请确保该权限可用!'],
+    ['a host with its own', { overlaysPermission: '需允许浏览器通知' }, '需允许浏览器通知'],
+  ])(
+    'without the overlay permission, on %s, it explains, requests it and opens the editor',
+    async (_n, wording, text) => {
+      const { state, nav, journal } = setup({ overlay: false, wording });
+      await state.start();
+      await state._addClockRecord();
+      await settle();
+      expect(nav.alerts).toEqual([{ title: '系统权限', text }]);
+      expect(journal.slice(1)).toEqual([
+        'overlaysPermission.check',
+        'alert',
+        'overlaysPermission.request',
+        'editor',
+      ]);
+      expect(logs.lines).toContain('--->overlaysPermission.check return is false');
+    },
+  );
 
   it.each([
     [
@@ -751,6 +771,30 @@ describe('writes', () => {
       false,
     ]);
   });
+
+  it.each([
+    ['after a failed save, no row stays that the store may no longer hold', 'save', []],
+    ['after a plain refresh, the rows of the last good read stay under the message', 'refresh', ['1', '2']],
+  ])('a read that fails %s', async (_case, how, ids) => {
+    const { state, store, toasts } = setup({ initial: [weekly('1'), weekly('2', 'b')] });
+    await state.start();
+    // Storage cleared behind the page: writes and reads both fail from now on.
+    store.failRead = true;
+    if (how === 'save') {
+      store.failNextWrite = true;
+      state._changeClockSwitch('1', false);
+    } else {
+      void state.refresh();
+    }
+    await settle();
+    expect(state.buildView()).toMatchObject({ loadError: LOAD_FAILED_MESSAGE, loadErrorUnreadable: false });
+    expect(state.buildView().rows.map((r) => r.record.id)).toEqual(ids);
+    if (how === 'save') {
+      expect(state.buildView().nextAlarmText).toBeNull();
+      // The failed save is what the user last did: its toast is not replaced.
+      expect(toasts.map(([m]) => m).at(-1)).toBe('闹钟保存失败：database is locked');
+    }
+  });
 });
 
 describe('what a render shows', () => {
@@ -988,29 +1032,30 @@ describe('skipped rings and personal days', () => {
       'one skip ahead',
       { skipDates: ['2026-12-21'] },
       MONDAY,
-      '已跳过 12月21日 周一 · 循环-周:[1, 2, 3, 4, 5]',
+      ['循环-周:[1, 2, 3, 4, 5]', '已跳过 12月21日 周一'],
     ],
     [
       'three, one of them passed',
       { skipDates: ['2026-12-18', '2026-12-22', '2026-12-23'] },
       MONDAY,
-      '已跳过 12月22日 周二 等 2 次 · 循环-周:[1, 2, 3, 4, 5]',
+      ['循环-周:[1, 2, 3, 4, 5]', '已跳过 12月22日 周二 等 2 次'],
     ],
-    ['only passed ones', { skipDates: ['2026-12-20'] }, MONDAY, '循环-周:[1, 2, 3, 4, 5]'],
+    ['only passed ones', { skipDates: ['2026-12-20'] }, MONDAY, ['循环-周:[1, 2, 3, 4, 5]', null]],
     [
       'a skip of today',
       { skipDates: ['2026-12-20'] },
       SUNDAY,
-      '已跳过 12月20日 周日 · 循环-周:[1, 2, 3, 4, 5]',
+      ['循环-周:[1, 2, 3, 4, 5]', '已跳过 12月20日 周日'],
     ],
     [
       'a skip on a once alarm',
       { openCycle: false, day: '2026-12-21', skipDates: ['2026-12-21'] },
       MONDAY,
-      '单次:[2026-12-21]',
+      ['单次:[2026-12-21]', null],
     ],
-  ])('the subtitle with %s', (_case, fields, today, text) => {
-    expect(rowSubTitle(weekly('1', '上班', fields), today)).toBe(text);
+  ])('the cycle line and the skip line with %s', (_case, fields, today, lines) => {
+    const record = weekly('1', '上班', fields);
+    expect([_showSubTitleVal(record), skipNote(record, today)]).toEqual(lines);
   });
 
   it('the next-alarm line and the row honour a skip of the next ring', async () => {
@@ -1018,7 +1063,10 @@ describe('skipped rings and personal days', () => {
     await state.start();
     const view = state.buildView();
     expect(view.nextAlarmText).toBe('下次闹铃(上班):2026-12-22 07:00');
-    expect(view.rows[0]!.subTitle).toBe('已跳过 12月21日 周一 · 循环-周:[1, 2, 3, 4, 5]');
+    expect([view.rows[0]!.subTitle, view.rows[0]!.skipNote]).toEqual([
+      '循环-周:[1, 2, 3, 4, 5]',
+      '已跳过 12月21日 周一',
+    ]);
   });
 
   it('the next write drops the days that have passed, from every record', async () => {
@@ -1079,7 +1127,6 @@ describe('a store that cannot be read', () => {
   function broken(answer: boolean, saved: boolean | null) {
     const h = setup({ initial: [weekly('1')] });
     h.store.text = '[{"id":"1","name":"坏"'; // not JSON: every read fails
-    h.store.failRead = true;
     h.nav.confirmAnswer = answer;
     const files: [string, string][] = [];
     if (saved !== null) {
@@ -1095,8 +1142,11 @@ describe('a store that cannot be read', () => {
   it('offers the reset: the unreadable text is kept as a file first, then the list is empty', async () => {
     const h = broken(true, true);
     await h.state.start();
-    expect(h.state.buildView().loadError).toBe(LOAD_FAILED_MESSAGE);
-    h.store.failRead = false;
+    // Reading again cannot mend it: the page says so and offers the two ways out.
+    expect(h.state.buildView()).toMatchObject({
+      loadError: LOAD_UNREADABLE_MESSAGE,
+      loadErrorUnreadable: true,
+    });
     await h.state.resetAlarmData();
     expect(h.nav.confirms[0]!.title).toBe('重置闹钟数据');
     expect(h.files).toEqual([['闹钟数据-2026-12-21.txt', '[{"id":"1","name":"坏"']]);
@@ -1137,7 +1187,7 @@ describe('a ring skipped from the coming-up notification', () => {
     // The passed skip goes, today's is kept; the next ring moves on to tomorrow.
     expect(stored(store)).toEqual([['2026-12-21'], null]);
     expect(state.alarmList[0]!.nextAlarmDayTime).toBe('2026-12-22 07:00:00');
-    expect(state.buildView().rows[0]!.subTitle).toContain('已跳过 12月21日 周一');
+    expect(state.buildView().rows[0]!.skipNote).toBe('已跳过 12月21日 周一');
     expect(state.buildView().nextAlarmText).toBe('下次闹铃(晨跑):2026-12-21 07:30');
   });
 

@@ -14,19 +14,20 @@ import {
   type Snooze,
 } from '../../native/channelContract.ts';
 import type { AlarmClockTaskCalls, AlarmClockTaskChannel } from '../../native/MethodChannel.ts';
+import { hostWording } from '../../native/hostWording.ts';
 import { BACKUP_ROOT_DIRECTORY } from '../backup/backupRootDirectory.ts';
 import type { AlarmClockInfo } from '../record/AlarmClockInfo.ts';
 import { AlarmClockAction, ClockCycleEnum } from '../record/ClockCycleEnum.ts';
 import { _getNextAlarmTime, getAlarmTimeWithNow } from '../nextRing/nextRingTime.ts';
-import type { AlarmStore } from '../store/AlarmStore.ts';
+import { UnreadableAlarmListError, type AlarmStore } from '../store/AlarmStore.ts';
 import { nextOccurrenceDay, onceMoment, onceMomentIsPast } from '../record/onceAlarm.ts';
-import { daysFrom, dropPassedDays, withDay } from '../record/ringExceptions.ts';
+import { daysFrom, dropPassedDays, skipNote, withDay } from '../record/ringExceptions.ts';
 import { SKIP_DATES_MAX } from '../record/alarmLimits.ts';
 import { saveAlarmListAndNotifyHost } from '../store/saveAlarmList.ts';
 import {
+  _showSubTitleVal,
   alarmRowKey,
   nextAlarmLine,
-  rowSubTitle,
   rowTimeText,
   rowTitle,
   snoozeLine,
@@ -40,10 +41,14 @@ export const LOADING_REFUSAL = '闹钟数据加载中，请稍候';
 export const REFRESH_TOAST = '当前闹钟任务信息刷新成功！';
 export const REFRESH_TOAST_MS = 2000;
 export const SAVE_FAILED_PREFIX = '闹钟保存失败：';
-export const LOAD_FAILED_MESSAGE = '闹钟数据读取失败，闹钟列表暂不可用。请点击右上角刷新重试。';
-/** Under the load error: what the two ways out do. */
+/** The store did not answer: trying again (or a new page, which opens it anew) may well help. */
+export const LOAD_FAILED_MESSAGE =
+  '闹钟数据读取失败，闹钟列表暂不可用。请点击右上角刷新重试，仍不行时请关闭后重新打开本页。';
+/** The store answered with something that is no alarm list: only a restore or a reset helps. */
+export const LOAD_UNREADABLE_MESSAGE = '闹钟数据已损坏或无法识别，刷新也不能恢复。';
+/** Under the unreadable store's message: what the two ways out do. */
 export const LOAD_FAILED_HELP =
-  '若一直读取失败：“从备份还原”用备份文件替换闹钟数据；“重置闹钟数据”清空全部闹钟，清空前先把无法读取的数据另存为文件。';
+  '“从备份还原”用备份文件替换闹钟数据；“重置闹钟数据”清空全部闹钟，清空前先把无法读取的数据另存为文件。';
 export const RESET_CONFIRM_TITLE = '重置闹钟数据';
 export const RESET_CONFIRM_TEXT =
   '将清空全部闹钟，且无法撤销。清空前会先把当前无法读取的数据另存为文件，可留作备查。是否继续？';
@@ -54,6 +59,8 @@ export const SNOOZE_OVER = '贪睡已结束';
 export const SNOOZE_CANCEL_FAILED_PREFIX = '取消贪睡失败：';
 /** Said when an alarm that snoozes is switched off: its snooze goes with it. */
 export const SWITCHED_OFF_SNOOZE_CANCELLED = '闹钟已关闭，贪睡已取消';
+/** The first "+"'s dialog on a host that keeps its own words. */
+export const OVERLAYS_PERMISSION_TEXT = '【闹铃提醒】需申请系统悬浮窗权限，请确保该权限可用!';
 
 export type AlarmSaveCallback = (record: AlarmClockInfo) => boolean;
 
@@ -120,6 +127,8 @@ export interface AlarmRowView {
   timeText: string;
   title: string;
   subTitle: string;
+  /** The skipped rings still ahead, on a line of their own below the cycle text; null when none. */
+  skipNote: string | null;
   /** Where the holiday reminder cannot work for the next ring: the year's data is missing. */
   coverageNote: string | null;
   /** "贪睡至 07:05" while this alarm snoozes. */
@@ -133,6 +142,8 @@ export interface AlarmClockPageHeaderView {
   loading: boolean;
   /** The message of the latest failed load, or null. */
   loadError: string | null;
+  /** The store holds something that is no alarm list: restore and reset are the ways out. */
+  loadErrorUnreadable: boolean;
   adsClosed: boolean;
   nextAlarmText: string | null;
   /** "贪睡中：上班 07:05 再响" while an alarm snoozes; the page offers "取消贪睡" beside it. */
@@ -164,6 +175,7 @@ export class AlarmClockPageState {
   loadError: string | null = null;
   /** The snooze under way, as the host last told it. */
   snooze: Snooze | null = null;
+  loadErrorUnreadable = false;
 
   /** The next-alarm line as of the latest refresh of the ring times. */
   private nextAlarmText: string | null = null;
@@ -276,7 +288,11 @@ export class AlarmClockPageState {
     return await this.enqueue(() => store.getAlarmClockInfo());
   }
 
-  async _reloadData(): Promise<void> {
+  /**
+   * Reads the stored list and shows it. A failed read keeps the rows of the last good one on
+   * screen, except after a failed save: what the store still holds is then unknown.
+   */
+  async _reloadData(afterFailedSave = false): Promise<void> {
     const seq = ++this.loadSeq;
     this.reloading++;
     try {
@@ -286,12 +302,20 @@ export class AlarmClockPageState {
       this.alarmList = list;
       this.loading = false;
       this.loadError = null;
+      this.loadErrorUnreadable = false;
       this.refreshRingTimes();
     } catch (error) {
       log(`闹钟数据读取失败：${errorMessage(error)}`);
       if (this.disposed || seq !== this.loadSeq) return;
-      this.loadError = LOAD_FAILED_MESSAGE;
-      this.services.toast(LOAD_FAILED_MESSAGE);
+      this.loadErrorUnreadable = error instanceof UnreadableAlarmListError;
+      this.loadError = this.loadErrorUnreadable ? LOAD_UNREADABLE_MESSAGE : LOAD_FAILED_MESSAGE;
+      if (afterFailedSave) {
+        // The save's own toast stays: the list says the rest.
+        this.alarmList = [];
+        this.nextAlarmText = null;
+      } else {
+        this.services.toast(this.loadError);
+      }
     } finally {
       this.reloading--;
     }
@@ -427,7 +451,8 @@ export class AlarmClockPageState {
     log(`--->${TaskMethod.overlaysPermissionCheck} return is ${String(granted)}`);
     // Where no prompt can change the answer, the dialog's "确认" could fix nothing.
     if (granted !== true && (await this.canAskPermission())) {
-      await this.services.navigator.alert('系统权限', '【闹铃提醒】需申请系统悬浮窗权限，请确保该权限可用!');
+      const wording = await hostWording(this.services.channel);
+      await this.services.navigator.alert('系统权限', wording.overlaysPermission ?? OVERLAYS_PERMISSION_TEXT);
       this.services.channel.invokeMethod(TaskMethod.overlaysPermissionRequest).catch(ignore);
     }
     this.openEditor(null);
@@ -534,7 +559,7 @@ export class AlarmClockPageState {
         // The screen must not show an alarm the store does not hold: say so and show what is stored.
         if (!this.disposed) {
           this.services.toast(SAVE_FAILED_PREFIX + errorMessage(error));
-          void this._reloadData();
+          void this._reloadData(true);
         }
         return false;
       },
@@ -594,6 +619,7 @@ export class AlarmClockPageState {
     return {
       loading: this.loading,
       loadError: this.loadError,
+      loadErrorUnreadable: this.loadErrorUnreadable,
       adsClosed: this.adsClosed,
       nextAlarmText: this.nextAlarmText,
       snoozeText: this.snoozeText(),
@@ -614,7 +640,8 @@ export class AlarmClockPageState {
       key: alarmRowKey(record, index),
       timeText: rowTimeText(record),
       title: rowTitle(record),
-      subTitle: rowSubTitle(record, today),
+      subTitle: _showSubTitleVal(record),
+      skipNote: skipNote(record, today),
       coverageNote: this.coverageNoteOf(record),
       snoozeNote: this.snooze !== null && this.snooze.id === record.id ? snoozeNote(this.snooze) : null,
       openStatus: record.openStatus === true,

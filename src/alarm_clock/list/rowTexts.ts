@@ -3,7 +3,6 @@ import type { Snooze } from '../../native/channelContract.ts';
 import type { AlarmClockInfo } from '../record/AlarmClockInfo.ts';
 import { ClockCycleEnum, clockCycleLabel } from '../record/ClockCycleEnum.ts';
 import { lunarRotaSubtitle } from '../record/lunarRotaTexts.ts';
-import { skipNote } from '../record/ringExceptions.ts';
 
 const listText = (values: readonly number[]): string => '[' + values.join(', ') + ']';
 
@@ -79,10 +78,4 @@ export function _showSubTitleVal(record: AlarmClockInfo): string {
     default:
       return values !== null && values.length > 0 ? label + ':' + listText(values) : label;
   }
-}
-
-/** The second line with the skipped rings still ahead in front, where the line is cut. */
-export function rowSubTitle(record: AlarmClockInfo, today: number): string {
-  const note = skipNote(record, today);
-  return note === null ? _showSubTitleVal(record) : `${note} · ${_showSubTitleVal(record)}`;
 }
