@@ -92,16 +92,11 @@ export function installBannerView(
       );
     };
     refreshers.add(refresh);
-    const offChannel = channels.register(
-      bannerAdsViewChannel(id),
-      BannerAdsViewMethod.loadAds,
-      async (args) => {
-        checkBannerParams(args);
-        loaded = true;
-        await refresh();
-        return null;
-      },
-    );
+    const offChannel = channels.register(bannerAdsViewChannel(id), BannerAdsViewMethod.loadAds, async () => {
+      loaded = true;
+      await refresh();
+      return null;
+    });
     return () => {
       disposed = true;
       deps.timers.clearTimeout(timer);

@@ -154,7 +154,7 @@ describe('the readiness methods of the host', () => {
       h.registry.invokeUnchecked(ALARM_CLOCK_TASK_CHANNEL, TaskMethod.readinessFix, {
         problem: 'batteryLow',
       }),
-    ).rejects.toThrow('readiness.fix needs a readiness problem, got "batteryLow"');
+    ).rejects.toThrow('readiness.fix 的参数类型不对：{"problem":"batteryLow"}');
   });
 
   it('a prompt that fails is logged, and the answer still comes', async () => {

@@ -7,7 +7,6 @@ import {
   ALARM_CLOCK_TASK_CHANNEL,
   TaskCall,
   TaskMethod,
-  isReadinessProblem,
   type Readiness,
   type ReadinessProblem,
 } from '../../src/native/channelContract.ts';
@@ -133,13 +132,7 @@ export function readinessModule(monitor: ReadinessMonitor): HostModule {
     };
     const offs = [
       registry.register(ALARM_CLOCK_TASK_CHANNEL, TaskMethod.readinessGet, () => (told = current())),
-      registry.register(ALARM_CLOCK_TASK_CHANNEL, TaskMethod.readinessFix, async (args) => {
-        // Checked again: a caller outside the typed app may send anything.
-        const problem: unknown = args?.problem;
-        if (!isReadinessProblem(problem))
-          throw new Error(
-            `${TaskMethod.readinessFix} needs a readiness problem, got ${JSON.stringify(problem)}`,
-          );
+      registry.register(ALARM_CLOCK_TASK_CHANNEL, TaskMethod.readinessFix, async ({ problem }) => {
         await monitor.fix(problem);
         return (told = current());
       }),

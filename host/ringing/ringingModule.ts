@@ -11,124 +11,22 @@ import { readStoredAlarms } from '../alarmTask.ts';
 import type { HostServices } from '../hostServices.ts';
 import type { HostModule } from '../modules.ts';
 import { BrowserVibrator, HtmlAudioPlayer, WebSpeechEngine, type ToneResolver } from './browserMedia.ts';
-import { LocalTones, opfsToneFolder, refusedToneMessage, type PickedAudio } from './localTones.ts';
+import { LocalTones, opfsToneFolder, refusedToneMessage } from './localTones.ts';
 import { browserComingUpNotifier, onSkipTapped } from './comingUpNotifier.ts';
 import { mountRingPopup } from './popupMount.ts';
 import { RingEngine } from './RingEngine.ts';
-import { RingHost, type Wakeups } from './RingHost.ts';
-import type { WakeRequest } from './wakeMessages.ts';
+import { RingHost } from './RingHost.ts';
 import type { RingControl } from './ringControl.ts';
 import type { ReadinessMonitor } from '../readiness/readinessModule.ts';
 import { storedCityWeather } from './weatherAnnouncer.ts';
 import { holidayReader } from './storedHolidays.ts';
 import { createRingNotifier } from './ringNotifier.ts';
-import type { RingStateStore, StoredSnooze, TimerSource } from './RingScheduler.ts';
+import { pickAudioFiles } from './browserAudioPicker.ts';
+import { localStorageState } from './browserRingState.ts';
+import { browserTimers, wakeSources } from './browserWake.ts';
 import { FALLBACK_TONE, systemRingListJson } from './ringTones.ts';
 
-export const RING_STATE_KEY = 'quillo_host_ring_state';
 const PREVIEW_VOLUME = 0.7;
-
-function storedSnoozeOf(value: unknown): StoredSnooze | null {
-  if (typeof value !== 'object' || value === null) return null;
-  const { id, round, dueMs } = value as Record<string, unknown>;
-  return typeof id === 'string' && Number.isInteger(round) && Number.isFinite(dueMs)
-    ? { id, round: round as number, dueMs: dueMs as number }
-    : null;
-}
-
-function localStorageState(): RingStateStore {
-  return {
-    load() {
-      try {
-        const v = JSON.parse(localStorage.getItem(RING_STATE_KEY) ?? 'null') as {
-          lastAliveMs?: unknown;
-          handled?: unknown;
-          snooze?: unknown;
-        } | null;
-        const handled: Record<string, number> = {};
-        if (v && typeof v.handled === 'object' && v.handled !== null) {
-          for (const [k, ms] of Object.entries(v.handled)) if (typeof ms === 'number') handled[k] = ms;
-        }
-        return {
-          lastAliveMs: typeof v?.lastAliveMs === 'number' ? v.lastAliveMs : null,
-          handled,
-          snooze: storedSnoozeOf(v?.snooze),
-        };
-      } catch {
-        return { lastAliveMs: null, handled: {} };
-      }
-    },
-    save(state) {
-      try {
-        localStorage.setItem(RING_STATE_KEY, JSON.stringify(state));
-      } catch {
-        // Storage full or blocked: rings still sound, only the missed-ring report and a snooze are lost.
-      }
-    },
-  };
-}
-
-/**
- * Heartbeat worker, visibilitychange, focus and pageshow all re-check the due times; the worker
- * also wakes the page at the instant last named, which a hidden tab's own timers would miss by
- * up to a second.
- */
-export function wakeSources(check: () => void): Wakeups {
-  let worker: Worker | null = null;
-  try {
-    worker = new Worker(new URL('./heartbeat.worker.ts', import.meta.url), { type: 'module' });
-    worker.onmessage = () => check();
-  } catch (error) {
-    log(`[闹钟]心跳线程无法启动: ${errorMessage(error)}`);
-  }
-  const onVisible = () => check();
-  document.addEventListener('visibilitychange', onVisible);
-  window.addEventListener('focus', onVisible);
-  window.addEventListener('pageshow', onVisible);
-  // Named again on every check: only a new instant is worth a message.
-  let named: number | null | undefined;
-  return {
-    wakeAt(ms) {
-      if (ms === named) return;
-      named = ms;
-      const request: WakeRequest = { wakeAt: ms };
-      worker?.postMessage(request);
-    },
-    stop() {
-      worker?.terminate();
-      worker = null;
-      document.removeEventListener('visibilitychange', onVisible);
-      window.removeEventListener('focus', onVisible);
-      window.removeEventListener('pageshow', onVisible);
-    },
-  };
-}
-
-function pickAudioFiles(): Promise<PickedAudio[]> {
-  return new Promise((resolve) => {
-    const input = document.createElement('input');
-    input.type = 'file';
-    input.accept = 'audio/*';
-    input.multiple = true;
-    input.style.display = 'none';
-    input.addEventListener('change', () => {
-      const files = [...(input.files ?? [])];
-      input.remove();
-      resolve(files.map((f) => ({ name: f.name, type: f.type, size: f.size, blob: f })));
-    });
-    input.addEventListener('cancel', () => {
-      input.remove();
-      resolve([]);
-    });
-    document.body.appendChild(input);
-    input.click();
-  });
-}
-
-export const browserTimers: TimerSource = {
-  setTimeout: (fn, ms) => window.setTimeout(fn, ms),
-  clearTimeout: (handle) => window.clearTimeout(handle as number),
-};
 
 export function ringingModule(
   services: HostServices,
@@ -224,11 +122,7 @@ export function ringingModule(
       registry.register(ALARM_CLOCK_TASK_CHANNEL, TaskMethod.localMusicListGet, async () =>
         JSON.stringify(await localTones.list()),
       ),
-      registry.register(ALARM_CLOCK_TASK_CHANNEL, TaskMethod.musicPlay, async (args) => {
-        // Checked again: a caller outside the typed app may send anything.
-        const url: unknown = args?.url;
-        if (typeof url !== 'string' || url === '')
-          throw new Error(`${TaskMethod.musicPlay} needs a url, got ${JSON.stringify(url)}`);
+      registry.register(ALARM_CLOCK_TASK_CHANNEL, TaskMethod.musicPlay, async ({ url }) => {
         try {
           await previewPlayer.play(url, { volume: PREVIEW_VOLUME, loop: false });
         } catch (error) {
@@ -236,22 +130,14 @@ export function ringingModule(
         }
         return null;
       }),
-      registry.register(ALARM_CLOCK_TASK_CHANNEL, TaskMethod.ringTest, (args) => {
-        // Checked again: a caller outside the typed app may send anything; a record that does
-        // not read is refused with the reader's reason.
-        const text: unknown = args?.record;
-        if (typeof text !== 'string')
-          throw new Error(`${TaskMethod.ringTest} needs the record's JSON text, got ${typeof text}`);
-        return started.testRing(AlarmClockInfo.fromJson(parseJsonStrict(text)));
-      }),
+      // A record that does not read is refused with the reader's reason.
+      registry.register(ALARM_CLOCK_TASK_CHANNEL, TaskMethod.ringTest, ({ record }) =>
+        started.testRing(AlarmClockInfo.fromJson(parseJsonStrict(record))),
+      ),
       registry.register(ALARM_CLOCK_TASK_CHANNEL, TaskMethod.snoozeGet, () => started.snoozeState()),
-      registry.register(ALARM_CLOCK_TASK_CHANNEL, TaskMethod.snoozeCancel, (args) => {
-        // Checked again: a caller outside the typed app may send anything.
-        const id: unknown = args?.id;
-        if (typeof id !== 'string' || id === '')
-          throw new Error(`${TaskMethod.snoozeCancel} needs an alarm id, got ${JSON.stringify(id)}`);
-        return started.cancelSnooze(id);
-      }),
+      registry.register(ALARM_CLOCK_TASK_CHANNEL, TaskMethod.snoozeCancel, ({ id }) =>
+        started.cancelSnooze(id),
+      ),
       registry.register(ALARM_CLOCK_TASK_CHANNEL, TaskMethod.musicStop, () => {
         previewPlayer.stop();
         return null;

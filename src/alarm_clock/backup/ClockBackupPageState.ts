@@ -13,13 +13,8 @@ import type { FilePickers, PickedFile } from '../../platform/files.ts';
 import type { StoreKeeping } from '../../platform/sqlite/storeBackend.ts';
 import { decodeAlarmList, encodeAlarmList, type AlarmClockInfo } from '../record/AlarmClockInfo.ts';
 import { duplicateAlarmIds } from '../record/alarmIds.ts';
-import {
-  ALARM_DESC_MAX,
-  ALARM_LIST_MAX,
-  ALARM_LIST_MAX_DEPTH,
-  ALARM_NAME_MAX,
-  jsonNestingDepth,
-} from '../record/alarmLimits.ts';
+import { ALARM_LIST_MAX, ALARM_LIST_MAX_DEPTH, jsonNestingDepth } from '../record/alarmLimits.ts';
+import { checkAlarmClockLimits } from '../record/validation.ts';
 import type { AlarmStore } from '../store/AlarmStore.ts';
 
 const backup_suffix = '.backup';
@@ -86,12 +81,8 @@ export function readBackupList(plain: string): AlarmClockInfo[] {
   }
   if (list.length > ALARM_LIST_MAX) throw new Error(`备份中的闹钟超过 ${ALARM_LIST_MAX} 个`);
   list.forEach((record, i) => {
-    if (Array.from(record.name ?? '').length > ALARM_NAME_MAX) {
-      throw new Error(`第 ${i + 1} 条闹钟的名称超过 ${ALARM_NAME_MAX} 个字`);
-    }
-    if (Array.from(record.desc ?? '').length > ALARM_DESC_MAX) {
-      throw new Error(`第 ${i + 1} 条闹钟的备注超过 ${ALARM_DESC_MAX} 个字`);
-    }
+    const refusal = checkAlarmClockLimits(record);
+    if (refusal !== null) throw new Error(`第 ${i + 1} 条闹钟的${refusal}`);
   });
   const repeated = duplicateAlarmIds(list);
   if (repeated.length > 0) {

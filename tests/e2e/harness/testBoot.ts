@@ -1,6 +1,6 @@
 // The app as the browser tests load it: the normal boot, plus hooks that let a journey drive the
 // store and the host's channels before their pages exist. Turned on by `__QUILLO_E2E__` set before load.
-import { browserTimers, wakeSources } from '../../../host/ringing/ringingModule.ts';
+import { browserTimers, wakeSources } from '../../../host/ringing/browserWake.ts';
 import { decodeAlarmList } from '../../../src/alarm_clock/record/AlarmClockInfo.ts';
 import {
   ALARM_CLOCK_CFG,
