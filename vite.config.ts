@@ -1,7 +1,8 @@
 import { configDefaults, defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import type { Plugin } from 'vite';
-import { readFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { precompress } from './build/precompress.ts';
 import { serviceWorkerBuild } from './build/serviceWorkerBuild.ts';
@@ -20,6 +21,29 @@ function stripRemoteFontFallback(): Plugin {
     transform(code, id) {
       if (!/[\\/]vant[\\/].*\.css($|\?)/.test(id)) return null;
       return code.replace(/,\s*url\((?:https?:)?\/\/[^)]*\)\s*format\(["']woff["']\)/g, '');
+    },
+  };
+}
+
+// Vant's icon font comes inside its style sheet as a 34 KB data address, which made the whole font
+// part of the render-blocking entry CSS; as a file of its own it loads when a glyph is drawn.
+function vantIconFontFile(): Plugin {
+  const DATA_FONT = /url\(["']?data:font\/woff2;[^,]*base64,([A-Za-z0-9+/=]+)["']?\)/;
+  return {
+    name: 'quillo-vant-icon-font-file',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/[\\/]vant[\\/]es[\\/]icon[\\/]index\.css($|\?)/.test(id)) return null;
+      const match = DATA_FONT.exec(code);
+      if (!match) return null;
+      const dir = fileURLToPath(new URL('./node_modules/.cache/quillo/', import.meta.url));
+      mkdirSync(dir, { recursive: true });
+      const font = join(dir, 'vant-icon.woff2');
+      writeFileSync(font, Buffer.from(match[1]!, 'base64'));
+      const url = relative(dirname(id.split('?')[0]!), font)
+        .split(sep)
+        .join('/');
+      return code.replace(match[0], `url("${url}")`);
     },
   };
 }
@@ -80,6 +104,7 @@ export default defineConfig({
   plugins: [
     vue(),
     stripRemoteFontFallback(),
+    vantIconFontFile(),
     writeVersionFile(),
     vantStyles(fileURLToPath(new URL('./src/', import.meta.url))),
     serviceWorkerBuild(),

@@ -12,7 +12,15 @@ import type { FestivalHolidayMap } from '../../src/models/FestivalHoliday.ts';
 import { FakeTime } from './RingScheduler.fake.ts';
 import { FakeAudioPlayer, FakeSpeechEngine, FakeVibrator } from './media.fake.ts';
 import { RingEngine } from './RingEngine.ts';
-import { REFRESH_MS, RingHost, titleFor, type RingNotifier, type RingUi, type RingView } from './RingHost.ts';
+import {
+  REFRESH_MS,
+  RingHost,
+  titleFor,
+  type RingNotifier,
+  type RingUi,
+  type RingView,
+  type Wakeups,
+} from './RingHost.ts';
 import { createRingNotifier, type NotificationApi, type ShownNotification } from './ringNotifier.ts';
 import type { RingStateStore } from './RingScheduler.ts';
 import type {
@@ -94,7 +102,7 @@ function setup(
     map?: () => FestivalHolidayMap | null;
     load?: () => Promise<AlarmClockInfo[]>;
     notifier?: RingNotifier;
-    onWake?: (check: () => void) => () => void;
+    onWake?: (check: () => void) => Wakeups;
     /** The list page's answer to the word that a once alarm is over; it takes every word by default. */
     listAnswers?: (word: OnceAlarmFinished) => Promise<boolean>;
     comingUp?: ComingUpNotifier;
@@ -147,7 +155,7 @@ function setup(
       opts.onWake ??
       ((check) => {
         wakes.push(check);
-        return () => {};
+        return { wakeAt: () => {}, stop: () => {} };
       }),
     tellOnceFinished: (word) => {
       told.push(word);
@@ -342,7 +350,7 @@ describe('RingHost', () => {
     let wakes = 0;
     const { host, grantOwner } = setup('2026-10-08 09:30:00', [], state, {
       load: () => new Promise((resolve) => (read = resolve)),
-      onWake: () => (wakes++, () => {}),
+      onWake: () => (wakes++, { wakeAt: () => {}, stop: () => {} }),
     });
     grantOwner();
     const started = host.start();

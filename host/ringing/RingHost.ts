@@ -22,6 +22,7 @@ import {
   type RingSession,
   type RingStateStore,
   type TimerSource,
+  type WakeSource,
 } from './RingScheduler.ts';
 
 /** What the pop-up shows while an alarm rings. */
@@ -63,6 +64,11 @@ export interface RingNotifier {
   permission(): NotificationState;
 }
 
+/** The page's wake-ups, started by `onWake`. */
+export interface Wakeups extends WakeSource {
+  stop(): void;
+}
+
 export interface RingHostDeps {
   clock: HostClock;
   timers: TimerSource;
@@ -79,8 +85,11 @@ export interface RingHostDeps {
   timeZone?(): string;
   /** Resolves when this tab is the one that rings. */
   becomeOwner(): Promise<void>;
-  /** Calls back on every beat of the heartbeat, on visibilitychange and on focus; returns the stop. */
-  onWake(check: () => void): () => void;
+  /**
+   * Calls back on every beat of the heartbeat, on visibilitychange, on focus and at the instant
+   * last asked for through `wakeAt`.
+   */
+  onWake(check: () => void): Wakeups;
   /** Tells the app's list that a once alarm is over; true when the list took it. */
   tellOnceFinished(word: OnceAlarmFinished): Promise<boolean>;
   /** Shows the coming-up notifications; none: no such notices. */
@@ -172,7 +181,7 @@ export class RingHost implements RingListener {
   readonly scheduler: RingScheduler;
   private owner = false;
   private disposed = false;
-  private stopWake: (() => void) | null = null;
+  private wakeups: Wakeups | null = null;
   private latest: AlarmClockInfo[] | null = null;
   private refreshedAt = 0;
   /** The zone of the last schedule. */
@@ -192,7 +201,10 @@ export class RingHost implements RingListener {
   constructor(private readonly deps: RingHostDeps) {
     this.untold = new Untold((word) => deps.tellOnceFinished(word));
     this.untoldSkips = new Untold((word) => deps.tellRingSkipped?.(word) ?? Promise.resolve(true));
-    this.scheduler = new RingScheduler(deps.clock, deps.timers, this, deps.state);
+    // Told before the wake-ups start are none: the start-up pass names the first instant again.
+    this.scheduler = new RingScheduler(deps.clock, deps.timers, this, deps.state, {
+      wakeAt: (ms) => this.wakeups?.wakeAt(ms),
+    });
   }
 
   /** Waits to be the ringing tab, then schedules the stored list (missed rings are shown). */
@@ -212,7 +224,7 @@ export class RingHost implements RingListener {
     // Nothing runs the schedule before the start-up pass below: a beat or a list sent while the
     // database was still opening would stamp "alive now" and hide what was missed while closed.
     this.owner = true;
-    this.stopWake = this.deps.onWake(() => this.onBeat());
+    this.wakeups = this.deps.onWake(() => this.onBeat());
     // A list that arrived through "intent.Send" meanwhile is newer than the one read here.
     this.latest ??= list;
     this.refreshedAt = this.deps.clock.now();
@@ -356,7 +368,8 @@ export class RingHost implements RingListener {
     this.disposed = true;
     if (this.comingUpTimer !== null) this.deps.timers.clearTimeout(this.comingUpTimer);
     if (this.test) this.endTest(this.test, { rang: false, reason: 'replaced' });
-    this.stopWake?.();
+    this.wakeups?.stop();
+    this.wakeups = null;
     this.scheduler.dispose();
     this.deps.engine.stop();
   }

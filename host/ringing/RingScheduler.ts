@@ -15,6 +15,14 @@ export interface TimerSource {
   clearTimeout(handle: unknown): void;
 }
 
+/**
+ * Wakes the page at an instant also where its own timers are held back (a hidden tab): the
+ * scheduler names its next instant on every change, null when nothing is pending.
+ */
+export interface WakeSource {
+  wakeAt(ms: number | null): void;
+}
+
 /** The next ring of a record strictly after `from`, or null (binds the holiday map). */
 export type NextRingFn = (record: AlarmClockInfo, from: Date) => Date | null;
 
@@ -105,9 +113,9 @@ function ringDurationMsOf(record: AlarmClockInfo): number {
 
 /**
  * Keeps every switched-on alarm's next ring as epoch ms and rings it on time.
- * One non-chained timeout is armed for the earliest due moment; `check()` is also
- * called by the worker heartbeat, visibilitychange and focus, so throttled timers,
- * sleep and clock changes are caught on the next beat.
+ * One non-chained timeout is armed for the earliest due moment, and the wake source is told
+ * that moment; `check()` is also called by the worker heartbeat, visibilitychange and focus,
+ * so throttled timers, sleep and clock changes are caught on the next beat.
  */
 export class RingScheduler {
   private pending = new Map<string, Pending>();
@@ -129,6 +137,7 @@ export class RingScheduler {
     private readonly timers: TimerSource,
     private readonly listener: RingListener,
     private readonly state: RingStateStore,
+    private readonly wake: WakeSource | null = null,
   ) {
     this.handled = {};
     this.lastAliveMs = null;
@@ -307,6 +316,7 @@ export class RingScheduler {
     this.disposed = true;
     if (this.timer !== null) this.timers.clearTimeout(this.timer);
     this.timer = null;
+    this.wake?.wakeAt(null);
   }
 
   /**
@@ -526,6 +536,7 @@ export class RingScheduler {
     let earliest = Infinity;
     for (const p of this.pending.values()) earliest = Math.min(earliest, p.dueMs);
     if (this.session) earliest = Math.min(earliest, this.session.phaseEndsMs);
+    this.wake?.wakeAt(earliest === Infinity ? null : earliest);
     if (earliest === Infinity) return;
     const delay = Math.min(MAX_TIMEOUT_MS, Math.max(0, earliest - this.clock.now()));
     this.timer = this.timers.setTimeout(() => {

@@ -15,7 +15,8 @@ import { LocalTones, opfsToneFolder, refusedToneMessage, type PickedAudio } from
 import { browserComingUpNotifier, onSkipTapped } from './comingUpNotifier.ts';
 import { mountRingPopup } from './popupMount.ts';
 import { RingEngine } from './RingEngine.ts';
-import { RingHost } from './RingHost.ts';
+import { RingHost, type Wakeups } from './RingHost.ts';
+import type { WakeRequest } from './wakeMessages.ts';
 import type { RingControl } from './ringControl.ts';
 import type { ReadinessMonitor } from '../readiness/readinessModule.ts';
 import { storedCityWeather } from './weatherAnnouncer.ts';
@@ -67,8 +68,12 @@ function localStorageState(): RingStateStore {
   };
 }
 
-/** Heartbeat worker, visibilitychange, focus and pageshow all re-check the due times. */
-export function wakeSources(check: () => void): () => void {
+/**
+ * Heartbeat worker, visibilitychange, focus and pageshow all re-check the due times; the worker
+ * also wakes the page at the instant last named, which a hidden tab's own timers would miss by
+ * up to a second.
+ */
+export function wakeSources(check: () => void): Wakeups {
   let worker: Worker | null = null;
   try {
     worker = new Worker(new URL('./heartbeat.worker.ts', import.meta.url), { type: 'module' });
@@ -80,11 +85,22 @@ export function wakeSources(check: () => void): () => void {
   document.addEventListener('visibilitychange', onVisible);
   window.addEventListener('focus', onVisible);
   window.addEventListener('pageshow', onVisible);
-  return () => {
-    worker?.terminate();
-    document.removeEventListener('visibilitychange', onVisible);
-    window.removeEventListener('focus', onVisible);
-    window.removeEventListener('pageshow', onVisible);
+  // Named again on every check: only a new instant is worth a message.
+  let named: number | null | undefined;
+  return {
+    wakeAt(ms) {
+      if (ms === named) return;
+      named = ms;
+      const request: WakeRequest = { wakeAt: ms };
+      worker?.postMessage(request);
+    },
+    stop() {
+      worker?.terminate();
+      worker = null;
+      document.removeEventListener('visibilitychange', onVisible);
+      window.removeEventListener('focus', onVisible);
+      window.removeEventListener('pageshow', onVisible);
+    },
   };
 }
 

@@ -8,6 +8,7 @@
 // it does not have yet can be added as <dataDir>/festivalHolidays/<year>.json, in exactly the
 // answer's shape above; such a file wins over the package. A file that is not of that shape, or
 // holds no day of its year, answers 500 rather than silently falling back, so the mistake shows.
+import { existsSync, watch, type FSWatcher } from 'node:fs';
 import { readdir, readFile, stat } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
@@ -120,23 +121,44 @@ interface CachedYear {
 }
 
 /**
- * Each year's answer, made once and kept until its data file changes: a request costs a lookup,
- * and at most once a second a stat of the file (every time for a year without data).
+ * Each year's answer, made once and kept until its data file changes: a request costs a lookup.
+ * While the data folder is watched, any change in it drops every kept answer; while it cannot be
+ * (no folder yet), a kept year looks at its file at most once a second, and a year without data
+ * every time.
  */
+const nextCheck = () => new Promise((resolve) => setImmediate(resolve));
+
 export class HolidayAnswers {
   private readonly years = new Map<string, CachedYear>();
+  private watcher: FSWatcher | null = null;
+  /** Counts the folder's changes, so that an answer read before a change is not kept after it. */
+  private generation = 0;
 
   constructor(
     private readonly dataDir: string,
     private readonly now: () => number = Date.now,
+    /** Where the folder cannot be watched (no notifications), this throws. */
+    private readonly watchFolder: (path: string) => FSWatcher = (path) => watch(path, { persistent: false }),
   ) {}
 
   /** Null for a year without data; throws when the year's file is malformed. */
   async answer(year: string): Promise<string | null> {
-    const cached = this.years.get(year);
+    const watching = this.watch();
+    let cached = this.years.get(year);
+    if (cached && watching) {
+      // A change written just before this request may not have been polled for yet: let the event
+      // loop poll once more (the second check phase from here comes after a poll), so that a new
+      // or changed file answers at once.
+      await nextCheck();
+      await nextCheck();
+      cached = this.years.get(year);
+      if (cached && this.watcher) return cached.body;
+      this.watch();
+    }
     const now = this.now();
-    // A year without data is looked for again at once: the maker may have just added it.
+    // Unwatched, a year without data is looked for again at once: the maker may have just added it.
     if (cached && cached.body !== null && now - cached.checkedAt < HOLIDAY_RECHECK_MS) return cached.body;
+    const generation = this.generation;
     const stamp = await this.stampOf(year);
     if (cached && cached.stamp === stamp) {
       cached.checkedAt = now;
@@ -144,8 +166,42 @@ export class HolidayAnswers {
     }
     const days = (await fileYear(this.dataDir, year)) ?? packageHolidayYears().get(year) ?? null;
     const body = days === null ? null : JSON.stringify({ [year]: days });
-    this.years.set(year, { body, stamp, checkedAt: now });
+    if (generation === this.generation) this.years.set(year, { body, stamp, checkedAt: now });
     return body;
+  }
+
+  /** Stops watching the data folder. */
+  close(): void {
+    this.watcher?.close();
+    this.watcher = null;
+  }
+
+  /**
+   * Watches the data folder, once it exists; false while it cannot. Every change drops the answers
+   * kept; a folder removed is no longer watched, so that one made again is watched anew.
+   */
+  private watch(): boolean {
+    if (this.watcher) return true;
+    const folder = join(this.dataDir, HOLIDAY_FOLDER);
+    let watcher: FSWatcher;
+    try {
+      watcher = this.watchFolder(folder);
+    } catch {
+      return false;
+    }
+    const changed = (gone: boolean) => {
+      if (this.watcher !== watcher) return;
+      this.generation++;
+      this.years.clear();
+      if (gone) this.close();
+    };
+    watcher.on('change', (kind) => changed(kind === 'rename' && !existsSync(folder)));
+    watcher.on('error', () => changed(true));
+    this.watcher = watcher;
+    // What was kept unwatched may have changed before the watch began.
+    this.generation++;
+    this.years.clear();
+    return true;
   }
 
   private async stampOf(year: string): Promise<string> {
@@ -197,6 +253,7 @@ const yearSchema = {
 
 export const holidayRoutes: FastifyPluginAsync<ServerConfig> = async (app, config) => {
   const answers = new HolidayAnswers(config.dataDir);
+  app.addHook('onClose', async () => answers.close());
   app.get('/festivalHolidays', { schema: yearsSchema }, async (request, reply) => {
     // A year added to the data folder shows at the next request. A year whose file is unusable is
     // not listed: the app then says the year is missing instead of trusting data it cannot get.
