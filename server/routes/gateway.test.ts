@@ -162,6 +162,12 @@ describe('forwarding', () => {
       `/news/search?keyword=%E5%A4%A9%E6%B0%94%20%26%20%E9%A2%84%E6%8A%A5&appkey=${NEWS_KEY}`,
       '"今日天气"',
     ],
+    [
+      'a city read as a browser reads it: a plus as a blank, a broken escape as U+FFFD',
+      '/amap/v3/weather/weatherInfo?key=&city=a+b%E5%8C&extensions=base',
+      `/v3/weather/weatherInfo?key=${AMAP_KEY}&city=a%20b%EF%BF%BD&extensions=base`,
+      '"lives"',
+    ],
   ])('%s reaches the service with the server’s key', async (_case, path, upstreamUrl, found) => {
     const res = await get(path);
     expect(upstream.calls).toEqual([upstreamUrl]);
@@ -316,24 +322,50 @@ describe('news fallback key', () => {
 
 describe('refusals, without asking upstream', () => {
   const long = (n: number) => '闹'.repeat(n);
+  const noService = '没有这个服务地址';
   it.each([
-    [404, 'a path of no service', '/amap/v3/weather/now?key=&city=1&extensions=base'],
-    [404, 'a path in other letter case', '/amap/v3/weather/WeatherInfo?key=&city=1&extensions=base'],
-    [404, 'the service path without the prefix', '/news/search?keyword=a&appkey='],
-    [404, 'a path below a forwarded one', '/news/news/search/more?keyword=a&appkey='],
-    [404, 'the bare prefix', '/amap'],
-    [400, 'an unknown query key', `${LIVE}&output=xml`],
-    [400, 'a repeated query key', `${LIVE}&city=110102`],
-    [400, 'a missing query key', '/amap/v3/weather/weatherInfo?key=&city=110101'],
-    [400, 'no query at all', '/news/news/search'],
-    [400, 'extensions other than base or all', '/amap/v3/weather/weatherInfo?key=&city=1&extensions=now'],
-    [400, 'an offset that is not a number', DISTRICT.replace('offset=100', 'offset=abc')],
-    [400, 'a keyword of 101 characters', news(long(101))],
-    [400, 'a key value of 65 characters', LIVE.replace('key=', `key=${'0'.repeat(65)}`)],
-  ])('%i for %s', async (status, _case, path) => {
+    [404, 'a path of no service', '/amap/v3/weather/now?key=&city=1&extensions=base', noService],
+    [
+      404,
+      'a path in other letter case',
+      '/amap/v3/weather/WeatherInfo?key=&city=1&extensions=base',
+      noService,
+    ],
+    [404, 'the service path without the prefix', '/news/search?keyword=a&appkey=', noService],
+    [404, 'a path below a forwarded one', '/news/news/search/more?keyword=a&appkey=', noService],
+    [404, 'the bare prefix', '/amap', noService],
+    [400, 'an unknown query key', `${LIVE}&output=xml`, '不认识的查询参数：output'],
+    [
+      400,
+      'an unknown key of 40 letters',
+      `${LIVE}&${'x'.repeat(40)}=1`,
+      `不认识的查询参数：${'x'.repeat(32)}`,
+    ],
+    [400, 'a repeated query key', `${LIVE}&city=110102`, '查询参数重复：city'],
+    [400, 'a missing query key', '/amap/v3/weather/weatherInfo?key=&city=110101', '缺少查询参数：extensions'],
+    [400, 'no query at all', '/news/news/search', '缺少查询参数：keyword'],
+    [
+      400,
+      'extensions other than base or all',
+      '/amap/v3/weather/weatherInfo?key=&city=1&extensions=now',
+      '查询参数的值不正确：extensions',
+    ],
+    [
+      400,
+      'an offset that is not a number',
+      DISTRICT.replace('offset=100', 'offset=abc'),
+      '查询参数的值不正确：offset',
+    ],
+    [400, 'a keyword of 101 characters', news(long(101)), '查询参数过长：keyword（最多 100 个字符）'],
+    [
+      400,
+      'a key value of 65 characters',
+      LIVE.replace('key=', `key=${'0'.repeat(65)}`),
+      '查询参数过长：key（最多 64 个字符）',
+    ],
+  ])('%i for %s', async (status, _case, path, error) => {
     const res = await get(path);
-    expect(res.status).toBe(status);
-    expect((JSON.parse(res.text) as { error: string }).error).toMatch(/[\u4e00-\u9fff]/);
+    expect([res.status, JSON.parse(res.text)]).toEqual([status, { error }]);
     expect(upstream.calls).toEqual([]);
   });
 
@@ -434,7 +466,11 @@ describe('rate limit', () => {
     const refused = await get(LIVE);
     expect(refused.status).toBe(429);
     expect(JSON.parse(refused.text)).toEqual({ error: '请求过于频繁，请稍后再试' });
-    expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
+    // Three a minute: the next one may go in 20 seconds.
+    expect(refused.headers.get('retry-after')).toBe('20');
+    expect([...refused.headers.keys()].filter((name) => name.includes('ratelimit'))).toEqual([]);
+    // A refusal, not an error of the server's.
+    expect(logLines.filter((line) => /"err"|"level":[4-6]0/.test(line))).toEqual([]);
     expect((await get('/')).status).toBe(503);
     expect(upstream.calls).toHaveLength(1);
   });

@@ -12,8 +12,9 @@ import { existsSync, watch, type FSWatcher } from 'node:fs';
 import { readdir, readFile, stat } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import type { ServerConfig } from '../config.ts';
+import { errorAnswer } from '../schemas.ts';
 
 export interface HolidayEntry {
   day: string;
@@ -26,7 +27,6 @@ export type HolidayYear = Record<string, HolidayEntry>;
 export const HOLIDAY_CACHE_CONTROL = 'public, max-age=21600';
 export const HOLIDAY_FOLDER = 'festivalHolidays';
 
-const YEAR_RE = /^\d{4}$/;
 const DAY_RE = /^\d{4}-\d{2}-\d{2}$/;
 
 interface PackageData {
@@ -215,10 +215,46 @@ export class HolidayAnswers {
   }
 }
 
-export async function holidayRoutes(app: FastifyInstance, config: ServerConfig): Promise<void> {
+const holidayEntry = {
+  type: 'object',
+  required: ['day', 'msg', 'restStatus'],
+  properties: { day: { type: 'string' }, msg: { type: 'string' }, restStatus: { type: 'integer' } },
+} as const;
+
+const yearsSchema = {
+  response: {
+    200: {
+      type: 'object',
+      required: ['years'],
+      properties: { years: { type: 'array', items: { type: 'integer' } } },
+    },
+  },
+} as const;
+
+const yearSchema = {
+  // Checked before any path is built from it.
+  params: {
+    type: 'object',
+    required: ['year'],
+    properties: { year: { type: 'string', pattern: '^\\d{4}$' } },
+  },
+  response: {
+    // The year's text is made once and sent as it is; the schema says its shape.
+    200: {
+      type: 'object',
+      patternProperties: {
+        '^\\d{4}$': { type: 'object', patternProperties: { '^\\d{4}-\\d{2}-\\d{2}$': holidayEntry } },
+      },
+    },
+    404: errorAnswer,
+    500: errorAnswer,
+  },
+} as const;
+
+export const holidayRoutes: FastifyPluginAsync<ServerConfig> = async (app, config) => {
   const answers = new HolidayAnswers(config.dataDir);
   app.addHook('onClose', async () => answers.close());
-  app.get('/festivalHolidays', async (request, reply) => {
+  app.get('/festivalHolidays', { schema: yearsSchema }, async (request, reply) => {
     // A year added to the data folder shows at the next request. A year whose file is unusable is
     // not listed: the app then says the year is missing instead of trusting data it cannot get.
     const years: number[] = [];
@@ -231,10 +267,10 @@ export async function holidayRoutes(app: FastifyInstance, config: ServerConfig):
     }
     return reply.header('Cache-Control', 'no-cache').type('application/json; charset=utf-8').send({ years });
   });
-  app.get<{ Params: { year: string } }>('/festivalHolidays/:year', async (request, reply) => {
+  const yearRoute = { schema: yearSchema, attachValidation: true };
+  app.get<{ Params: { year: string } }>('/festivalHolidays/:year', yearRoute, async (request, reply) => {
     const { year } = request.params;
-    // Checked before any path is built from it.
-    if (!YEAR_RE.test(year)) return reply.code(404).send({ error: 'no holiday data for this year' });
+    if (request.validationError) return reply.code(404).send({ error: 'no holiday data for this year' });
     let body: string | null;
     try {
       body = await answers.answer(year);
@@ -250,4 +286,4 @@ export async function holidayRoutes(app: FastifyInstance, config: ServerConfig):
       .type('application/json; charset=utf-8')
       .send(body);
   });
-}
+};

@@ -11,7 +11,7 @@
 // to the server's log); clients then offer nothing.
 import { readFile, stat } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import type { ServerConfig } from '../config.ts';
 import { PackageArchive } from '../upgrade/packageArchive.ts';
 import {
@@ -22,6 +22,39 @@ import {
 } from '../upgrade/upgradeSettings.ts';
 
 export const PACKAGE_FILE_NAME = 'quillo.apk';
+
+const integer = { type: 'integer' } as const;
+const text = { type: 'string' } as const;
+
+/** The answer and its refusals, whose "data" is empty; the fields in the order clients have known. */
+const upgradeAnswer = {
+  type: 'object',
+  required: ['code', 'msg', 'data'],
+  properties: {
+    code: integer,
+    msg: text,
+    data: {
+      type: 'object',
+      properties: {
+        version: text,
+        forceUpgrade: integer,
+        upgradeDesc: text,
+        downloadApkUrl: text,
+        newsOpen: integer,
+        donationOpen: integer,
+        platformAuditMod: integer,
+        primaryAds: integer,
+        sha256: text,
+        businessContactEmail: text,
+        newsFeedAccountName: text,
+        wechatPayCode: text,
+        alipayCode: text,
+      },
+    },
+  },
+} as const;
+
+const upgradeSchema = { response: { 200: upgradeAnswer, 500: upgradeAnswer, 503: upgradeAnswer } } as const;
 
 function refuse(reply: FastifyReply, status: number, msg: string) {
   return reply
@@ -58,10 +91,10 @@ async function makerSettings(settings: UpgradeSettings, dataDir: string): Promis
   return answer;
 }
 
-export async function upgradeRoutes(app: FastifyInstance, config: ServerConfig): Promise<void> {
+export const upgradeRoutes: FastifyPluginAsync<ServerConfig> = async (app, config) => {
   const packages = new PackageArchive(config.distDir);
 
-  app.get('/quillo/upgrade', async (request, reply) => {
+  app.get('/quillo/upgrade', { schema: upgradeSchema }, async (request, reply) => {
     let settings;
     let built;
     try {
@@ -134,4 +167,4 @@ export async function upgradeRoutes(app: FastifyInstance, config: ServerConfig):
       .type('application/x-tar')
       .send(Buffer.from(built.archive.buffer, built.archive.byteOffset, built.archive.byteLength));
   });
-}
+};
