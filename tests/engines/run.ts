@@ -4,7 +4,7 @@
 // test runner on each engine's file at once, and stops everything it started.
 // ENGINES_PORT (default 8191) and the four ports above it are used: server, services, the two
 // engines' proxies, the driver.
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { JOURNEY_AMAP_KEY, JOURNEY_NEWS_KEY } from '../services/journeyKeys.ts';
@@ -117,6 +117,25 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   });
 }
 
+/**
+ * WebKitGTK takes the page's language from the C library's locale, and a machine may have only C:
+ * the Chinese locale is made here, beside the results, as the other engines are told zh-CN.
+ */
+function chineseLocale(): string {
+  const dir = `${root}test-results/engines/locale`;
+  if (!existsSync(`${dir}/zh_CN.UTF-8`)) {
+    const made = spawnSync('localedef', ['-i', 'zh_CN', '-f', 'UTF-8', `${dir}/zh_CN.UTF-8`], {
+      encoding: 'utf8',
+    });
+    if (!existsSync(`${dir}/zh_CN.UTF-8`)) {
+      fail(
+        `could not make the zh_CN.UTF-8 locale (apt-get install locales): ${made.error?.message ?? made.stderr}`,
+      );
+    }
+  }
+  return dir;
+}
+
 const origin = `http://127.0.0.1:${ports.server}`;
 const tsx = ['--import', 'tsx'];
 start('the stand-in services', process.execPath, [...tsx, 'tests/services/serveOutsideServices.ts'], {
@@ -137,7 +156,9 @@ if (wanted.includes('webkit')) {
   // The browser it starts takes the zone and language from it.
   start('WebKitWebDriver', 'xvfb-run', ['-a', 'WebKitWebDriver', `--port=${ports.driver}`], {
     TZ: 'Asia/Shanghai',
+    LOCPATH: chineseLocale(),
     LANG: 'zh_CN.UTF-8',
+    LC_ALL: 'zh_CN.UTF-8',
   });
 }
 await waitForHttp('the stand-in services', `http://127.0.0.1:${ports.services}/`);
