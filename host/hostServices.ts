@@ -17,4 +17,6 @@ export interface HostServices {
   searchLiveWeather(adcode: string, signal: AbortSignal): Promise<LiveWeatherVo | null>;
   /** The app's clock, in epoch milliseconds. */
   clock: HostClock;
+  /** Resolves once the store is open, with how long it keeps what it holds; none: as a phone's, for good. */
+  storeKeeping?(): Promise<'kept' | 'session' | 'page'>;
 }

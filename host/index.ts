@@ -15,7 +15,11 @@ export type { HostServices } from './hostServices.ts';
 export function installHost(services: HostServices, registry: ChannelRegistry = channelRegistry): () => void {
   const ringControl = createRingControl();
   // One readiness for the whole host: the banner's tips and the alarm tab's line agree.
-  const readiness = createReadinessMonitor(browserReadiness(), (message) => services.toast(message));
+  const readiness = createReadinessMonitor(
+    browserReadiness(),
+    (message) => services.toast(message),
+    services.storeKeeping?.(),
+  );
   // In start order: "intent.Send" may arrive before the ring host has started; the control keeps it.
   const modules: HostModule[] = [
     alarmTaskModule({

@@ -14,6 +14,7 @@ import {
 import type { HostModule } from '../modules.ts';
 import {
   INSTALL_HOW,
+  KEEP_ALARMS_HOW,
   NOTIFICATIONS_HOW,
   NOTIFICATIONS_UNSUPPORTED_HOW,
   OTHER_TAB_HOW,
@@ -39,16 +40,23 @@ export interface ReadinessMonitor {
 export function createReadinessMonitor(
   browser: ReadinessBrowser,
   toast: (message: string) => void,
+  /** Resolves once the store is open, with how long it keeps the alarms. */
+  storeKeeping?: Promise<NonNullable<ReadinessEnvironment['storeKeeping']>>,
 ): ReadinessMonitor {
   let ringing: ReadinessEnvironment['ringing'] = 'starting';
+  let keeping: ReadinessEnvironment['storeKeeping'] = null;
   // A ring's own finding beats the probe's: the browser blocked (or let through) a real tone.
   let soundSeen: boolean | null = null;
   const listeners = new Set<() => void>();
   const changed = () => listeners.forEach((fn) => fn());
   const stopBrowser = browser.onChange(changed);
+  void storeKeeping?.then((answer) => {
+    keeping = answer;
+    changed();
+  });
   const environment = (): ReadinessEnvironment => {
     const env = browser.environment();
-    return { ...env, soundUnlocked: soundSeen ?? env.soundUnlocked, ringing };
+    return { ...env, soundUnlocked: soundSeen ?? env.soundUnlocked, ringing, storeKeeping: keeping };
   };
   return {
     environment,
@@ -76,6 +84,10 @@ export function createReadinessMonitor(
             break;
           case 'otherTab':
             toast(OTHER_TAB_HOW);
+            break;
+          case 'storageSessionOnly':
+          case 'storagePageOnly':
+            toast(KEEP_ALARMS_HOW);
             break;
         }
       } catch (error) {

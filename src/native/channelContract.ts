@@ -75,6 +75,8 @@ export type RingTestReport =
 /** Each thing that can keep alarms from ringing on time in a browser. */
 export const READINESS_PROBLEMS = [
   'otherTab',
+  'storageSessionOnly',
+  'storagePageOnly',
   'notInstalled',
   'soundLocked',
   'notificationsAsk',

@@ -10,6 +10,7 @@ import {
 } from '../../native/MethodChannel.ts';
 import { saveAlarmListAndNotifyHost } from '../store/saveAlarmList.ts';
 import type { FilePickers, PickedFile } from '../../platform/files.ts';
+import type { StoreKeeping } from '../../platform/sqlite/storeBackend.ts';
 import { decodeAlarmList, encodeAlarmList, type AlarmClockInfo } from '../record/AlarmClockInfo.ts';
 import { duplicateAlarmIds } from '../record/alarmIds.ts';
 import {
@@ -46,7 +47,15 @@ export interface ClockBackupServices {
   now: () => Date;
   channel?: AlarmClockTaskChannel;
   events?: AlarmListEvents;
+  /** How long the store keeps the alarms once it is open; none: for good. */
+  storeKeeping?: () => Promise<StoreKeeping>;
 }
+
+/** Above the backup, where the browser will not keep the alarms: why to back up now. */
+export const KEEPING_NOTES: Readonly<Record<Exclude<StoreKeeping, 'kept'>, string>> = {
+  session: '此浏览器（如无痕模式）关闭后不保留闹钟。请现在备份到文件，下次打开时用“从文件还原”找回。',
+  page: '此浏览器不允许本网站保存数据，刷新或关闭本页后闹钟就会丢失。请现在备份到文件，之后用“从文件还原”找回。',
+};
 
 /** What a file that is no backup of this app (or a damaged one, or one of another key) says. */
 export const NOT_A_BACKUP = '不是 Quillo 的备份文件，或文件已损坏';
@@ -98,12 +107,20 @@ function backupFileName(moment: Date): string {
 export class ClockBackupPageState {
   /** Set from the confirmation of a restore until it has finished or failed. */
   busy = false;
+  /** Why a backup is needed now, where the browser will not keep the alarms; else null. */
+  keepingNote: string | null = null;
   readonly aesEncrypter = new AesEncrypter();
 
   constructor(
     readonly rootDirectory: string,
     private readonly services: ClockBackupServices,
   ) {}
+
+  /** The page is shown: learn whether the alarms outlast the browser. */
+  async start(): Promise<void> {
+    const keeping = (await this.services.storeKeeping?.()) ?? 'kept';
+    this.keepingNote = keeping === 'kept' ? null : KEEPING_NOTES[keeping];
+  }
 
   async _saveToBackFile(): Promise<void> {
     const { pickers, toast } = this.services;

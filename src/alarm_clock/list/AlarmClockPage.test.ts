@@ -6,11 +6,12 @@ import { captureLogs } from '../../common/logger.ts';
 import { AlarmClockInfo, encodeAlarmList } from '../record/AlarmClockInfo.ts';
 import {
   LOAD_FAILED_MESSAGE,
+  LOAD_UNREADABLE_MESSAGE,
   type AlarmClockNavigator,
   type AlarmClockPageServices,
   type AlarmSaveCallback,
 } from './AlarmClockPageState.ts';
-import type { AlarmStore } from '../store/AlarmStore.ts';
+import { UnreadableAlarmListError, type AlarmStore } from '../store/AlarmStore.ts';
 import AlarmClockPage from './AlarmClockPage.vue';
 
 // Monday 2026-12-21 06:59:57: the minute turns three seconds in.
@@ -151,12 +152,30 @@ describe('AlarmClockPage', () => {
     expect(wrapper.find(`.alarm-row[aria-posinset="201"] .alarm-row__title`).text()).toBe('闹钟201');
   });
 
-  it('a store that cannot be opened is named on the page instead of loading for ever', async () => {
+  it.each([
+    [
+      'a store that cannot be opened is named, with the retry that can help and no restore or reset',
+      () => Promise.reject(new Error('no OPFS')),
+      LOAD_FAILED_MESSAGE,
+      [],
+    ],
+    [
+      'a store that holds no alarm list says a refresh cannot mend it, and offers restore and reset',
+      () =>
+        Promise.resolve<AlarmStore>({
+          getAlarmClockInfo: () => Promise.reject(new UnreadableAlarmListError('读取闹钟配置失败：坏')),
+          updateAlarmClockInfo: () => Promise.resolve(1),
+        }),
+      LOAD_UNREADABLE_MESSAGE,
+      ['从备份还原', '重置闹钟数据'],
+    ],
+  ])('%s', async (_case, openStore, message, buttons) => {
     const wrapper = mount(AlarmClockPage, {
-      props: { services: { ...services([], []), openStore: () => Promise.reject(new Error('no OPFS')) } },
+      props: { services: { ...services([], []), openStore } },
     });
     await flushPromises();
-    expect(wrapper.find('[role="alert"]').text()).toBe(LOAD_FAILED_MESSAGE);
+    expect(wrapper.find('[role="alert"]').text()).toBe(message);
+    expect(wrapper.findAll('.alarm-page__error-actions button').map((b) => b.text())).toEqual(buttons);
     expect(wrapper.text()).not.toContain('闹钟数据加载中');
     expect(wrapper.findAll('.alarm-row')).toHaveLength(0);
   });

@@ -10,6 +10,7 @@ import { AlarmClockInfo, encodeAlarmList } from '../record/AlarmClockInfo.ts';
 import {
   LOADING_REFUSAL,
   LOAD_FAILED_MESSAGE,
+  LOAD_UNREADABLE_MESSAGE,
   REFRESH_TOAST,
   _showSubTitleVal,
   nextAlarmLine,
@@ -21,7 +22,7 @@ import {
   type AlarmRowView,
   type AlarmSaveCallback,
 } from './AlarmClockPageState.ts';
-import type { AlarmStore } from '../store/AlarmStore.ts';
+import { UnreadableAlarmListError, type AlarmStore } from '../store/AlarmStore.ts';
 import { reactiveAlarmClockPageState } from './reactiveAlarmClockPageState.ts';
 import { DatabaseHelper } from '../store/DatabaseHelper.ts';
 import {
@@ -67,7 +68,12 @@ class FakeStore implements AlarmStore {
   async getAlarmClockInfo(): Promise<AlarmClockInfo[]> {
     this.journal.push('read');
     if (this.failRead) throw new Error('disk I/O error');
-    return this.text ? (JSON.parse(this.text) as unknown[]).map((m) => AlarmClockInfo.fromJson(m)) : [];
+    if (!this.text) return [];
+    try {
+      return (JSON.parse(this.text) as unknown[]).map((m) => AlarmClockInfo.fromJson(m));
+    } catch (error) {
+      throw new UnreadableAlarmListError(`读取闹钟配置失败：${String(error)}`);
+    }
   }
   async updateAlarmClockInfo(list: AlarmClockInfo[]): Promise<number> {
     const text = encodeAlarmList(list);
@@ -274,6 +280,7 @@ describe('loading', () => {
     expect(state.buildView()).toEqual({
       loading: true,
       loadError: null,
+      loadErrorUnreadable: false,
       adsClosed: false,
       nextAlarmText: null,
       rows: [],
@@ -285,6 +292,7 @@ describe('loading', () => {
     expect(state.buildView()).toEqual({
       loading: false,
       loadError: null,
+      loadErrorUnreadable: false,
       adsClosed: false,
       nextAlarmText: null,
       rows: [],
@@ -685,6 +693,30 @@ describe('writes', () => {
       false,
     ]);
   });
+
+  it.each([
+    ['after a failed save, no row stays that the store may no longer hold', 'save', []],
+    ['after a plain refresh, the rows of the last good read stay under the message', 'refresh', ['1', '2']],
+  ])('a read that fails %s', async (_case, how, ids) => {
+    const { state, store, toasts } = setup({ initial: [weekly('1'), weekly('2', 'b')] });
+    await state.start();
+    // Storage cleared behind the page: writes and reads both fail from now on.
+    store.failRead = true;
+    if (how === 'save') {
+      store.failNextWrite = true;
+      state._changeClockSwitch('1', false);
+    } else {
+      void state.refresh();
+    }
+    await settle();
+    expect(state.buildView()).toMatchObject({ loadError: LOAD_FAILED_MESSAGE, loadErrorUnreadable: false });
+    expect(state.buildView().rows.map((r) => r.record.id)).toEqual(ids);
+    if (how === 'save') {
+      expect(state.buildView().nextAlarmText).toBeNull();
+      // The failed save is what the user last did: its toast is not replaced.
+      expect(toasts.map(([m]) => m).at(-1)).toBe('闹钟保存失败：database is locked');
+    }
+  });
 });
 
 describe('what a render shows', () => {
@@ -1062,7 +1094,6 @@ describe('a store that cannot be read', () => {
   function broken(answer: boolean, saved: boolean | null) {
     const h = setup({ initial: [weekly('1')] });
     h.store.text = '[{"id":"1","name":"坏"'; // not JSON: every read fails
-    h.store.failRead = true;
     h.nav.confirmAnswer = answer;
     const files: [string, string][] = [];
     if (saved !== null) {
@@ -1078,8 +1109,11 @@ describe('a store that cannot be read', () => {
   it('offers the reset: the unreadable text is kept as a file first, then the list is empty', async () => {
     const h = broken(true, true);
     await h.state.start();
-    expect(h.state.buildView().loadError).toBe(LOAD_FAILED_MESSAGE);
-    h.store.failRead = false;
+    // Reading again cannot mend it: the page says so and offers the two ways out.
+    expect(h.state.buildView()).toMatchObject({
+      loadError: LOAD_UNREADABLE_MESSAGE,
+      loadErrorUnreadable: true,
+    });
     await h.state.resetAlarmData();
     expect(h.nav.confirms[0]!.title).toBe('重置闹钟数据');
     expect(h.files).toEqual([['闹钟数据-2026-12-21.txt', '[{"id":"1","name":"坏"']]);

@@ -17,7 +17,7 @@ import { BACKUP_ROOT_DIRECTORY } from '../backup/backupRootDirectory.ts';
 import type { AlarmClockInfo } from '../record/AlarmClockInfo.ts';
 import { AlarmClockAction, ClockCycleEnum, clockCycleLabel } from '../record/ClockCycleEnum.ts';
 import { _getNextAlarmTime, getAlarmTimeWithNow } from '../nextRing/nextRingTime.ts';
-import type { AlarmStore } from '../store/AlarmStore.ts';
+import { UnreadableAlarmListError, type AlarmStore } from '../store/AlarmStore.ts';
 import { nextOccurrenceDay, onceMoment, onceMomentIsPast } from '../record/onceAlarm.ts';
 import { daysFrom, dropPassedDays, skipNote, withDay } from '../record/ringExceptions.ts';
 import { SKIP_DATES_MAX } from '../record/alarmLimits.ts';
@@ -28,10 +28,14 @@ export const LOADING_REFUSAL = '闹钟数据加载中，请稍候';
 export const REFRESH_TOAST = '当前闹钟任务信息刷新成功！';
 export const REFRESH_TOAST_MS = 2000;
 export const SAVE_FAILED_PREFIX = '闹钟保存失败：';
-export const LOAD_FAILED_MESSAGE = '闹钟数据读取失败，闹钟列表暂不可用。请点击右上角刷新重试。';
-/** Under the load error: what the two ways out do. */
+/** The store did not answer: trying again (or a new page, which opens it anew) may well help. */
+export const LOAD_FAILED_MESSAGE =
+  '闹钟数据读取失败，闹钟列表暂不可用。请点击右上角刷新重试，仍不行时请关闭后重新打开本页。';
+/** The store answered with something that is no alarm list: only a restore or a reset helps. */
+export const LOAD_UNREADABLE_MESSAGE = '闹钟数据已损坏或无法识别，刷新也不能恢复。';
+/** Under the unreadable store's message: what the two ways out do. */
 export const LOAD_FAILED_HELP =
-  '若一直读取失败：“从备份还原”用备份文件替换闹钟数据；“重置闹钟数据”清空全部闹钟，清空前先把无法读取的数据另存为文件。';
+  '“从备份还原”用备份文件替换闹钟数据；“重置闹钟数据”清空全部闹钟，清空前先把无法读取的数据另存为文件。';
 export const RESET_CONFIRM_TITLE = '重置闹钟数据';
 export const RESET_CONFIRM_TEXT =
   '将清空全部闹钟，且无法撤销。清空前会先把当前无法读取的数据另存为文件，可留作备查。是否继续？';
@@ -114,6 +118,8 @@ export interface AlarmClockPageHeaderView {
   loading: boolean;
   /** The message of the latest failed load, or null. */
   loadError: string | null;
+  /** The store holds something that is no alarm list: restore and reset are the ways out. */
+  loadErrorUnreadable: boolean;
   adsClosed: boolean;
   nextAlarmText: string | null;
 }
@@ -208,6 +214,7 @@ export class AlarmClockPageState {
   adsClosed = false;
   /** Set when the latest load failed; the page shows it and refuses changes. */
   loadError: string | null = null;
+  loadErrorUnreadable = false;
 
   /** The next-alarm line as of the latest refresh of the ring times. */
   private nextAlarmText: string | null = null;
@@ -290,7 +297,11 @@ export class AlarmClockPageState {
     return await this.enqueue(() => store.getAlarmClockInfo());
   }
 
-  async _reloadData(): Promise<void> {
+  /**
+   * Reads the stored list and shows it. A failed read keeps the rows of the last good one on
+   * screen, except after a failed save: what the store still holds is then unknown.
+   */
+  async _reloadData(afterFailedSave = false): Promise<void> {
     const seq = ++this.loadSeq;
     this.reloading++;
     try {
@@ -300,12 +311,20 @@ export class AlarmClockPageState {
       this.alarmList = list;
       this.loading = false;
       this.loadError = null;
+      this.loadErrorUnreadable = false;
       this.refreshRingTimes();
     } catch (error) {
       log(`闹钟数据读取失败：${errorMessage(error)}`);
       if (this.disposed || seq !== this.loadSeq) return;
-      this.loadError = LOAD_FAILED_MESSAGE;
-      this.services.toast(LOAD_FAILED_MESSAGE);
+      this.loadErrorUnreadable = error instanceof UnreadableAlarmListError;
+      this.loadError = this.loadErrorUnreadable ? LOAD_UNREADABLE_MESSAGE : LOAD_FAILED_MESSAGE;
+      if (afterFailedSave) {
+        // The save's own toast stays: the list says the rest.
+        this.alarmList = [];
+        this.nextAlarmText = null;
+      } else {
+        this.services.toast(this.loadError);
+      }
     } finally {
       this.reloading--;
     }
@@ -543,7 +562,7 @@ export class AlarmClockPageState {
         // The screen must not show an alarm the store does not hold: say so and show what is stored.
         if (!this.disposed) {
           this.services.toast(SAVE_FAILED_PREFIX + errorMessage(error));
-          void this._reloadData();
+          void this._reloadData(true);
         }
         return false;
       },
@@ -603,6 +622,7 @@ export class AlarmClockPageState {
     return {
       loading: this.loading,
       loadError: this.loadError,
+      loadErrorUnreadable: this.loadErrorUnreadable,
       adsClosed: this.adsClosed,
       nextAlarmText: this.nextAlarmText,
     };

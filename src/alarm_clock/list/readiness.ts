@@ -22,6 +22,16 @@ export const READINESS_ITEMS: Readonly<Record<ReadinessProblem, ReadinessItem>> 
     fix: '闹钟只在一个标签页中响铃：请关闭其他打开本应用的标签页。',
     action: null,
   },
+  storageSessionOnly: {
+    title: '此浏览器（如无痕模式）关闭后不保留闹钟',
+    fix: '关闭浏览器后，这里的闹钟会被清除。请在普通（非无痕）窗口中打开本应用；要留住现有闹钟，请在“闹钟备份”中备份到文件，之后从备份还原。',
+    action: null,
+  },
+  storagePageOnly: {
+    title: '此浏览器不允许保存闹钟',
+    fix: '刷新或关闭本页后，这里的闹钟都会丢失。请在浏览器设置中允许本网站保存数据，或在“闹钟备份”中备份到文件。',
+    action: null,
+  },
   notInstalled: {
     title: '未安装到桌面',
     fix: '关闭本页后闹钟不会响；安装到桌面后不易误关。',

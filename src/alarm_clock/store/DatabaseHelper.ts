@@ -7,7 +7,7 @@ import { DateTimeUtils } from '../../common/DateTimeUtils.ts';
 import { systemClock } from '../../platform/clock.ts';
 import { createBrowserSqliteOpener } from '../../platform/sqlite/browserSqlite.ts';
 import { joinPath, type SqliteDatabase, type SqliteOpener } from '../../platform/sqlite/SqliteDatabase.ts';
-import type { AlarmStore } from './AlarmStore.ts';
+import { UnreadableAlarmListError, type AlarmStore } from './AlarmStore.ts';
 
 export const DATABASE_NAME = 'quillo.db';
 export const DATABASE_VERSION = 1;
@@ -124,13 +124,13 @@ export class DatabaseHelper implements AlarmStore {
     const value = rows[0]!['value'];
     if (value === null || value === '') return [];
     if (typeof value !== 'string') {
-      throw new Error(`闹钟配置的存储值不是文本：${String(value)}`);
+      throw new UnreadableAlarmListError(`闹钟配置的存储值不是文本：${String(value)}`);
     }
     try {
       // Written by something else, a list may hold an id twice; each record must stay reachable.
       return withUniqueAlarmIds(decodeAlarmList(value));
     } catch (error) {
-      throw new Error(`读取闹钟配置失败：${errorMessage(error)}`, { cause: error });
+      throw new UnreadableAlarmListError(`读取闹钟配置失败：${errorMessage(error)}`, { cause: error });
     }
   }
 

@@ -21,3 +21,9 @@ export function takeDatabaseWorker(): Worker {
   started = null;
   return worker;
 }
+
+/** The store lives on the page's thread here: the worker started early is not needed. */
+export function discardDatabaseWorker(): void {
+  started?.terminate();
+  started = null;
+}
