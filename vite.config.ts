@@ -95,6 +95,7 @@ export default defineConfig({
         'server/**/*.test.ts',
         'scripts/**/*.test.ts',
         'build/**/*.test.ts',
+        'tests/engines/**/*.test.ts',
       ]),
       zoneProject('new-york', ZONE_DEPENDENT_TESTS),
       zoneProject('auckland', ZONE_DEPENDENT_TESTS),

@@ -41,9 +41,14 @@ export interface EngineTab {
   close(): Promise<void>;
 }
 
+export interface TabOptions {
+  /** WebKit only: MiniBrowser's --features switches, e.g. "+FileSystem". */
+  webkitFeatures?: string;
+}
+
 export interface Engine {
   readonly name: EngineName;
-  newTab(): Promise<EngineTab>;
+  newTab(options?: TabOptions): Promise<EngineTab>;
   close(): Promise<void>;
 }
 
@@ -140,13 +145,15 @@ export async function openWebKit(
   const tabs = new Set<EngineTab>();
   return {
     name: 'webkit',
-    async newTab() {
+    async newTab(options = {}) {
       // One automation session a tab: each starts with an empty profile.
+      const args = ['--automation'];
+      if (options.webkitFeatures !== undefined) args.push(`--features=${options.webkitFeatures}`);
       const driver = await new Builder()
         .usingServer(driverUrl)
         .withCapabilities({
           browserName: 'MiniBrowser',
-          'webkitgtk:browserOptions': { binary: miniBrowser, args: ['--automation'] },
+          'webkitgtk:browserOptions': { binary: miniBrowser, args },
           proxy: {
             proxyType: 'manual',
             httpProxy: `127.0.0.1:${setup.proxyPort}`,

@@ -6,7 +6,14 @@ import { join } from 'node:path';
 import { TaskMethod } from '../../src/native/channelContract.ts';
 import type { TestHooks } from '../e2e/editorHelpers.ts';
 import { TASK } from '../e2e/editorHelpers.ts';
-import { StopWaiting, waitUntil, type EngineTab, type Target } from './browsers.ts';
+import {
+  StopWaiting,
+  waitUntil,
+  type EngineName,
+  type EngineTab,
+  type TabOptions,
+  type Target,
+} from './browsers.ts';
 
 export interface JourneyContext {
   tab: EngineTab;
@@ -17,8 +24,9 @@ export interface JourneyContext {
 
 export interface Journey {
   name: string;
-  /** Whether the journey keeps alarms in the browser's store. */
-  usesStore: boolean;
+  /** The engines it is for, when not all. */
+  only?: EngineName;
+  tabOptions?: TabOptions;
   run(ctx: JourneyContext): Promise<void>;
 }
 
@@ -159,7 +167,6 @@ async function seeEditorRow(page: Page, label: string, text: string, timeoutMs: 
 export const JOURNEYS: Journey[] = [
   {
     name: 'a first start: consent, the guide pages, 立即体验, the help once, an empty alarm list',
-    usesStore: true,
     async run({ tab, timeoutMs }) {
       await openApp(tab, { firstRun: true });
       await see(tab, '[role="alertdialog"]', '感谢您选择Quillo闹钟App！', timeoutMs);
@@ -209,7 +216,6 @@ export const JOURNEYS: Journey[] = [
   },
   {
     name: 'a weekly alarm with the holiday reminder, added in the editor, is there after a reload',
-    usesStore: true,
     async run({ tab, timeoutMs }) {
       // The eve of an adjusted workday: Saturday 2026-10-10 is a 班 day after 国庆.
       await openApp(tab, { clockAt: '2026-10-09T21:00:00+08:00' });
@@ -270,7 +276,6 @@ export const JOURNEYS: Journey[] = [
   },
   {
     name: 'an alarm due in a few seconds rings in the page; 贪睡 brings it back, 关闭 ends it',
-    usesStore: true,
     async run({ tab, timeoutMs }) {
       await openApp(tab, { clockAt: '2026-12-21T06:59:52+08:00' });
       await waitForList(tab, timeoutMs);
@@ -298,7 +303,6 @@ export const JOURNEYS: Journey[] = [
   },
   {
     name: 'a backup file made on the backup page restores the list it was made from',
-    usesStore: true,
     async run({ tab, outDir, timeoutMs }) {
       await openApp(tab);
       await waitForList(tab, timeoutMs);
@@ -346,8 +350,30 @@ export const JOURNEYS: Journey[] = [
     },
   },
   {
+    name: 'with the origin-private file system there but refused, an alarm is still kept over a reload',
+    only: 'webkit',
+    // Switched on, WebKitGTK's file system refuses an automation session, as private browsing does.
+    tabOptions: { webkitFeatures: '+StorageAPI,+FileSystem,+FileSystemWritableStream' },
+    async run({ tab, timeoutMs }) {
+      await openApp(tab);
+      const refusal = await tab.evaluate(() =>
+        navigator.storage.getDirectory().then(
+          () => null,
+          (error: Error) => error.name,
+        ),
+      );
+      assert.notEqual(refusal, null, 'the browser refuses the origin-private file system');
+      await waitForList(tab, timeoutMs);
+      await storeAlarms(tab, [record({ name: '会话闹钟', day: '2099-12-21' })]);
+      await see(tab, '.alarm-row .alarm-row__title', '会话闹钟', timeoutMs, true);
+      await tab.reload();
+      await waitForList(tab, timeoutMs);
+      await see(tab, '.alarm-row .alarm-row__title', '会话闹钟', timeoutMs, true);
+      assert.deepEqual(await readAlarms(tab), ['会话闹钟']);
+    },
+  },
+  {
     name: 'the month calendar shows lunar days, terms, festivals and 休/班, and turns its pages',
-    usesStore: false,
     async run({ tab, timeoutMs }) {
       await tab.goto('/tests/e2e/harness/calendar.html?day=2026-02-12&today=2026-02-10');
       await see(tab, '.q-cal__title', '2026年2月', timeoutMs, true);
@@ -371,7 +397,6 @@ export const JOURNEYS: Journey[] = [
   },
   {
     name: 'the falling-blocks game starts, draws its board and takes the keyboard',
-    usesStore: false,
     async run({ tab, timeoutMs }) {
       await tab.goto('/?demo=tetris');
       await tab.click({ css: '[data-demo=tetris]' });

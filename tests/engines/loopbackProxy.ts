@@ -1,7 +1,7 @@
 // The browsers' only way out during the engine journeys: an HTTP proxy that passes requests for
 // this machine's loopback addresses and refuses, and remembers, every other one.
 import { createServer, request as httpRequest, type IncomingMessage } from 'node:http';
-import { connect, type Socket } from 'node:net';
+import { connect, type AddressInfo, type Socket } from 'node:net';
 import type { Duplex } from 'node:stream';
 
 export interface LoopbackProxy {
@@ -140,7 +140,7 @@ export async function startLoopbackProxy(port: number, host = '127.0.0.1'): Prom
     server.listen(port, host, () => resolve());
   });
   return {
-    port,
+    port: (server.address() as AddressInfo).port,
     refused,
     passed: () => passed,
     close: () =>

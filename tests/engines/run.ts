@@ -5,7 +5,7 @@
 // ENGINES_PORT (default 8191) and the four ports above it are used: server, services, the two
 // engines' proxies, the driver.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { JOURNEY_AMAP_KEY, JOURNEY_NEWS_KEY } from '../services/journeyKeys.ts';
 import { MINIBROWSER_PATHS } from './browsers.ts';
@@ -124,6 +124,7 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
 function chineseLocale(): string {
   const dir = `${root}test-results/engines/locale`;
   if (!existsSync(`${dir}/zh_CN.UTF-8`)) {
+    mkdirSync(dir, { recursive: true });
     const made = spawnSync('localedef', ['-i', 'zh_CN', '-f', 'UTF-8', `${dir}/zh_CN.UTF-8`], {
       encoding: 'utf8',
     });

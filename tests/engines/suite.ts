@@ -26,8 +26,6 @@ export interface SuiteOptions {
   /** Starts the engine with its browser going out through the proxy on `setup.proxyPort`. */
   open(setup: EngineSetup): Promise<Engine>;
   proxyPortVariable: string;
-  /** Journeys known to fail on this engine, by name, with the reason. */
-  knownFailures?: Readonly<Record<string, string>>;
 }
 
 export function engineSuite(name: EngineName, label: string, options: SuiteOptions): void {
@@ -67,10 +65,9 @@ export function engineSuite(name: EngineName, label: string, options: SuiteOptio
       }
     });
 
-    for (const journey of JOURNEYS) {
-      const known = options.knownFailures?.[journey.name];
-      it(journey.name, known === undefined ? {} : { todo: known }, async () => {
-        const tab = await engine.newTab();
+    for (const journey of JOURNEYS.filter((j) => j.only === undefined || j.only === name)) {
+      it(journey.name, async () => {
+        const tab = await engine.newTab(journey.tabOptions);
         try {
           await journey.run({ tab, outDir, timeoutMs: TIMEOUT_MS });
         } catch (error) {
