@@ -146,6 +146,17 @@ export async function openWebKit(
   return {
     name: 'webkit',
     async newTab(options = {}) {
+      // The driver holds one session at a time: the last tab's browser is gone before the next.
+      await waitUntil(
+        'WebKitWebDriver ready for a session',
+        async () => {
+          const status = (await (await fetch(`${driverUrl}/status`)).json()) as {
+            value?: { ready?: boolean };
+          };
+          return status.value?.ready === true;
+        },
+        setup.timeoutMs,
+      );
       // One automation session a tab: each starts with an empty profile.
       const args = ['--automation'];
       if (options.webkitFeatures !== undefined) args.push(`--features=${options.webkitFeatures}`);

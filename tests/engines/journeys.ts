@@ -3,9 +3,8 @@
 import assert from 'node:assert/strict';
 import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { TaskMethod } from '../../src/native/channelContract.ts';
+import { ALARM_CLOCK_TASK_CHANNEL, TaskMethod } from '../../src/native/channelContract.ts';
 import type { TestHooks } from '../e2e/editorHelpers.ts';
-import { TASK } from '../e2e/editorHelpers.ts';
 import {
   StopWaiting,
   waitUntil,
@@ -111,7 +110,7 @@ async function storeAlarms(page: Page, list: unknown[]): Promise<void> {
       await hooks.invoke(task, method);
     },
     JSON.stringify(list),
-    TASK,
+    ALARM_CLOCK_TASK_CHANNEL,
     TaskMethod.intentSend,
   );
   // The list page reads the store again on its own refresh.

@@ -5,7 +5,7 @@
 // ENGINES_PORT (default 8191) and the four ports above it are used: server, services, the two
 // engines' proxies, the driver.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdirSync } from 'node:fs';
+import { createWriteStream, existsSync, mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { JOURNEY_AMAP_KEY, JOURNEY_NEWS_KEY } from '../services/journeyKeys.ts';
 import { MINIBROWSER_PATHS } from './browsers.ts';
@@ -24,6 +24,8 @@ const firefoxPath = process.env.FIREFOX_PATH ?? '/usr/bin/firefox-esr';
 const wanted = process.argv.slice(2).length > 0 ? process.argv.slice(2) : ['webkit', 'firefox'];
 
 const children: ChildProcess[] = [];
+const outDir = `${root}test-results/engines`;
+mkdirSync(outDir, { recursive: true });
 
 function fail(message: string): never {
   console.error(`engine journeys: ${message}`);
@@ -49,7 +51,9 @@ function start(
     detached: true,
   });
   const lines: string[] = [];
+  const log = createWriteStream(`${outDir}/${name.replace(/\W+/g, '-')}.log`);
   const keep = (chunk: Buffer) => {
+    log.write(chunk);
     lines.push(...chunk.toString().split('\n').filter(Boolean));
     lines.splice(0, Math.max(0, lines.length - 40));
   };
@@ -122,7 +126,7 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
  * the Chinese locale is made here, beside the results, as the other engines are told zh-CN.
  */
 function chineseLocale(): string {
-  const dir = `${root}test-results/engines/locale`;
+  const dir = `${outDir}/locale`;
   if (!existsSync(`${dir}/zh_CN.UTF-8`)) {
     mkdirSync(dir, { recursive: true });
     const made = spawnSync('localedef', ['-i', 'zh_CN', '-f', 'UTF-8', `${dir}/zh_CN.UTF-8`], {
@@ -177,7 +181,7 @@ const run = spawn(
     env: {
       ...process.env,
       ENGINES_ORIGIN: origin,
-      ENGINES_OUT_DIR: `${root}test-results/engines`,
+      ENGINES_OUT_DIR: outDir,
       ENGINES_WEBKIT_PROXY_PORT: String(ports.webkitProxy),
       ENGINES_FIREFOX_PROXY_PORT: String(ports.firefoxProxy),
       ENGINES_WEBKIT_DRIVER_URL: `http://127.0.0.1:${ports.driver}`,

@@ -9,6 +9,8 @@ import { JOURNEYS } from './journeys.ts';
 import { startLoopbackProxy, type LoopbackProxy } from './loopbackProxy.ts';
 
 export const TIMEOUT_MS = 15_000;
+/** A whole journey; a browser that stops answering fails it instead of holding the run. */
+const JOURNEY_TIMEOUT_MS = 120_000;
 
 /** The address the proxy check asks for: a name that no resolver answers, never reached. */
 const CHECK_HOST = 'outside-check.quillo.invalid';
@@ -39,15 +41,21 @@ export function engineSuite(name: EngineName, label: string, options: SuiteOptio
     };
     const outDir = join(required('ENGINES_OUT_DIR'), name);
 
-    before(async () => {
-      await mkdir(outDir, { recursive: true });
-      proxy = await startLoopbackProxy(setup.proxyPort);
-      engine = await options.open(setup);
-    });
-    after(async () => {
-      await engine?.close();
-      await proxy?.close();
-    });
+    before(
+      async () => {
+        await mkdir(outDir, { recursive: true });
+        proxy = await startLoopbackProxy(setup.proxyPort);
+        engine = await options.open(setup);
+      },
+      { timeout: 60_000 },
+    );
+    after(
+      async () => {
+        await engine?.close();
+        await proxy?.close();
+      },
+      { timeout: 60_000 },
+    );
 
     it('the browser goes out only through the loopback proxy, which refuses an outside address', async () => {
       const tab = await engine.newTab();
@@ -66,7 +74,7 @@ export function engineSuite(name: EngineName, label: string, options: SuiteOptio
     });
 
     for (const journey of JOURNEYS.filter((j) => j.only === undefined || j.only === name)) {
-      it(journey.name, async () => {
+      it(journey.name, { timeout: JOURNEY_TIMEOUT_MS }, async () => {
         const tab = await engine.newTab(journey.tabOptions);
         try {
           await journey.run({ tab, outDir, timeoutMs: TIMEOUT_MS });
