@@ -85,8 +85,8 @@ const FIND_ELEMENT = `(css, text, exact) => {
 }`;
 
 /**
- * Whether the element stays where it is over two frames (no page sliding in under it) and is the
- * one a click at its centre would reach (no dialog or overlay fading out above it).
+ * Whether the element is enabled, stays where it is over two frames (no page sliding in under it)
+ * and is the one a click at its centre would reach (no dialog or overlay fading out above it).
  */
 const SETTLED = `(el) => new Promise((resolve) => {
   const box = () => JSON.stringify(el.getBoundingClientRect());
@@ -94,7 +94,8 @@ const SETTLED = `(el) => new Promise((resolve) => {
   requestAnimationFrame(() => requestAnimationFrame(() => {
     const r = el.getBoundingClientRect();
     const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
-    resolve(el.isConnected && box() === first && hit !== null && (el === hit || el.contains(hit)));
+    const enabled = !el.disabled && el.closest('[aria-disabled="true"], .van-switch--disabled') === null;
+    resolve(el.isConnected && enabled && box() === first && hit !== null && (el === hit || el.contains(hit)));
   }));
 })`;
 

@@ -140,6 +140,18 @@ const record = (extra: Record<string, unknown>) => ({
   ...extra,
 });
 
+/** Turns the editor's switch named `label` on, and sees it on. */
+async function switchOn(page: Page, label: string, timeoutMs: number): Promise<void> {
+  const css = `[role="switch"][aria-label="${label}"]`;
+  await page.click({ css });
+  await waitUntil(
+    `the switch ${label} on`,
+    () =>
+      page.evaluate((c: string) => document.querySelector(c)?.getAttribute('aria-checked') === 'true', css),
+    timeoutMs,
+  );
+}
+
 async function clickEditorRow(page: Page, label: string, timeoutMs: number): Promise<void> {
   await see(page, '.alarm-editor .settings-row__label', label, timeoutMs, true);
   await page.click({ css: '.alarm-editor .settings-row__label', text: label, exact: true });
@@ -248,7 +260,7 @@ export const JOURNEYS: Journey[] = [
       await tab.click({ css: '.picker-dialog button', text: '确认', exact: true });
       await seeEditorRow(tab, '时间', '22:00:00', timeoutMs);
 
-      await tab.click({ css: '[role="switch"][aria-label="重复"]' });
+      await switchOn(tab, '重复', timeoutMs);
       await clickEditorRow(tab, '周期', timeoutMs);
       await see(tab, '.cycle-page', '', timeoutMs);
       await tab.click({ css: '.cycle-row__label', text: '循环-周' });
@@ -258,7 +270,7 @@ export const JOURNEYS: Journey[] = [
       await tab.click(button('确定', true));
       await tab.click({ css: '.cycle-page button', text: '完成', exact: true });
       await seeEditorRow(tab, '周期', '循环-周:[1, 2, 3, 4, 5]', timeoutMs);
-      await tab.click({ css: '[role="switch"][aria-label="节假日提醒"]' });
+      await switchOn(tab, '节假日提醒', timeoutMs);
       await tab.click({ css: '.alarm-editor button', text: '完成', exact: true });
       await gone(tab, '.alarm-editor', timeoutMs);
 
