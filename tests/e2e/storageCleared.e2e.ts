@@ -31,6 +31,17 @@ test('storage cleared mid-session: after "闹钟保存失败" no row stays that 
 
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Storage.clearDataForOrigin', { origin: new URL(baseURL!).origin, storageTypes: 'all' });
+  // The answer comes before the file is gone: the user acts once it is.
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        (window.quilloTestHooks as Hooks).readStoredText().then(
+          () => 'held',
+          () => 'gone',
+        ),
+      ),
+    )
+    .toBe('gone');
   await page.locator('.alarm-row').getByRole('switch').click();
 
   await expect(page.getByText(/^闹钟保存失败：/)).toBeVisible();

@@ -25,6 +25,10 @@ async function addAlarm(page: Page, name: string, hour = '07'): Promise<void> {
   await setHour(page, hour);
   await saveAlarm(page);
   await expect(page.locator('.alarm-row__title', { hasText: name })).toBeVisible();
+  // The row shows before the write: a page closed by the test (no pagehide) would drop it.
+  await expect
+    .poll(() => page.evaluate(() => (window.quilloTestHooks as TestHooks).readStoredText()))
+    .toContain(name);
 }
 
 const rows = (page: Page) => page.locator('.alarm-row__title');
@@ -82,4 +86,28 @@ test('a store kept in localStorage moves into the file system once it is given, 
   await addAlarm(after, '新文件', '09');
   await after.reload();
   await expect(rows(after)).toHaveText(['搬家前', '搬家后也在', '新文件']);
+});
+
+test('alarms kept in localStorage while the file system was refused join those of the file', async ({
+  context,
+}) => {
+  const first = await context.newPage();
+  await openAt(first);
+  await addAlarm(first, '文件里的');
+  await first.close();
+
+  const refused = await context.newPage();
+  await withoutFileSystem(refused, 'missing');
+  await openAt(refused);
+  // This page cannot reach the file: it starts a store of its own.
+  await expect(refused.getByText('还没有闹钟，点击下方 + 添加')).toBeVisible();
+  await addAlarm(refused, '那时加的', '08');
+  await refused.close();
+
+  const again = await context.newPage();
+  await openAt(again);
+  await expect(rows(again)).toHaveText(['文件里的', '那时加的']);
+  expect(await again.evaluate(() => localStorage.getItem('kvvfs-local-sz'))).toBeNull();
+  await again.reload();
+  await expect(rows(again)).toHaveText(['文件里的', '那时加的']);
 });

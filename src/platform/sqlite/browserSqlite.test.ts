@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { WorkerReply, WorkerRequest } from './workerProtocol.ts';
+import type { MoveOutcome, WorkerReply, WorkerRequest } from './workerProtocol.ts';
 import { createBrowserSqliteOpener, type PageLifecycle } from './browserSqlite.ts';
 import { resetDatabaseOwnershipForTests } from './databaseOwnership.ts';
 import { readKvvfsImage } from './kvvfsImage.ts';
@@ -190,23 +190,58 @@ describe('browser SQLite opener, once the file system is given again', () => {
     return readKvvfsImage(storage)!;
   }
 
-  it.each([
-    ['moved into a new file: gone from localStorage', 'moved', false],
-    ['the file exists already: left where it is', 'fileExists', true],
-  ] as const)('%s', async (_case, move, left) => {
-    const image = await keptInLocalStorage();
-    const workers = installFakeWorker((request) =>
+  const answering = (move: MoveOutcome) =>
+    installFakeWorker((request) =>
       request.type === 'open'
         ? { id: request.id, ok: true, move }
-        : {
-            id: request.id,
-            ok: true,
-            result: { rows: [{ user_version: 1 }], changes: 0, lastInsertRowId: 0 },
-          },
+        : request.type === 'run'
+          ? {
+              id: request.id,
+              ok: true,
+              result: { rows: [{ user_version: 1 }], changes: 0, lastInsertRowId: 0 },
+            }
+          : { id: request.id, ok: true },
     );
+
+  it('moved into a new file: gone from localStorage', async () => {
+    const image = await keptInLocalStorage();
+    const workers = answering('moved');
     await opfsOpener().open('/quillo.db', options);
     expect(workers[0]!.requests[0]).toEqual({ type: 'open', id: 1, path: '/quillo.db', moveFrom: image });
+    expect(readKvvfsImage(storage)).toBeNull();
+  });
+
+  it.each([
+    ['taken in: gone from localStorage', async () => undefined, false],
+    [
+      'not taken in: left in localStorage for another time',
+      async () => Promise.reject(new Error('读取闹钟配置失败')),
+      true,
+    ],
+  ])('beside a file that exists, %s', async (_case, take, left) => {
+    await keptInLocalStorage();
+    const workers = answering('fileExists');
+    const seen: string[] = [];
+    await opfsOpener().open('/quillo.db', {
+      ...options,
+      onLeftover: async (_db, leftover) => {
+        await leftover.query('sys_config');
+        seen.push('leftover read');
+        await take();
+      },
+    });
+    expect(seen).toEqual(['leftover read']);
+    const requests = workers[0]!.requests;
+    expect(requests.filter((r) => r.type === 'run' && r.on === 'leftover')).toHaveLength(1);
+    expect(requests.at(-1)!.type).toBe('dropLeftover');
     expect(readKvvfsImage(storage) !== null).toBe(left);
+  });
+
+  it('one the worker cannot open is left in localStorage, and the file opens all the same', async () => {
+    await keptInLocalStorage();
+    answering('unreadable');
+    await opfsOpener().open('/quillo.db', options);
+    expect(readKvvfsImage(storage)).not.toBeNull();
   });
 
   it('a failed open leaves the store in localStorage', async () => {

@@ -13,13 +13,16 @@ import { clearKvvfsImage, readKvvfsImage } from './kvvfsImage.ts';
 import { loadPageSqlite, openInLocalStorage } from './pageThreadSqlite.ts';
 import {
   announceStoreKeeping,
+  browserStoreBackend,
   browserStoreEnvironment,
   chooseStoreBackend,
+  readableLocalStorage,
   usableLocalStorage,
   type StoreBackend,
   type StoreEnvironment,
 } from './storeBackend.ts';
 import {
+  DriverDatabase,
   openOverDriver,
   type OpenOptions,
   type RunResult,
@@ -100,13 +103,15 @@ async function openInWorker(
   memory = false,
 ): Promise<SqliteDatabase> {
   const connection = new WorkerConnection(page);
-  const driver: SqlDriver = {
+  const driverOn = (on?: 'leftover'): SqlDriver => ({
     async run(sql: string, bind: readonly SqlValue[] = []) {
-      const { result } = await connection.send({ type: 'run', sql, bind: [...bind] });
+      const { result } = await connection.send(
+        on ? { type: 'run', sql, bind: [...bind], on } : { type: 'run', sql, bind: [...bind] },
+      );
       if (!result) throw new Error(`数据库没有返回结果：${sql}`);
       return result;
     },
-  };
+  });
   try {
     const moveFrom = storage ? readKvvfsImage(storage) : null;
     const { move } = await connection.send(
@@ -118,13 +123,30 @@ async function openInWorker(
     );
     // Gone from localStorage only once the file holds it.
     if (move === 'moved' && storage) clearKvvfsImage(storage);
-    if (move === 'fileExists') log('私有文件存储中已有闹钟数据，localStorage 中的旧数据保留未动');
-    return await openOverDriver(driver, options);
+    const db = await openOverDriver(driverOn(), options);
+    if (move === 'unreadable') log('localStorage 中的旧闹钟数据无法打开，原样保留');
+    if (move === 'fileExists' && storage) {
+      await takeLeftover(db, new DriverDatabase(driverOn('leftover')), storage);
+    }
+    return db;
   } catch (error) {
     // A worker left behind would keep the file's access handles, and the next attempt to
     // open (start-up offers a retry) could never get them.
     connection.terminate();
     throw error;
+  }
+
+  /** The leftover goes from localStorage only once this store holds what it lacked. */
+  async function takeLeftover(db: SqliteDatabase, leftover: SqliteDatabase, kept: Storage): Promise<void> {
+    try {
+      if (!options.onLeftover) throw new Error('没有合并的办法');
+      await options.onLeftover(db, leftover);
+      clearKvvfsImage(kept);
+    } catch (error) {
+      log(`localStorage 中的旧闹钟数据未能并入，原样保留：${errorMessage(error)}`);
+    } finally {
+      await connection.send({ type: 'dropLeftover' }).catch(() => undefined);
+    }
   }
 }
 
@@ -134,17 +156,21 @@ export function createBrowserSqliteOpener(
   const settings: BrowserSqliteOptions =
     pageOrOptions && 'addEventListener' in pageOrOptions ? { page: pageOrOptions } : (pageOrOptions ?? {});
   const environment = settings.environment ?? browserStoreEnvironment();
+  const chooseBackend = settings.environment
+    ? () => chooseStoreBackend(environment)
+    : () => browserStoreBackend();
   const loadSqlite = settings.loadSqlite ?? loadPageSqlite;
   return {
     async getDatabasesPath() {
       return '/';
     },
     async open(path: string, options: OpenOptions): Promise<SqliteDatabase> {
-      const [, chosen] = await Promise.all([acquireDatabaseOwnership(), chooseStoreBackend(environment)]);
+      const [, chosen] = await Promise.all([acquireDatabaseOwnership(), chooseBackend()]);
       let backend: StoreBackend = chosen;
       if (backend.kind === 'opfs') {
         try {
-          const db = await openInWorker(path, options, settings.page, usableLocalStorage(environment));
+          // Read only, for a store kept there before: nothing is written to localStorage here.
+          const db = await openInWorker(path, options, settings.page, readableLocalStorage(environment));
           announceStoreKeeping('kept');
           return db;
         } catch (error) {

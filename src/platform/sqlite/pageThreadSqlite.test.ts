@@ -2,9 +2,9 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { AlarmClockInfo } from '../../alarm_clock/record/AlarmClockInfo.ts';
 import { DatabaseHelper, readAlarmClockCfgRow } from '../../alarm_clock/store/DatabaseHelper.ts';
 import { clearKvvfsImage, readKvvfsImage } from './kvvfsImage.ts';
-import { kvvfsImageBytes } from './kvvfsMove.ts';
+import { kvvfsImageBytes, takeKvvfsImage } from './kvvfsMove.ts';
 import { createMemorySqliteOpener } from './memorySqlite.ts';
-import { openInLocalStorage } from './pageThreadSqlite.ts';
+import { LOCAL_STORAGE_REFUSED, openInLocalStorage } from './pageThreadSqlite.ts';
 import { loadPageSqliteInNode } from './pageThreadSqlite.fake.ts';
 import type { SqliteOpener } from './SqliteDatabase.ts';
 
@@ -59,7 +59,7 @@ describe('the store on the page thread, in localStorage', () => {
     await store.updateAlarmClockInfo([weekly]);
     storage.failWrites = true;
     try {
-      await expect(store.updateAlarmClockInfo([weekly, once])).rejects.toThrow();
+      await expect(store.updateAlarmClockInfo([weekly, once])).rejects.toThrow(LOCAL_STORAGE_REFUSED);
     } finally {
       storage.failWrites = false;
     }
@@ -92,6 +92,51 @@ describe('moving the localStorage store into a file', () => {
       await createMemorySqliteOpener({ '/quillo.db': kvvfsImageBytes(sqlite3, image) }),
     );
     expect((await moved.getAlarmClockInfo()).map((r) => r.name)).toEqual(['上班']);
+  });
+
+  /** The pool's two methods the move uses, over a set of file names. */
+  const pool = (names: string[]) => {
+    const imported: [string, Uint8Array][] = [];
+    return {
+      imported,
+      getFileNames: () => names,
+      importDb: (name: string, bytes: Uint8Array) => void imported.push([name, bytes]),
+    } as const;
+  };
+
+  it('into a pool without the file: the file gets the bytes', async () => {
+    await (await reopen(pageThreadOpener())).updateAlarmClockInfo([weekly]);
+    const into = pool([]);
+    expect(takeKvvfsImage(sqlite3, into, '/quillo.db', readKvvfsImage(storage)!)).toEqual({
+      move: 'moved',
+      leftover: null,
+    });
+    const moved = await reopen(await createMemorySqliteOpener({ '/quillo.db': into.imported[0]![1] }));
+    expect((await moved.getAlarmClockInfo()).map((r) => r.name)).toEqual(['上班']);
+  });
+
+  it('beside an existing file: opened to be read, the file left alone', async () => {
+    await (await reopen(pageThreadOpener())).updateAlarmClockInfo([weekly]);
+    const into = pool(['/quillo.db']);
+    const { move, leftover } = takeKvvfsImage(sqlite3, into, '/quillo.db', readKvvfsImage(storage)!);
+    expect(move).toBe('fileExists');
+    expect(into.imported).toEqual([]);
+    expect(leftover!.db.selectValue("SELECT value FROM sys_config WHERE code = 'alarmClockCfg'")).toContain(
+      '上班',
+    );
+    leftover!.close();
+  });
+
+  it.each([
+    ['no database at all', { size: 4096, pages: ['not a page of any database'] }],
+    ['a malformed export', { size: -1, pages: [] }],
+  ])('an image that is %s stands in the way of nothing', (_case, image) => {
+    const into = pool([]);
+    expect(takeKvvfsImage(sqlite3, into, '/quillo.db', image)).toEqual({
+      move: 'unreadable',
+      leftover: null,
+    });
+    expect(into.imported).toEqual([]);
   });
 
   it('finds nothing to move where localStorage holds no store, and clears only the store', async () => {

@@ -4,7 +4,7 @@
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { runOnConnection } from './engine.ts';
 import { KVVFS_DATABASE } from './kvvfsImage.ts';
-import { openOverDriver, type OpenOptions, type SqliteDatabase } from './SqliteDatabase.ts';
+import { openOverDriver, type OpenOptions, type SqliteDatabase, type SqlValue } from './SqliteDatabase.ts';
 
 let loading: Promise<Sqlite3Static> | null = null;
 
@@ -22,12 +22,23 @@ export async function openInLocalStorage(
 ): Promise<SqliteDatabase> {
   const db: Database = new sqlite3.oo1.DB(`file:${KVVFS_DATABASE}?vfs=kvvfs`, 'c');
   try {
-    return await openOverDriver(
-      { run: async (sql, bind = []) => runOnConnection(sqlite3, db, sql, bind) },
-      options,
-    );
+    return await openOverDriver({ run: async (sql, bind = []) => run(sqlite3, db, sql, bind) }, options);
   } catch (error) {
     db.close();
+    throw error;
+  }
+}
+
+/** The only I/O here is localStorage's, which refuses a write when the site's space is used up. */
+export const LOCAL_STORAGE_REFUSED = '浏览器的本地存储拒绝写入，存储空间可能已满';
+
+function run(sqlite3: Sqlite3Static, db: Database, sql: string, bind: readonly SqlValue[]) {
+  try {
+    return runOnConnection(sqlite3, db, sql, bind);
+  } catch (error) {
+    if (error instanceof Error && /^disk I\/O error/.test(error.message)) {
+      throw new Error(LOCAL_STORAGE_REFUSED, { cause: error });
+    }
     throw error;
   }
 }

@@ -9,7 +9,7 @@ import { errorMessage } from '../../common/errorMessage.ts';
 import { holdDatabaseFile, type LockManagerLike } from './databaseOwnership.ts';
 import { runOnConnection } from './engine.ts';
 import type { KvvfsImage } from './kvvfsImage.ts';
-import { kvvfsImageBytes } from './kvvfsMove.ts';
+import { takeKvvfsImage, type OpenedImage } from './kvvfsMove.ts';
 import type { MoveOutcome, WorkerReply, WorkerRequest } from './workerProtocol.ts';
 
 /** The browser gives this worker no file system for the pool: the page keeps the store itself. */
@@ -21,6 +21,7 @@ const POOL = { name: 'quillo-sahpool', directory: '/quillo-sahpool', preserveOnI
 let sqlite3: Sqlite3Static | null = null;
 let pool: SAHPoolUtil | null = null;
 let db: Database | null = null;
+let leftover: OpenedImage | null = null;
 let releaseFile: (() => void) | null = null;
 let closed = false;
 let queue: Promise<void> = Promise.resolve();
@@ -63,17 +64,18 @@ async function openFile(path: string, moveFrom: KvvfsImage | undefined): Promise
   try {
     pool = await sqlite3.installOpfsSAHPoolVfs(POOL);
     let move: MoveOutcome | undefined;
-    if (moveFrom) {
-      // Only into a store that does not exist yet; the page decides what to do with the other.
-      move = pool.getFileNames().includes(path) ? 'fileExists' : 'moved';
-      if (move === 'moved') pool.importDb(path, kvvfsImageBytes(sqlite3, moveFrom));
-    }
+    if (moveFrom) ({ move, leftover } = takeKvvfsImage(sqlite3, pool, path, moveFrom));
     db = new pool.OpfsSAHPoolDb(path);
     return move;
   } catch (error) {
     closeFile();
     throw error;
   }
+}
+
+function dropLeftover(): void {
+  leftover?.close();
+  leftover = null;
 }
 
 /**
@@ -83,6 +85,7 @@ async function openFile(path: string, moveFrom: KvvfsImage | undefined): Promise
 function closeFile(): void {
   closed = true;
   try {
+    dropLeftover();
     db?.close();
     pool?.pauseVfs();
   } finally {
@@ -107,8 +110,14 @@ async function handle(request: WorkerRequest): Promise<WorkerReply> {
       closeFile();
       return { id: request.id, ok: true };
     }
+    if (request.type === 'dropLeftover') {
+      dropLeftover();
+      return { id: request.id, ok: true };
+    }
     if (!sqlite3 || !db) throw new Error(closed ? '数据库已关闭' : '数据库尚未打开');
-    return { id: request.id, ok: true, result: runOnConnection(sqlite3, db, request.sql, request.bind) };
+    const target = request.on === 'leftover' ? leftover?.db : db;
+    if (!target) throw new Error('没有留在 localStorage 中的旧数据库');
+    return { id: request.id, ok: true, result: runOnConnection(sqlite3, target, request.sql, request.bind) };
   } catch (error) {
     if (error instanceof FileSystemUnavailable) {
       return { id: request.id, ok: false, error: error.message, unavailable: true };

@@ -25,6 +25,15 @@ export interface StoreEnvironment {
 
 export const PROBE_KEY = 'quillo.storeProbe';
 
+/** The page's localStorage to read, or null where the browser refuses it. */
+export function readableLocalStorage(env: StoreEnvironment): Storage | null {
+  try {
+    return env.localStorage() ?? null;
+  } catch {
+    return null;
+  }
+}
+
 /** A localStorage that really takes a write, or null. */
 export function usableLocalStorage(env: StoreEnvironment): Storage | null {
   try {
@@ -55,6 +64,17 @@ export async function chooseStoreBackend(env: StoreEnvironment): Promise<StoreBa
     }
   }
   return usableLocalStorage(env) ? { kind: 'localStorage', keeping } : { kind: 'memory', keeping: 'page' };
+}
+
+let browserAnswer: Promise<StoreBackend> | null = null;
+
+/**
+ * The browser's answer, asked once: first by the module the page runs first, so that it is in
+ * long before the store opens.
+ */
+export function browserStoreBackend(): Promise<StoreBackend> {
+  browserAnswer ??= chooseStoreBackend(browserStoreEnvironment());
+  return browserAnswer;
 }
 
 export function browserStoreEnvironment(): StoreEnvironment {
