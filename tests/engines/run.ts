@@ -5,7 +5,7 @@
 // ENGINES_PORT (default 8191) and the four ports above it are used: server, services, the two
 // engines' proxies, the driver.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { createWriteStream, existsSync, mkdirSync } from 'node:fs';
+import { createWriteStream, existsSync, mkdirSync, mkdtempSync, renameSync, rmSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { JOURNEY_AMAP_KEY, JOURNEY_NEWS_KEY } from '../services/journeyKeys.ts';
 import { MINIBROWSER_PATHS } from './browsers.ts';
@@ -24,7 +24,8 @@ const firefoxPath = process.env.FIREFOX_PATH ?? '/usr/bin/firefox-esr';
 const wanted = process.argv.slice(2).length > 0 ? process.argv.slice(2) : ['webkit', 'firefox'];
 
 const children: ChildProcess[] = [];
-const outDir = `${root}test-results/engines`;
+// Apart from Playwright's test-results/, which a Playwright run empties as it starts.
+const outDir = `${root}test-results-engines`;
 mkdirSync(outDir, { recursive: true });
 
 function fail(message: string): never {
@@ -123,20 +124,28 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
 
 /**
  * WebKitGTK takes the page's language from the C library's locale, and a machine may have only C:
- * the Chinese locale is made here, beside the results, as the other engines are told zh-CN.
+ * the Chinese locale is made once into node_modules/.cache, as the other engines are told zh-CN.
  */
 function chineseLocale(): string {
-  const dir = `${outDir}/locale`;
+  const dir = `${root}node_modules/.cache/quillo-engines/locale`;
   if (!existsSync(`${dir}/zh_CN.UTF-8`)) {
     mkdirSync(dir, { recursive: true });
-    const made = spawnSync('localedef', ['-i', 'zh_CN', '-f', 'UTF-8', `${dir}/zh_CN.UTF-8`], {
+    // Made aside and renamed, so that a run beside this one never reads half a locale.
+    const making = mkdtempSync(`${dir}/making-`);
+    const made = spawnSync('localedef', ['-i', 'zh_CN', '-f', 'UTF-8', `${making}/zh_CN.UTF-8`], {
       encoding: 'utf8',
     });
-    if (!existsSync(`${dir}/zh_CN.UTF-8`)) {
+    if (!existsSync(`${making}/zh_CN.UTF-8`)) {
       fail(
         `could not make the zh_CN.UTF-8 locale (apt-get install locales): ${made.error?.message ?? made.stderr}`,
       );
     }
+    try {
+      renameSync(`${making}/zh_CN.UTF-8`, `${dir}/zh_CN.UTF-8`);
+    } catch {
+      // Another run made it first.
+    }
+    rmSync(making, { recursive: true, force: true });
   }
   return dir;
 }
