@@ -49,9 +49,13 @@ test.describe('the file system refused for the session (private browsing)', () =
 
     await line.click();
     const list = page.getByRole('dialog', { name: '能否准时响铃' });
-    await expect(list.getByRole('listitem').first()).toContainText('“闹钟备份”中备份到文件');
     // Storage the session ends anyway is not worth asking the browser to keep.
     await expect(list.getByText('存储未设为持久')).toHaveCount(0);
+    await list.getByRole('listitem').first().getByRole('button', { name: '去备份' }).click();
+    await expect(page.getByRole('note')).toHaveText(
+      '此浏览器（如无痕模式）关闭后不保留闹钟。请现在备份到文件，下次打开时用“从文件还原”找回。',
+    );
+    await expect(page.getByText('备份到文件', { exact: true })).toBeVisible();
     // The store lives in localStorage, in the same stored form.
     const stored = await page.evaluate(() => (window.quilloTestHooks as TestHooks).readStoredText());
     expect(JSON.parse(stored ?? 'null')).toMatchObject([{ name: '无痕起床' }]);
