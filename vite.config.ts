@@ -128,6 +128,7 @@ export default defineConfig({
         'scripts/**/*.test.ts',
         'build/**/*.test.ts',
         'tests/services/**/*.test.ts',
+        'tests/engines/**/*.test.ts',
       ]),
       zoneProject('new-york', ZONE_DEPENDENT_TESTS),
       zoneProject('auckland', ZONE_DEPENDENT_TESTS),

@@ -59,6 +59,24 @@ describe('BrowserFilePickers', () => {
     expect(target?.label).toBe('文档');
   });
 
+  // Firefox holds persist() behind its prompt; the picker must open in the same tap regardless.
+  it.each([
+    ['folder picker', (p: BrowserFilePickers) => p.pickFolder(folderOptions), 'showDirectoryPicker'],
+    ['file picker', (p: BrowserFilePickers) => p.pickFile(fileOptions), 'showOpenFilePicker'],
+  ])('opens the %s at once while the storage prompt is unanswered', (_kind, pick, method) => {
+    const show = vi.fn(() => new Promise<never>(() => {}));
+    void pick(pickers({ [method]: show }, { request: () => new Promise<boolean>(() => {}) }));
+    expect(show).toHaveBeenCalledOnce();
+  });
+
+  it('opens the file input at once while the storage prompt is unanswered', () => {
+    const permission = { request: () => new Promise<boolean>(() => {}) };
+    void pickers({ showOpenFilePicker: undefined }, permission).pickFile(fileOptions);
+    const input = document.querySelector<HTMLInputElement>('input[type=file]');
+    expect(input).not.toBeNull();
+    input?.dispatchEvent(new Event('cancel'));
+  });
+
   it.each([
     ['folder', (p: BrowserFilePickers) => p.pickFolder(folderOptions), 'showDirectoryPicker'],
     ['file', (p: BrowserFilePickers) => p.pickFile(fileOptions), 'showOpenFilePicker'],

@@ -1,5 +1,7 @@
 // The app as the browser tests load it: the normal boot, plus hooks that let a journey drive the
 // store and the host's channels before their pages exist. Turned on by `__QUILLO_E2E__` set before load.
+// Before every other module: a WebDriver journey's switches, and its clock.
+import './sessionSwitches.ts';
 import { browserTimers, wakeSources } from '../../../host/ringing/browserWake.ts';
 import { decodeAlarmList } from '../../../src/alarm_clock/record/AlarmClockInfo.ts';
 import {
@@ -18,11 +20,8 @@ import { measureRingLateness } from './ringTimingProbe.ts';
 
 declare global {
   interface Window {
-    __QUILLO_E2E__?: boolean;
     quilloTestHooks?: unknown;
     quilloRingProbe?: unknown;
-    /** Set before load: start as on a fresh install, with guide, consent and help to come. */
-    __QUILLO_FIRST_RUN__?: boolean;
   }
 }
 
