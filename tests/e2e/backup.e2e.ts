@@ -77,6 +77,8 @@ const toast = (page: Page) => page.locator('.quillo-toast--showing');
 const today = (page: Page) => page.evaluate(() => new Date().toLocaleDateString('sv-SE'));
 
 async function openBackupPage(page: Page): Promise<void> {
+  // A backup page still sliding out after 返回 has a heading of the same name.
+  await expect(page.locator('.qs-slide-leave-active')).toHaveCount(0);
   await page.getByRole('button', { name: '闹钟备份' }).click();
   await expect(page.getByRole('heading', { name: '闹钟备份' })).toBeVisible();
 }

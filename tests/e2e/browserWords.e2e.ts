@@ -1,5 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
-import { editorRow, enableTestHooks, NOTIFICATIONS_NOTICE, STORAGE_NOTICE } from './editorHelpers.ts';
+import {
+  editorRow,
+  enableTestHooks,
+  NOTIFICATIONS_NOTICE,
+  STORAGE_NOTICE,
+  waitForListLoaded,
+} from './editorHelpers.ts';
 import { alarm, openAt, store } from './ringHelpers.ts';
 
 // A browser user is told what the browser needs, and each dialog's "确认" leads to what it names.
@@ -37,7 +43,7 @@ test('on a new profile the first + asks for notifications and the first 铃声�
   await recordPrompts(page);
   await enableTestHooks(page);
   await page.goto('/');
-  await expect(page.getByText('闹钟数据加载中')).toHaveCount(0);
+  await waitForListLoaded(page);
 
   await page.getByRole('button', { name: '添加闹钟' }).click();
   const notice = page.getByRole('alertdialog', { name: '系统权限' });

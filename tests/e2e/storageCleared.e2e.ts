@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { enableTestHooks, type TestHooks as Hooks } from './editorHelpers.ts';
+import { enableTestHooks, waitForListLoaded, type TestHooks as Hooks } from './editorHelpers.ts';
 
 // The user clears the site's data while the page is open: the database file goes from under the
 // open connection, so the next write and every read after it fail.
@@ -24,7 +24,7 @@ test('storage cleared mid-session: after "闹钟保存失败" no row stays that 
   await enableTestHooks(page);
   await page.clock.install({ time: new Date('2026-12-21T06:30:00+08:00') });
   await page.goto('/');
-  await expect(page.getByText('闹钟数据加载中')).toHaveCount(0);
+  await waitForListLoaded(page);
   await page.evaluate((j) => (window.quilloTestHooks as Hooks).writeAlarms(j), JSON.stringify(LIST));
   await page.getByRole('button', { name: '刷新' }).click();
   await expect(page.locator('.alarm-row')).toHaveCount(1);

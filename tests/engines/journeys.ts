@@ -234,7 +234,7 @@ export const JOURNEYS: Journey[] = [
       const askable = (await tab.evaluate(() => Notification.permission)) === 'default';
       await tab.click({ css: '[aria-label="添加闹钟"]' });
       if (askable) {
-        await see(tab, '[role="dialog"], [role="alertdialog"]', '需申请系统悬浮窗权限', timeoutMs);
+        await see(tab, '[role="dialog"], [role="alertdialog"]', '需允许浏览器通知', timeoutMs);
         await tab.click(button('确认', true));
       }
       await see(tab, '.alarm-editor', '', timeoutMs);
@@ -307,7 +307,7 @@ export const JOURNEYS: Journey[] = [
       // A one-time alarm has nothing left to ring.
       await waitUntil(
         'the plain title',
-        async () => (await tab.evaluate(() => document.title)) === 'Quillo',
+        async () => (await tab.evaluate(() => document.title)) === 'Quillo闹钟',
         timeoutMs,
       );
     },
