@@ -27,7 +27,8 @@ export const MIGRATIONS: readonly string[] = [
      claimed_until bigint,
      UNIQUE (device_id, kind, alarm_id, due_at)
    );
-   CREATE INDEX push_ring_send ON push_ring (send_at);`,
+   CREATE INDEX push_ring_send ON push_ring (send_at);
+   CREATE TABLE push_setting (name text PRIMARY KEY, value text NOT NULL);`,
 ];
 
 // Any fixed number: it names the lock that lets one of several starting servers migrate.
