@@ -32,8 +32,7 @@ afterAll(async () => {
 });
 beforeEach(async () => {
   await database.query('TRUNCATE push_device, push_ring');
-  service.received.length = 0;
-  service.refused.length = 0;
+  service.reset();
 });
 
 async function deviceWith(rings: { alarmId: string; at: number }[]) {
@@ -121,12 +120,12 @@ describe('sending due rings', () => {
   it('a claim left by a sender that died is sent by another once its lease lapses, and only once', async () => {
     const now = Date.now();
     await deviceWith([{ alarmId: 'a', at: now - 500 }]);
-    const dead = await store.claimDue(now, { claimant: 'dead', limit: 10, leaseMs: 600, ttlMs: 240_000 });
+    const dead = await store.claimDue(now, { claimant: 'dead', limit: 10, leaseMs: 1500, ttlMs: 240_000 });
     expect(dead.claimed).toHaveLength(1);
-    await runSender(() => service.received.length >= 1, { leaseMs: 600 });
+    await runSender(() => service.received.length >= 1, { leaseMs: 1500 });
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect(payloads().map((payload) => payload.alarmId)).toEqual(['a']);
-    expect(service.received[0].receivedAt - now).toBeGreaterThanOrEqual(600);
+    expect(service.received[0].receivedAt - now).toBeGreaterThanOrEqual(1500);
   });
 });
 

@@ -20,7 +20,7 @@ export interface PushSenderOptions {
   ttlSeconds?: number;
   /** Trusted in addition to the system's authorities (a local stand-in push service). */
   ca?: string | null;
-  /** Rings one claim takes, and how many are with push services at once. */
+  /** Rings one claim takes (as many as `concurrency` unless set), and how many are with push services at once. */
   batchSize?: number;
   concurrency?: number;
   /** Longest sleep between looks at the store: rings that other servers add are seen by then. */
@@ -33,6 +33,11 @@ export interface PushSenderOptions {
   onSent?: (ring: ClaimedRing, sentAt: number) => void;
   log?: (line: string, fields?: Record<string, number | string>) => void;
 }
+
+// Time kept between the end of a push request and the end of its claim, and the shortest request
+// worth starting.
+const CLAIM_MARGIN_MS = 250;
+const MIN_REQUEST_MS = 500;
 
 /** One topic per alarm and ring: a push service replaces a waiting copy instead of adding one. */
 export function ringTopic(kind: RingKind, alarmId: string, at: number): string {
@@ -109,7 +114,8 @@ export class PushSender {
   }
 
   private async run(): Promise<void> {
-    const batchSize = this.options.batchSize ?? 200;
+    // A claim takes no more than can be sent at once, so that none waits out its lease.
+    const batchSize = this.options.batchSize ?? this.options.concurrency ?? 64;
     while (this.running) {
       let claimedAll = false;
       try {
@@ -150,27 +156,36 @@ export class PushSender {
 
   /** Sends one claim's worth; answers how many rings it claimed. */
   private async sendDue(batchSize: number): Promise<number> {
-    const { claimed, expired } = await this.store.claimDue(this.now(), {
+    const leaseMs = this.options.leaseMs ?? 30_000;
+    const claimedAt = this.now();
+    const { claimed, expired } = await this.store.claimDue(claimedAt, {
       claimant: this.claimant,
       limit: batchSize,
-      leaseMs: this.options.leaseMs ?? 30_000,
+      leaseMs,
       ttlMs: this.ttlMs,
     });
+    const claimedUntil = claimedAt + leaseMs;
     if (expired > 0) this.options.log?.('push rings too late to send', { rings: expired });
     const concurrency = this.options.concurrency ?? 64;
     let next = 0;
     const workers = Array.from({ length: Math.min(concurrency, claimed.length) }, async () => {
-      while (next < claimed.length) await this.sendOne(claimed[next++]);
+      while (next < claimed.length) await this.sendOne(claimed[next++], claimedUntil);
     });
     await Promise.all(workers);
     return claimed.length;
   }
 
-  private async sendOne(ring: ClaimedRing): Promise<void> {
+  private async sendOne(ring: ClaimedRing, claimedUntil: number): Promise<void> {
     const now = this.now();
     const ttlLeft = Math.floor((ring.dueAt + this.ttlMs - now) / 1000);
     if (ttlLeft <= 0) {
       await this.store.complete(ring.id, this.claimant);
+      return;
+    }
+    // The request must end while the claim holds; past it another sender may take the ring.
+    const claimLeftMs = claimedUntil - now - CLAIM_MARGIN_MS;
+    if (claimLeftMs < MIN_REQUEST_MS) {
+      await this.store.unclaim(ring.id, this.claimant);
       return;
     }
     const payload: RingPushPayload = { v: 1, kind: ring.kind, alarmId: ring.alarmId, at: ring.dueAt };
@@ -185,10 +200,12 @@ export class PushSender {
         urgency: 'high',
         topic: ringTopic(ring.kind, ring.alarmId, ring.dueAt),
         agent: this.agent,
-        timeout: this.options.requestTimeoutMs ?? 10_000,
+        timeout: Math.min(this.options.requestTimeoutMs ?? 10_000, claimLeftMs),
       });
       const sentAt = this.now();
-      await this.store.complete(ring.id, this.claimant);
+      if (!(await this.store.complete(ring.id, this.claimant))) {
+        this.options.log?.('push ring sent after its claim lapsed');
+      }
       this.options.onSent?.(ring, sentAt);
     } catch (error) {
       await this.failed(ring, error);

@@ -229,6 +229,14 @@ export class PushStore {
     );
   }
 
+  /** A claim its sender can no longer honour in time goes back, for any sender to take. */
+  async unclaim(ringId: number, claimant: string): Promise<void> {
+    await this.database.query(
+      'UPDATE push_ring SET claimed_by = NULL, claimed_until = NULL WHERE id = $1 AND claimed_by = $2',
+      [ringId, claimant],
+    );
+  }
+
   /** A sender that stops hands back what it claimed and did not send. */
   async release(claimant: string): Promise<void> {
     await this.database.query(

@@ -18,6 +18,8 @@ export interface PushConfig {
   rateLimitPerAddress: number;
   /** Requests made with one device id per minute. */
   rateLimitPerDevice: number;
+  /** How long a sender's claim on a due ring holds: a crashed server's rings go out this late. */
+  claimLeaseMs: number;
 }
 
 /** The push services of Chrome, Firefox, Safari and Edge. */
@@ -53,6 +55,7 @@ export function readPushConfig(dataDir: string, env: NodeJS.ProcessEnv = process
     pushCa: caFile ? readFileSync(caFile, 'utf8') : null,
     rateLimitPerAddress: positiveInteger(env, 'QUILLO_PUSH_RATE_LIMIT', 30),
     rateLimitPerDevice: positiveInteger(env, 'QUILLO_PUSH_DEVICE_RATE_LIMIT', 20),
+    claimLeaseMs: positiveInteger(env, 'QUILLO_PUSH_CLAIM_LEASE_MS', 30_000),
   };
 }
 

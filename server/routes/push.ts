@@ -188,6 +188,7 @@ export const pushPlugin: FastifyPluginAsync<PushPluginOptions> = async (app, opt
       sender = new PushSender(store, {
         vapid: { ...keys, subject: config.vapidSubject },
         ca: config.pushCa,
+        leaseMs: config.claimLeaseMs,
         now,
         log: (line, fields) => app.log.info(fields ?? {}, line),
       });

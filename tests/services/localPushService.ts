@@ -61,6 +61,13 @@ export class LocalPushService {
     await new Promise<void>((resolve) => (this.server ? this.server.close(() => resolve()) : resolve()));
   }
 
+  /** Forgets every message, received or waiting. */
+  reset(): void {
+    this.received.length = 0;
+    this.refused.length = 0;
+    this.waiting.clear();
+  }
+
   /** A subscription as the browser's PushManager would give it, with fresh keys. */
   subscribe(): LocalSubscription {
     const id = randomBytes(12).toString('base64url');
@@ -75,7 +82,7 @@ export class LocalPushService {
     };
   }
 
-  /** The receiving side's keys of a subscription, for a test that decrypts by hand. */
+  /** The service's own name of a subscription. */
   idOf(subscription: LocalSubscription): string {
     return subscription.endpoint.split('/').pop() ?? '';
   }
