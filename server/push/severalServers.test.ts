@@ -109,7 +109,8 @@ describe.skipIf(!TEST_DATABASE_URL)('several servers on one PostgreSQL', () => {
     { timeout: 90_000 },
     async () => {
       service.reset();
-      servers.push(...(await Promise.all([startServer(), startServer(), startServer()])));
+      const lease = KILL_RUN_LEASE_MS;
+      servers.push(...(await Promise.all([startServer(lease), startServer(lease), startServer(lease)])));
       await scheduleDueRings();
       await until(() => service.received.length >= RINGS / 4, 60_000);
       await stopServer(servers[0], 'SIGKILL');
