@@ -20,8 +20,7 @@ export interface PushSenderOptions {
   ttlSeconds?: number;
   /** Trusted in addition to the system's authorities (a local stand-in push service). */
   ca?: string | null;
-  /** Rings one claim takes (as many as `concurrency` unless set), and how many are with push services at once. */
-  batchSize?: number;
+  /** Rings with push services at once. */
   concurrency?: number;
   /** Longest sleep between looks at the store: rings that other servers add are seen by then. */
   pollMs?: number;
@@ -38,6 +37,9 @@ export interface PushSenderOptions {
 // worth starting.
 const CLAIM_MARGIN_MS = 250;
 const MIN_REQUEST_MS = 500;
+// A VAPID token lives 12 hours and is made anew an hour before it ends.
+const VAPID_TOKEN_MS = 12 * 3600_000;
+const VAPID_RENEW_BEFORE_MS = 3600_000;
 
 /** One topic per alarm and ring: a push service replaces a waiting copy instead of adding one. */
 export function ringTopic(kind: RingKind, alarmId: string, at: number): string {
@@ -60,8 +62,8 @@ export function retryDelayMs(attempts: number, retryAfter: string | undefined, n
 }
 
 /**
- * Sends due rings through `web-push`: claims them from the store in batches, hands each to its
- * push service once, and deletes it when the service took it. Several senders, in one process or
+ * Sends due rings through `web-push`: claims them from the store, hands each to its push service
+ * once, and deletes it when the service took it. Several senders, in one process or
  * many, may work on one store.
  */
 export class PushSender {
@@ -74,6 +76,10 @@ export class PushSender {
   private timer: NodeJS.Timeout | null = null;
   private wakeUp: (() => void) | null = null;
   private lastSweep = 0;
+  private inFlight = 0;
+  /** Rings the push service took, deleted together at the loop's next turn. */
+  private readonly sent: ClaimedRing[] = [];
+  private readonly vapidTokens = new Map<string, { authorization: string; expiresAt: number }>();
 
   constructor(
     private readonly store: PushStore,
@@ -113,20 +119,63 @@ export class PushSender {
     this.wakeUp?.();
   }
 
+  /**
+   * Keeps up to `concurrency` sends under way: claims as many rings as there are free places,
+   * starts them, and deletes the sent ones in one statement each round.
+   */
   private async run(): Promise<void> {
-    // A claim takes no more than can be sent at once, so that none waits out its lease.
-    const batchSize = this.options.batchSize ?? this.options.concurrency ?? 64;
+    const concurrency = this.options.concurrency ?? 64;
     while (this.running) {
       let claimedAll = false;
       try {
         await this.sweep();
-        claimedAll = (await this.sendDue(batchSize)) === batchSize;
+        await this.flushSent();
+        // Claims come in runs of at least half the places: a claim costs as much for one ring as for 32.
+        const free = concurrency - this.inFlight;
+        if (free >= Math.ceil(concurrency / 2)) claimedAll = (await this.claimAndStart(free)) === free;
       } catch (error) {
         this.options.log?.('push store unreachable', { error: (error as Error).message });
       }
       if (!this.running) break;
-      if (!claimedAll) await this.sleep();
+      if (!claimedAll || this.inFlight >= Math.ceil(concurrency / 2)) await this.sleep();
     }
+    while (this.inFlight > 0) await new Promise<void>((resolve) => (this.wakeUp = resolve));
+    await this.flushSent();
+  }
+
+  private async claimAndStart(limit: number): Promise<number> {
+    const leaseMs = this.options.leaseMs ?? 30_000;
+    const claimedAt = this.now();
+    const { claimed, expired } = await this.store.claimDue(claimedAt, {
+      claimant: this.claimant,
+      limit,
+      leaseMs,
+      ttlMs: this.ttlMs,
+    });
+    if (expired > 0) this.options.log?.('push rings too late to send', { rings: expired });
+    for (const ring of claimed) {
+      this.inFlight++;
+      void this.sendOne(ring, claimedAt + leaseMs)
+        .catch((error: unknown) =>
+          this.options.log?.('push ring failed', { error: (error as Error).message }),
+        )
+        .finally(() => {
+          this.inFlight--;
+          this.wake();
+        });
+    }
+    return claimed.length;
+  }
+
+  private async flushSent(): Promise<void> {
+    if (this.sent.length === 0) return;
+    const sent = this.sent.splice(0);
+    const deleted = await this.store.completeAll(
+      sent.map((ring) => ring.id),
+      this.claimant,
+    );
+    if (deleted < sent.length)
+      this.options.log?.('push rings sent after their claim lapsed', { rings: sent.length - deleted });
   }
 
   private async sleep(): Promise<void> {
@@ -138,6 +187,7 @@ export class PushSender {
     } catch {
       // the next round reports it
     }
+    if (this.sent.length > 0 || !this.running) return;
     await new Promise<void>((resolve) => {
       this.wakeUp = resolve;
       this.timer = setTimeout(resolve, waitMs);
@@ -152,27 +202,6 @@ export class PushSender {
     this.lastSweep = now;
     const gone = await this.store.expireDevices(now - PUSH_LIMITS.deviceExpiryMs);
     if (gone > 0) this.options.log?.('push devices expired', { devices: gone });
-  }
-
-  /** Sends one claim's worth; answers how many rings it claimed. */
-  private async sendDue(batchSize: number): Promise<number> {
-    const leaseMs = this.options.leaseMs ?? 30_000;
-    const claimedAt = this.now();
-    const { claimed, expired } = await this.store.claimDue(claimedAt, {
-      claimant: this.claimant,
-      limit: batchSize,
-      leaseMs,
-      ttlMs: this.ttlMs,
-    });
-    const claimedUntil = claimedAt + leaseMs;
-    if (expired > 0) this.options.log?.('push rings too late to send', { rings: expired });
-    const concurrency = this.options.concurrency ?? 64;
-    let next = 0;
-    const workers = Array.from({ length: Math.min(concurrency, claimed.length) }, async () => {
-      while (next < claimed.length) await this.sendOne(claimed[next++], claimedUntil);
-    });
-    await Promise.all(workers);
-    return claimed.length;
   }
 
   private async sendOne(ring: ClaimedRing, claimedUntil: number): Promise<void> {
@@ -191,25 +220,36 @@ export class PushSender {
     const payload: RingPushPayload = { v: 1, kind: ring.kind, alarmId: ring.alarmId, at: ring.dueAt };
     try {
       await webpush.sendNotification(ring.subscription, JSON.stringify(payload), {
-        vapidDetails: {
-          subject: this.options.vapid.subject,
-          publicKey: this.options.vapid.publicKey,
-          privateKey: this.options.vapid.privateKey,
-        },
+        // Signed once per push service and reused (RFC 8292 allows it): signing was half the cost.
+        headers: { Authorization: this.vapidAuthorization(ring.subscription.endpoint, now) },
         TTL: ttlLeft,
         urgency: 'high',
         topic: ringTopic(ring.kind, ring.alarmId, ring.dueAt),
         agent: this.agent,
         timeout: Math.min(this.options.requestTimeoutMs ?? 10_000, claimLeftMs),
       });
-      const sentAt = this.now();
-      if (!(await this.store.complete(ring.id, this.claimant))) {
-        this.options.log?.('push ring sent after its claim lapsed');
-      }
-      this.options.onSent?.(ring, sentAt);
+      this.sent.push(ring);
+      this.options.onSent?.(ring, this.now());
     } catch (error) {
       await this.failed(ring, error);
     }
+  }
+
+  private vapidAuthorization(endpoint: string, now: number): string {
+    const audience = new URL(endpoint).origin;
+    const kept = this.vapidTokens.get(audience);
+    if (kept && kept.expiresAt - now > VAPID_RENEW_BEFORE_MS) return kept.authorization;
+    const expiresAt = now + VAPID_TOKEN_MS;
+    const { Authorization } = webpush.getVapidHeaders(
+      audience,
+      this.options.vapid.subject,
+      this.options.vapid.publicKey,
+      this.options.vapid.privateKey,
+      'aes128gcm',
+      Math.floor(expiresAt / 1000),
+    );
+    this.vapidTokens.set(audience, { authorization: Authorization, expiresAt });
+    return Authorization;
   }
 
   private async failed(ring: ClaimedRing, error: unknown): Promise<void> {

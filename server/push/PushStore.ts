@@ -211,6 +211,15 @@ export class PushStore {
     });
   }
 
+  /** The push service took these rings: they are gone. Answers how many were still claimed. */
+  async completeAll(ringIds: readonly number[], claimant: string): Promise<number> {
+    const rows = await this.database.query(
+      'DELETE FROM push_ring WHERE id = ANY ($1::bigint[]) AND claimed_by = $2 RETURNING id',
+      [ringIds, claimant],
+    );
+    return rows.length;
+  }
+
   /** The push service took the ring: it is gone. False when the claim had lapsed to another sender. */
   async complete(ringId: number, claimant: string): Promise<boolean> {
     const rows = await this.database.query(

@@ -157,7 +157,10 @@ export async function openDatabase(settings: DatabaseSettings): Promise<SqlDatab
   mkdirSync(settings.embeddedFolder, { recursive: true });
   const release = lockFolder(settings.embeddedFolder);
   try {
-    const db = await PGlite.create(join(settings.embeddedFolder, 'pgdata'));
+    // PostgreSQL's 128 MB of shared buffers would all become the process's own memory here.
+    const db = await PGlite.create(join(settings.embeddedFolder, 'pgdata'), {
+      postgresqlconf: ['shared_buffers=32MB'],
+    });
     return new EmbeddedDatabase(db, release);
   } catch (error) {
     release();
