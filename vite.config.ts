@@ -5,6 +5,7 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { precompress } from './build/precompress.ts';
 import { serviceWorkerBuild } from './build/serviceWorkerBuild.ts';
+import { serviceWorkerPushBuild } from './build/serviceWorkerPushBuild.ts';
 import { vantStyles } from './build/vantStyles.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -75,6 +76,7 @@ export default defineConfig({
     stripRemoteFontFallback(),
     writeVersionFile(),
     vantStyles(fileURLToPath(new URL('./src/', import.meta.url))),
+    serviceWorkerPushBuild(),
     serviceWorkerBuild(),
     precompress(),
   ],

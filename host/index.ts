@@ -3,6 +3,7 @@ import { adsModule } from './ads/adsModule.ts';
 import { alarmTaskModule } from './alarmTask.ts';
 import type { HostServices } from './hostServices.ts';
 import type { HostModule } from './modules.ts';
+import { browserRingPushEnv, RingPush } from './push/ringPush.ts';
 import { createRingControl } from './ringing/ringControl.ts';
 import { ringingModule } from './ringing/ringingModule.ts';
 import { installSolarTerm } from './solarTerm.ts';
@@ -15,7 +16,12 @@ export type { HostServices } from './hostServices.ts';
 export function installHost(services: HostServices, registry: ChannelRegistry = channelRegistry): () => void {
   const ringControl = createRingControl();
   // One readiness for the whole host: the banner's tips and the alarm tab's line agree.
-  const readiness = createReadinessMonitor(browserReadiness(), (message) => services.toast(message));
+  const pushedRings = new RingPush(browserRingPushEnv());
+  const readiness = createReadinessMonitor(
+    browserReadiness(),
+    (message) => services.toast(message),
+    pushedRings,
+  );
   // In start order: "intent.Send" may arrive before the ring host has started; the control keeps it.
   const modules: HostModule[] = [
     alarmTaskModule({
@@ -24,7 +30,7 @@ export function installHost(services: HostServices, registry: ChannelRegistry = 
       onCancel: (id) => ringControl.cancel(id),
     }),
     (r) => installSolarTerm(r),
-    ringingModule(services, ringControl, readiness),
+    ringingModule(services, ringControl, readiness, pushedRings),
     readinessModule(readiness),
     adsModule(services, { readiness }),
   ];
@@ -32,5 +38,6 @@ export function installHost(services: HostServices, registry: ChannelRegistry = 
   return () => {
     cleanups.forEach((c) => c());
     readiness.dispose();
+    pushedRings.dispose();
   };
 }

@@ -18,6 +18,7 @@ import {
   NOTIFICATIONS_UNSUPPORTED_HOW,
   OTHER_TAB_HOW,
   PERSIST_HOW,
+  PUSH_UNAVAILABLE_HOW,
   readinessProblems,
   type ReadinessEnvironment,
 } from './readiness.ts';
@@ -36,9 +37,18 @@ export interface ReadinessMonitor {
   dispose(): void;
 }
 
+/** 关闭页面也提醒 as the readiness list needs it (host/push/ringPush.ts). */
+export interface PushReadiness {
+  state(): 'on' | 'off' | 'unavailable';
+  /** Answers what went wrong, in words for the user, or null. */
+  enable(): Promise<string | null>;
+  onChange(fn: () => void): () => void;
+}
+
 export function createReadinessMonitor(
   browser: ReadinessBrowser,
   toast: (message: string) => void,
+  push?: PushReadiness,
 ): ReadinessMonitor {
   let ringing: ReadinessEnvironment['ringing'] = 'starting';
   // A ring's own finding beats the probe's: the browser blocked (or let through) a real tone.
@@ -46,9 +56,15 @@ export function createReadinessMonitor(
   const listeners = new Set<() => void>();
   const changed = () => listeners.forEach((fn) => fn());
   const stopBrowser = browser.onChange(changed);
+  const stopPush = push?.onChange(changed);
   const environment = (): ReadinessEnvironment => {
     const env = browser.environment();
-    return { ...env, soundUnlocked: soundSeen ?? env.soundUnlocked, ringing };
+    return {
+      ...env,
+      soundUnlocked: soundSeen ?? env.soundUnlocked,
+      ringing,
+      ...(push ? { push: push.state() } : {}),
+    };
   };
   return {
     environment,
@@ -77,6 +93,14 @@ export function createReadinessMonitor(
           case 'otherTab':
             toast(OTHER_TAB_HOW);
             break;
+          case 'pushOff': {
+            const failure = await push?.enable();
+            if (failure) toast(failure);
+            break;
+          }
+          case 'pushUnavailable':
+            toast(PUSH_UNAVAILABLE_HOW);
+            break;
         }
       } catch (error) {
         log(`[准时响铃]${problem}: ${errorMessage(error)}`);
@@ -100,6 +124,7 @@ export function createReadinessMonitor(
     dispose() {
       listeners.clear();
       stopBrowser();
+      stopPush?.();
       browser.dispose();
     },
   };

@@ -70,6 +70,11 @@ export interface RingHostDeps {
   comingUp?: ComingUpNotifier;
   /** Tells the app's list that a ring was skipped from its notification; true when the list took it. */
   tellRingSkipped?(word: RingSkipped): Promise<boolean>;
+  /** Rings pushed with the page closed: told of each list it schedules and of each ring it rings. */
+  pushedRings?: {
+    listChanged(list: readonly AlarmClockInfo[], nextRing: NextRingFn): void;
+    rang(alarmId: string | null, dueMs: number): void;
+  };
   appTitle: string;
 }
 
@@ -193,6 +198,7 @@ export class RingHost implements RingListener {
     this.latest ??= list;
     this.refreshedAt = this.deps.clock.now();
     this.scheduler.setAlarms(this.latest, this.deps.nextRingRule(), true);
+    this.deps.pushedRings?.listChanged(this.latest, this.deps.nextRingRule());
   }
 
   /** "intent.Send": the list was re-read. */
@@ -201,6 +207,7 @@ export class RingHost implements RingListener {
     if (!this.owner) return;
     this.refreshedAt = this.deps.clock.now();
     this.scheduler.setAlarms(list, this.deps.nextRingRule());
+    this.deps.pushedRings?.listChanged(list, this.deps.nextRingRule());
   }
 
   private onBeat(): void {
@@ -212,6 +219,7 @@ export class RingHost implements RingListener {
     if (this.latest && this.deps.clock.now() - this.refreshedAt >= REFRESH_MS) {
       this.refreshedAt = this.deps.clock.now();
       this.scheduler.setAlarms(this.latest, this.deps.nextRingRule());
+      this.deps.pushedRings?.listChanged(this.latest, this.deps.nextRingRule());
       return;
     }
     this.scheduler.check();
@@ -315,6 +323,7 @@ export class RingHost implements RingListener {
     // A real alarm rings over a test; a test still waiting finds it ringing when its time comes.
     if (this.test?.ringing) this.endTest(this.test);
     this.sound(session.record, session.round);
+    this.deps.pushedRings?.rang(session.record.id, session.dueMs);
   }
 
   /** Whatever last started sounding, until its announcements are over. */

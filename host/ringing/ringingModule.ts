@@ -14,7 +14,7 @@ import { LocalTones, opfsToneFolder, refusedToneMessage, type PickedAudio } from
 import { browserComingUpNotifier, onSkipTapped } from './comingUpNotifier.ts';
 import { mountRingPopup } from './popupMount.ts';
 import { RingEngine } from './RingEngine.ts';
-import { RingHost } from './RingHost.ts';
+import { RingHost, type RingHostDeps } from './RingHost.ts';
 import type { RingControl } from './ringControl.ts';
 import type { ReadinessMonitor } from '../readiness/readinessModule.ts';
 import { storedCityWeather } from './weatherAnnouncer.ts';
@@ -104,6 +104,7 @@ export function ringingModule(
   services: HostServices,
   control: RingControl,
   readiness?: Pick<ReadinessMonitor, 'setRinging' | 'noteSoundLocked'>,
+  pushedRings?: RingHostDeps['pushedRings'],
 ): HostModule {
   return (registry) => {
     const localTones = new LocalTones(opfsToneFolder());
@@ -165,6 +166,7 @@ export function ringingModule(
       tellOnceFinished: (word) => registry.call(ALARM_CLOCK_TASK_CHANNEL, TaskCall.onceAlarmFinished, word),
       comingUp: browserComingUpNotifier(),
       tellRingSkipped: (word) => registry.call(ALARM_CLOCK_TASK_CHANNEL, TaskCall.ringSkipped, word),
+      pushedRings,
       appTitle,
     });
     const started = host;

@@ -81,6 +81,8 @@ export const READINESS_PROBLEMS = [
   'notificationsBlocked',
   'notificationsUnsupported',
   'storageNotPersisted',
+  'pushOff',
+  'pushUnavailable',
 ] as const;
 export type ReadinessProblem = (typeof READINESS_PROBLEMS)[number];
 
