@@ -6,12 +6,21 @@ import { openAt } from './ringHelpers.ts';
 // 能否准时响铃 on the alarm tab: the browser's answers are set before load (a headless browser is
 // never installed and never keeps storage), and the user allows notifications at the prompt.
 
-/** The browser as a user's would answer: installed or not, storage kept or not, the prompt allowed. */
+/**
+ * The browser as a user's would answer: installed or not, storage kept or not, the prompt allowed;
+ * and whether 关闭页面也提醒 was turned on before.
+ */
 async function browserAnswers(
   page: Page,
-  answers: { installed: boolean; persisted: boolean },
+  answers: { installed: boolean; persisted: boolean; pushOn?: boolean },
 ): Promise<void> {
   await page.addInitScript((a) => {
+    if (a.pushOn) {
+      localStorage.setItem(
+        'quillo_push_device',
+        JSON.stringify({ id: 'AAAAAAAAAAAAAAAAAAAAAA', secret: 'x' }),
+      );
+    }
     let permission: NotificationPermission = 'default';
     Object.defineProperty(Notification, 'permission', { configurable: true, get: () => permission });
     Notification.requestPermission = async () => (permission = 'granted');
@@ -65,11 +74,9 @@ test('one quiet line while something is missing, the checklist with its fixes, a
 });
 
 test('installed, storage kept, notifications allowed, sound free: no line', async ({ page }) => {
-  await browserAnswers(page, { installed: true, persisted: true });
+  await browserAnswers(page, { installed: true, persisted: true, pushOn: true });
   await page.addInitScript(() => {
     Object.defineProperty(Notification, 'permission', { configurable: true, get: () => 'granted' });
-    // 关闭页面也提醒 turned on before.
-    localStorage.setItem('quillo_push_device', JSON.stringify({ id: 'AAAAAAAAAAAAAAAAAAAAAA', secret: 'x' }));
   });
   await openAt(page, '2026-12-21T09:00:00+08:00');
   await expect(page.locator('.alarm-page__empty')).toBeVisible();
@@ -81,7 +88,7 @@ test('installed, storage kept, notifications allowed, sound free: no line', asyn
 
 test('sound that waits for a tap shows in the line until the first tap', async ({ page }) => {
   // As a browser that keeps sound for pages the user has touched.
-  await browserAnswers(page, { installed: true, persisted: true });
+  await browserAnswers(page, { installed: true, persisted: true, pushOn: true });
   await page.addInitScript(() => {
     Object.defineProperty(Notification, 'permission', { configurable: true, get: () => 'granted' });
     const Real = AudioContext;
