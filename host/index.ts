@@ -3,6 +3,7 @@ import { adsModule } from './ads/adsModule.ts';
 import { alarmTaskModule } from './alarmTask.ts';
 import type { HostServices } from './hostServices.ts';
 import type { HostModule } from './modules.ts';
+import { pushModule } from './push/pushModule.ts';
 import { browserRingPushEnv, RingPush } from './push/ringPush.ts';
 import { createRingControl } from './ringing/ringControl.ts';
 import { ringingModule } from './ringing/ringingModule.ts';
@@ -32,6 +33,7 @@ export function installHost(services: HostServices, registry: ChannelRegistry = 
     (r) => installSolarTerm(r),
     ringingModule(services, ringControl, readiness, pushedRings),
     readinessModule(readiness),
+    pushModule(pushedRings),
     adsModule(services, { readiness }),
   ];
   const cleanups = modules.map((install) => install(registry)).filter((c) => typeof c === 'function');

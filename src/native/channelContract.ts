@@ -54,6 +54,16 @@ export interface AlarmClockTaskMethods {
   'readiness.get': Method<undefined, Readiness>;
   /** Tries the fix of one problem (a browser prompt, a tap's unlock); answers the readiness after it. */
   'readiness.fix': Method<{ problem: ReadinessProblem }, Readiness>;
+  /** 关闭页面也提醒: on, off, or impossible in this browser. */
+  'push.get': Method<undefined, PushSetting>;
+  /** Turns it on (asks for notifications, subscribes) or off (the server deletes the device). */
+  'push.set': Method<{ on: boolean }, PushSetting>;
+}
+
+/** 关闭页面也提醒 as the host has it; `message` says why the last change did not happen. */
+export interface PushSetting {
+  state: 'on' | 'off' | 'unavailable';
+  message: string | null;
 }
 
 /** Whether the browser shows notifications for the app. */
@@ -214,6 +224,8 @@ export const TaskMethod = {
   ringTest: 'ring.test',
   readinessGet: 'readiness.get',
   readinessFix: 'readiness.fix',
+  pushGet: 'push.get',
+  pushSet: 'push.set',
 } as const satisfies Record<string, MethodName<typeof ALARM_CLOCK_TASK_CHANNEL>>;
 
 export const BackDesktopMethod = {
@@ -286,6 +298,11 @@ export const isReadinessProblem = isOneOf<ReadinessProblem>(READINESS_PROBLEMS);
 const isReadiness = (value: unknown): value is Readiness =>
   isMap(value) && Array.isArray(value.problems) && value.problems.every(isReadinessProblem);
 
+const isPushSetting = (value: unknown): value is PushSetting =>
+  isMap(value) &&
+  isOneOf(['on', 'off', 'unavailable'])(value.state) &&
+  (value.message === null || typeof value.message === 'string');
+
 // A mapped type: a method added to the interfaces above without its check does not compile.
 const answerChecks: AnswerChecks = {
   [ALARM_CLOCK_TASK_CHANNEL]: {
@@ -303,6 +320,8 @@ const answerChecks: AnswerChecks = {
     'ring.test': isRingTestReport,
     'readiness.get': isReadiness,
     'readiness.fix': isReadiness,
+    'push.get': isPushSetting,
+    'push.set': isPushSetting,
   },
   [BACK_DESKTOP_CHANNEL]: {
     backDesktop: isNothing,

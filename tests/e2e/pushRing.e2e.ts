@@ -99,3 +99,32 @@ test('opted in, a ring arrives as a notification at its minute with the page clo
       },
     ]);
 });
+
+test('turned on and off again in 我的: the server forgets the device and pushes nothing', async ({
+  page,
+}) => {
+  test.setTimeout(150_000);
+  const { due, day, time } = nextMinute(20_000);
+  await openWithPush(page, service.subscribe());
+  await store(page, [alarm({ id: '1799000002', day, time, name: '开会', openCycle: false })]);
+  await page.getByRole('tab', { name: '我的' }).click();
+  const toggle = page.getByRole('switch', { name: '关闭页面也提醒' });
+  await expect(toggle).toHaveAttribute('aria-checked', 'false');
+  await toggle.click();
+  await expect(toggle).toHaveAttribute('aria-checked', 'true');
+  const device = JSON.parse(
+    (await page.evaluate(() => localStorage.getItem('quillo_push_device'))) ?? 'null',
+  ) as {
+    id: string;
+    secret: string;
+  };
+  await toggle.click();
+  await expect(toggle).toHaveAttribute('aria-checked', 'false');
+  const asked = await page.request.put(`/quillo/push/devices/${device.id}/rings`, {
+    headers: { Authorization: `Bearer ${device.secret}` },
+    data: { rings: [] },
+  });
+  expect(asked.status()).toBe(404);
+  await page.waitForTimeout(Math.max(0, due - Date.now()) + 2000);
+  expect(service.received).toEqual([]);
+});
