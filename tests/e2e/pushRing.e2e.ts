@@ -128,3 +128,24 @@ test('turned on and off again in 我的: the server forgets the device and pushe
   await page.waitForTimeout(Math.max(0, due - Date.now()) + 2000);
   expect(service.received).toEqual([]);
 });
+
+test('with the app open the ring rings once, in the page, and no notification stays', async ({
+  context,
+  page,
+}) => {
+  test.setTimeout(150_000);
+  const { due, day, time } = nextMinute(25_000);
+  await openWithPush(page, service.subscribe());
+  await store(page, [alarm({ id: '1799000003', day, time, name: '午休', openCycle: false })]);
+  await invokeHost(page, TaskMethod.readinessFix, { problem: 'pushOff' });
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('quillo_push_device'))).not.toBeNull();
+  const { cdp, id } = await workerRegistration(context, page);
+  const origin = new URL(page.url()).origin;
+  service.deliverTo((message) => {
+    void cdp.send('ServiceWorker.deliverPushMessage', { origin, registrationId: id, data: message.payload });
+  });
+  await expect(page.getByRole('alertdialog')).toContainText('午休', { timeout: due - Date.now() + 10_000 });
+  await expect.poll(() => service.received.length).toBe(1);
+  await page.waitForTimeout(1000);
+  expect(await shownNotifications(page)).toEqual([]);
+});
