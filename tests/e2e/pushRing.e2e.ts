@@ -149,3 +149,20 @@ test('with the app open the ring rings once, in the page, and no notification st
   await page.waitForTimeout(1000);
   expect(await shownNotifications(page)).toEqual([]);
 });
+
+test('an alarm switched off before its minute is not pushed', async ({ page }) => {
+  test.setTimeout(150_000);
+  const { due, day, time } = nextMinute(20_000);
+  await openWithPush(page, service.subscribe());
+  const record = alarm({ id: '1799000004', day, time, name: '取快递', openCycle: false });
+  await store(page, [record]);
+  await invokeHost(page, TaskMethod.readinessFix, { problem: 'pushOff' });
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('quillo_push_device'))).not.toBeNull();
+  await page.waitForTimeout(2000);
+  await store(page, [{ ...record, openStatus: false }]);
+  // The new set reaches the server a moment later; the page closes well before the minute.
+  await page.waitForTimeout(2500);
+  await page.close();
+  await new Promise((resolve) => setTimeout(resolve, Math.max(0, due - Date.now()) + 2000));
+  expect(service.received).toEqual([]);
+});
