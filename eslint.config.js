@@ -15,6 +15,7 @@ export default tseslint.config(
       'dist-*/**',
       'node_modules/**',
       'test-results/**',
+      'test-results-engines/**',
       'playwright-report/**',
       'public/**',
       'server/main.build.mjs',

@@ -1,10 +1,12 @@
 import { defineConfig, devices } from '@playwright/test';
-import { findChromium } from './scripts/chromium.mjs';
+import { findChromium, LOOPBACK_ONLY_CHROMIUM_ARGS } from './scripts/chromium.mjs';
 import { JOURNEY_AMAP_KEY, JOURNEY_NEWS_KEY } from './tests/services/journeyKeys.ts';
 
 const port = Number(process.env.E2E_PORT ?? 8181);
 // The stand-in weather and news services behind the server's gateway.
 const outsidePort = port + 1;
+// Every request for another machine goes to this refusing proxy; the run fails if any was tried.
+const guardPort = port + 2;
 const baseURL = `http://127.0.0.1:${port}`;
 
 export default defineConfig({
@@ -14,6 +16,8 @@ export default defineConfig({
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
   retries: 0,
+  globalSetup: './tests/e2e/harness/globalSetup.ts',
+  metadata: { outsideTrafficGuardPort: guardPort },
   reporter: process.env.CI ? [['list']] : [['list']],
   use: {
     baseURL,
@@ -28,10 +32,11 @@ export default defineConfig({
         '--disable-gpu',
         '--disable-quic',
         '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
         '--disable-sync',
+        ...LOOPBACK_ONLY_CHROMIUM_ARGS,
         '--autoplay-policy=no-user-gesture-required',
+        // Chromium sends loopback past a proxy by itself, so only outside addresses reach the guard.
+        `--proxy-server=http://127.0.0.1:${guardPort}`,
       ],
     },
     // A service worker would answer requests that tests route or count; one test turns it on.

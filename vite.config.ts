@@ -1,7 +1,8 @@
 import { configDefaults, defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import type { Plugin } from 'vite';
-import { readFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { precompress } from './build/precompress.ts';
 import { serviceWorkerBuild } from './build/serviceWorkerBuild.ts';
@@ -25,6 +26,29 @@ function stripRemoteFontFallback(): Plugin {
   };
 }
 
+// Vant's icon font comes inside its style sheet as a 34 KB data address, which made the whole font
+// part of the render-blocking entry CSS; as a file of its own it loads when a glyph is drawn.
+function vantIconFontFile(): Plugin {
+  const DATA_FONT = /url\(["']?data:font\/woff2;[^,]*base64,([A-Za-z0-9+/=]+)["']?\)/;
+  return {
+    name: 'quillo-vant-icon-font-file',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/[\\/]vant[\\/]es[\\/]icon[\\/]index\.css($|\?)/.test(id)) return null;
+      const match = DATA_FONT.exec(code);
+      if (!match) return null;
+      const dir = fileURLToPath(new URL('./node_modules/.cache/quillo/', import.meta.url));
+      mkdirSync(dir, { recursive: true });
+      const font = join(dir, 'vant-icon.woff2');
+      writeFileSync(font, Buffer.from(match[1]!, 'base64'));
+      const url = relative(dirname(id.split('?')[0]!), font)
+        .split(sep)
+        .join('/');
+      return code.replace(match[0], `url("${url}")`);
+    },
+  };
+}
+
 // The maker's server reads the version of the build it serves from this file (its upgrade answer).
 function writeVersionFile(): Plugin {
   return {
@@ -42,7 +66,8 @@ function writeVersionFile(): Plugin {
 
 // Every test runs in Shanghai, the app's home zone. The date arithmetic runs again in a zone behind
 // it and one ahead of it, both with daylight saving: local midnight is then not Shanghai's, and
-// some days have 23 or 25 hours.
+// some days have 23 or 25 hours; in Havana, whose daylight saving starts at midnight, so that a
+// day can begin at 01:00; and in Kolkata, half an hour off the whole hours.
 const ZONE_DEPENDENT_TESTS = [
   'src/common/calendarDays.test.ts',
   'src/common/DateTimeUtils.test.ts',
@@ -54,7 +79,13 @@ const ZONE_DEPENDENT_TESTS = [
   'host/ringing/RingHost.test.ts',
 ];
 /** Each zone of the matrix, by project name; `x.<name>.test.ts` holds facts of that zone only. */
-const ZONES = { shanghai: 'Asia/Shanghai', 'new-york': 'America/New_York', auckland: 'Pacific/Auckland' };
+const ZONES = {
+  shanghai: 'Asia/Shanghai',
+  'new-york': 'America/New_York',
+  auckland: 'Pacific/Auckland',
+  havana: 'America/Havana',
+  kolkata: 'Asia/Kolkata',
+};
 const zoneOnlyTests = (name: string) => `**/*.${name}.test.ts`;
 
 function zoneProject(name: keyof typeof ZONES, include: string[]) {
@@ -74,6 +105,7 @@ export default defineConfig({
   plugins: [
     vue(),
     stripRemoteFontFallback(),
+    vantIconFontFile(),
     writeVersionFile(),
     vantStyles(fileURLToPath(new URL('./src/', import.meta.url))),
     serviceWorkerPushBuild(),
@@ -97,9 +129,13 @@ export default defineConfig({
         'server/**/*.test.ts',
         'scripts/**/*.test.ts',
         'build/**/*.test.ts',
+        'tests/services/**/*.test.ts',
+        'tests/engines/**/*.test.ts',
       ]),
       zoneProject('new-york', ZONE_DEPENDENT_TESTS),
       zoneProject('auckland', ZONE_DEPENDENT_TESTS),
+      zoneProject('havana', ZONE_DEPENDENT_TESTS),
+      zoneProject('kolkata', ZONE_DEPENDENT_TESTS),
     ],
     environment: 'node',
     restoreMocks: true,

@@ -19,7 +19,16 @@ import { findChromium } from '../scripts/chromium.mjs';
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 /** The test build: the app with the hooks that write the store (tests/e2e/harness/testBoot.ts). */
 export const BENCH_DIST = join(ROOT, 'dist-bench');
-const BUILD_INPUTS = ['src', 'boot', 'host', 'public', 'tests/e2e/harness', 'index.html', 'vite.config.ts'];
+const BUILD_INPUTS = [
+  'src',
+  'boot',
+  'host',
+  'public',
+  'build',
+  'tests/e2e/harness',
+  'index.html',
+  'vite.config.ts',
+];
 export const CPU_THROTTLING_RATE = 4;
 
 function newestMtime(path: string): number {

@@ -8,6 +8,7 @@ import { startApp } from '../src/main.ts';
 import { systemClock } from '../src/platform/clock.ts';
 import { PreferencesStore } from '../src/platform/preferences.ts';
 import { acquireDatabaseOwnership } from '../src/platform/sqlite/databaseOwnership.ts';
+import { storeKeeping } from '../src/platform/sqlite/storeBackend.ts';
 
 export function appHostServices(): HostServices {
   return {
@@ -18,6 +19,8 @@ export function appHostServices(): HostServices {
     searchLiveWeather: (adcode, signal) => Api.searchGaoDeLiveWeather(adcode, { signal }),
     // The host rings by the same clock the pages show.
     clock: { now: () => systemClock.nowMs() },
+    appName: __APP_NAME__,
+    storeKeeping,
   };
 }
 

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
-import { precachePaths, writeServiceWorker } from './serviceWorkerBuild.ts';
+import { laterPaths, precachePaths, writeServiceWorker } from './serviceWorkerBuild.ts';
 
 describe('precachePaths', () => {
   it.each([
@@ -11,7 +11,7 @@ describe('precachePaths', () => {
     ['icons/icon-192.png', '/icons/icon-192.png'],
     ['assets/main-N70Fpe7b.js', '/assets/main-N70Fpe7b.js'],
     ['assets/sqlite3-1OfyVWLO.wasm', '/assets/sqlite3-1OfyVWLO.wasm'],
-    ['assets/ring/birdsong.mp3', '/assets/ring/birdsong.mp3'],
+    ['assets/ring/morning_chime.mp3', '/assets/ring/morning_chime.mp3'],
     ['assets/images/bg/app_bg4.jpg', '/assets/images/bg/app_bg4.jpg'],
     ['assets/images/bg/thumb/color3.png', '/assets/images/bg/thumb/color3.png'],
     ['assets/images/guide.png', '/assets/images/guide.png'],
@@ -27,6 +27,7 @@ describe('precachePaths', () => {
     'assets/images/bg/color3.png',
     'assets/images/bg/1.jpg',
     'assets/images/guide2.png',
+    'assets/images/guide2.webp',
     'assets/alipay.jpg',
     'assets/wechat.png',
     'tests/e2e/harness/calendar.html',
@@ -34,6 +35,26 @@ describe('precachePaths', () => {
     'quillo/alarmclock/helpPage.html',
   ])('leaves %s to the network', (file) => {
     expect(precachePaths([file])).toEqual([]);
+  });
+
+  it('keeps the WebP copy of an image that has one instead of the original', () => {
+    const files = ['assets/images/guide.png', 'assets/images/guide.webp', 'assets/images/bg/app_bg4.jpg'];
+    expect(precachePaths([...files, 'assets/images/bg/app_bg4.webp'])).toEqual([
+      '/assets/images/bg/app_bg4.webp',
+      '/assets/images/guide.webp',
+    ]);
+    expect(precachePaths(files)).toEqual(['/assets/images/bg/app_bg4.jpg', '/assets/images/guide.webp']);
+  });
+
+  it('keeps the ring tones other than the fallback later, not at install', () => {
+    const files = [
+      'assets/ring/morning_chime.mp3',
+      'assets/ring/birdsong.mp3',
+      'assets/ring/harp_stream.mp3',
+    ];
+    expect(precachePaths(files)).toEqual(['/assets/ring/morning_chime.mp3']);
+    expect(laterPaths(files)).toEqual(['/assets/ring/birdsong.mp3', '/assets/ring/harp_stream.mp3']);
+    expect(laterPaths(['assets/ring/birdsong.mp3.br', 'assets/images/guide.png'])).toEqual([]);
   });
 });
 
@@ -49,12 +70,12 @@ describe('writeServiceWorker', () => {
   }
   const written = () => {
     const line = /^const BUILD = (.*);$/m.exec(readFileSync(join(dir, 'sw.js'), 'utf8'));
-    return JSON.parse(line![1]!) as { version: string; files: string[] };
+    return JSON.parse(line![1]!) as { version: string; files: string[]; later: string[] };
   };
 
   it('fills the worker with the kept files and a version that follows their contents', () => {
     dir = mkdtempSync(join(tmpdir(), 'quillo-sw-'));
-    const sw = "// worker\nconst BUILD = { version: 'unbuilt', files: [] };\nself.x = BUILD;\n";
+    const sw = "// worker\nconst BUILD = { version: 'unbuilt', files: [], later: [] };\nself.x = BUILD;\n";
     build({ 'sw.js': sw, 'index.html': '<p>1</p>', 'assets/a-12345678.js': 'a()', 'assets/alipay.jpg': 'x' });
     const first = writeServiceWorker(dir);
     expect(written()).toEqual(first);

@@ -106,7 +106,7 @@ describe('host alarm task channel', () => {
     expect(cancelled).toEqual([7, 1766188800, 1766188800]);
     await expect(
       registry.invokeUnchecked(ALARM_CLOCK_TASK_CHANNEL, TaskMethod.alarmManagerCancel, { id: '7' }),
-    ).rejects.toThrow(/integer id/);
+    ).rejects.toThrow('alarmManager.cancel 的参数类型不对：{"id":"7"}');
   });
 
   it('answers the overlay permission from the notification permission and asks for it', async () => {

@@ -63,12 +63,7 @@ export function alarmTaskModule(
         return null;
       }),
       registry.register(ALARM_CLOCK_TASK_CHANNEL, TaskMethod.alarmManagerInitialize, () => true),
-      registry.register(ALARM_CLOCK_TASK_CHANNEL, TaskMethod.alarmManagerCancel, (args) => {
-        // Checked again: a caller outside the typed app may send anything.
-        const id: unknown = args?.id;
-        if (typeof id !== 'number' || !Number.isSafeInteger(id)) {
-          throw new Error(`${TaskMethod.alarmManagerCancel} needs an integer id, got ${JSON.stringify(id)}`);
-        }
+      registry.register(ALARM_CLOCK_TASK_CHANNEL, TaskMethod.alarmManagerCancel, ({ id }) => {
         d.onCancel?.(id);
         return pending.delete(String(id));
       }),

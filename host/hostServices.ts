@@ -17,4 +17,8 @@ export interface HostServices {
   searchLiveWeather(adcode: string, signal: AbortSignal): Promise<LiveWeatherVo | null>;
   /** The app's clock, in epoch milliseconds. */
   clock: HostClock;
+  /** The app's name: the tab's title, after the next ring's time and name when one is set. */
+  appName: string;
+  /** Resolves once the store is open, with how long it keeps what it holds; none: as a phone's, for good. */
+  storeKeeping?(): Promise<'kept' | 'session' | 'page'>;
 }

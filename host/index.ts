@@ -10,6 +10,7 @@ import { ringingModule } from './ringing/ringingModule.ts';
 import { installSolarTerm } from './solarTerm.ts';
 import { browserReadiness } from './readiness/readinessBrowser.ts';
 import { createReadinessMonitor, readinessModule } from './readiness/readinessModule.ts';
+import { wordingModule } from './wording/browserWording.ts';
 
 export type { HostServices } from './hostServices.ts';
 
@@ -21,6 +22,7 @@ export function installHost(services: HostServices, registry: ChannelRegistry = 
   const readiness = createReadinessMonitor(
     browserReadiness(),
     (message) => services.toast(message),
+    services.storeKeeping?.(),
     pushedRings,
   );
   // In start order: "intent.Send" may arrive before the ring host has started; the control keeps it.
@@ -35,6 +37,7 @@ export function installHost(services: HostServices, registry: ChannelRegistry = 
     readinessModule(readiness),
     pushModule(pushedRings),
     adsModule(services, { readiness }),
+    wordingModule(),
   ];
   const cleanups = modules.map((install) => install(registry)).filter((c) => typeof c === 'function');
   return () => {

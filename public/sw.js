@@ -1,9 +1,10 @@
 // Service worker: the app works offline once it has been opened.
-// The build writes BUILD below (build/serviceWorkerBuild.ts): this build's version and the files it
-// keeps. A new build is thus a new worker. It fills its own cache beside the running one and waits:
-// an open page goes on with the files it started with (an unsaved form is never reloaded away),
-// and the new version takes over at the next start, when no page of the old one is left.
-const BUILD = { version: 'unbuilt', files: [] };
+// The build writes BUILD below (build/serviceWorkerBuild.ts): this build's version, the files it
+// keeps at install and those it keeps later. A new build is thus a new worker. It fills its own
+// cache beside the running one and waits: an open page goes on with the files it started with (an
+// unsaved form is never reloaded away), and the new version takes over at the next start, when no
+// page of the old one is left.
+const BUILD = { version: 'unbuilt', files: [], later: [] };
 
 // Rings pushed while no page is open (host/push/serviceWorkerPush.ts); the dev server has none.
 try {
@@ -19,6 +20,26 @@ self.addEventListener('install', (event) => {
     caches
       .open(CACHE)
       .then((cache) => cache.addAll(BUILD.files.map((path) => new Request(path, { cache: 'no-cache' })))),
+  );
+});
+
+// The rest of the offline set (the other ring tones), when a page the worker served is idle; a tone
+// played before then is kept as it is fetched.
+const KEEP_LATER_MESSAGE = 'quillo:keep-later';
+self.addEventListener('message', (event) => {
+  if (!event.data || event.data.type !== KEEP_LATER_MESSAGE) return;
+  event.waitUntil(
+    caches.open(CACHE).then((cache) =>
+      Promise.all(
+        BUILD.later.map((path) =>
+          cache
+            .match(path, { ignoreVary: true })
+            .then((hit) => hit || cache.add(new Request(path, { cache: 'no-cache' })))
+            // Offline or refused: asked again at the next idle start.
+            .catch(() => undefined),
+        ),
+      ),
+    ),
   );
 });
 

@@ -25,3 +25,13 @@ function isExecutable(path) {
     return false;
   }
 }
+
+// Chromium's own services (component updates, account checks, form autofill) call Google's hosts even with
+// background networking off; pointing them at a closed loopback port keeps every run on this machine.
+export const LOOPBACK_ONLY_CHROMIUM_ARGS = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--component-updater=url-source=http://127.0.0.1:9/',
+  '--gaia-url=http://127.0.0.1:9/',
+  '--autofill-server-url=http://127.0.0.1:9/',
+];

@@ -104,6 +104,12 @@ describe('npm run holidays -- add', () => {
       NOTICE_2026.replace('1月4日（周日）', '1月4日（周一）'),
       '第 3 行：1月4日是周日，不是周一',
     ],
+    [
+      'a notice with a line it cannot read',
+      'odd.txt',
+      `${NOTICE_2026}\n八、另：10月8日（周四）弹性休假。`,
+      '第 11 行：看不懂这一行：八、另：10月8日（周四）弹性休假。',
+    ],
     ['an .ics file without a year', 'cal.ics', 'BEGIN:VCALENDAR\nEND:VCALENDAR', '需要用 --year 指定年份'],
   ])('refuses %s and writes nothing', (_name, fileName, text, message) => {
     expect(main(['add', fileWith(fileName, text), '--data', data()])).toBe(1);

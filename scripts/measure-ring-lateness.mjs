@@ -5,8 +5,10 @@
 //   npx vite build -c tests/e2e/harness/vite.harness.config.ts --outDir dist-e2e
 //   QUILLO_DIST=dist-e2e npm run serve
 //   node --experimental-websocket scripts/measure-ring-lateness.mjs --url http://127.0.0.1:8080/ \
-//        [--count 20] [--spacing 3000] [--hidden-first 0] [--bedside 1] [--visible 1]
+//        [--count 20] [--spacing 3137] [--hidden-first 0] [--bedside 1] [--visible 1]
 //
+// The rings are spaced by an odd number of milliseconds, so that they fall on every phase of a
+// hidden tab's 1 s timer grid rather than all on one (whole seconds would hide lateness).
 // --hidden-first waits that many seconds with the tab hidden before the first ring (Chromium's
 // stronger throttling starts after 5 minutes hidden: try 320). --bedside 1 opens 床头模式 (its
 // minute clock and wake lock) before the rings; --visible 1 keeps the app's tab in front, as by
@@ -26,12 +28,12 @@ const args = Object.fromEntries(
 );
 const url = args.url;
 const count = Number(args.count ?? 20);
-const spacing = Number(args.spacing ?? 3000);
+const spacing = Number(args.spacing ?? 3137);
 const hiddenFirst = Number(args['hidden-first'] ?? 0);
 const bedside = args.bedside === '1';
 const visible = args.visible === '1';
 if (!url) {
-  console.error('usage: --url http://host:port/ [--count 20] [--spacing 3000] [--hidden-first 0]');
+  console.error('usage: --url http://host:port/ [--count 20] [--spacing 3137] [--hidden-first 0]');
   process.exit(2);
 }
 if (typeof WebSocket === 'undefined') {

@@ -3,7 +3,8 @@ import { connect } from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { Writable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
-import { buildServer, CONTENT_SECURITY_POLICY } from './app.ts';
+import { buildServer } from './app.ts';
+import { CONTENT_SECURITY_POLICY } from './plugins/securityHeaders.ts';
 import { readServerConfig } from './config.ts';
 
 let app: FastifyInstance;
@@ -18,7 +19,9 @@ beforeAll(async () => {
       done();
     },
   });
-  app = await buildServer(config, [], { logStream, requestTimeoutMs: 300 });
+  // A route module has a scope of its own, which the headers must reach too.
+  const scoped = async (scope: FastifyInstance) => void scope.get('/scoped', async () => ({ ok: 1 }));
+  app = await buildServer(config, [scoped], { logStream, requestTimeoutMs: 300 });
   await app.listen({ host: '127.0.0.1', port: 0 });
   port = (app.server.address() as AddressInfo).port;
 });
@@ -54,12 +57,43 @@ describe('answers the HTTP layer writes', () => {
     expect(answer).toContain('X-Content-Type-Options: nosniff');
   });
 
+  it.each(['/%zz', '/amap/v3/weather/weatherInfo%E0%A4%A?key=a'])(
+    'Fastify’s own 400 for the bad percent escape of %s carries the security headers',
+    async (path) => {
+      const res = await fetch(`http://127.0.0.1:${port}${path}`);
+      expect(res.status).toBe(400);
+      expect(res.headers.get('content-security-policy')).toBe(CONTENT_SECURITY_POLICY);
+      expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+      expect(res.headers.get('referrer-policy')).toBe('no-referrer');
+      expect(await res.json()).toEqual({ error: '请求地址有误' });
+    },
+  );
+
   it('drops a request whose body trickles in past the time limit', async () => {
     const started = Date.now();
     const head = 'POST /x HTTP/1.1\r\nHost: x\r\nContent-Type: text/plain\r\nContent-Length: 100\r\n\r\n';
     const answer = await raw([head, ...Array.from({ length: 20 }, () => 'a')], 100, 5000);
     expect(answer).toMatch(/^HTTP\/1.1 408 /);
     expect(Date.now() - started).toBeLessThan(2000);
+  });
+});
+
+describe('security headers', () => {
+  it.each([
+    ['/nowhere', "frame-ancestors 'none'"],
+    ['/scoped', "frame-ancestors 'none'"],
+    ['/userPrivacy.html?from=app', "frame-ancestors 'self'"],
+  ])('an answer to %s carries them, with %s', async (path, ancestors) => {
+    const res = await fetch(`http://127.0.0.1:${port}${path}`);
+    expect([
+      res.headers.get('content-security-policy'),
+      res.headers.get('x-content-type-options'),
+      res.headers.get('referrer-policy'),
+    ]).toEqual([
+      CONTENT_SECURITY_POLICY.replace("frame-ancestors 'none'", ancestors),
+      'nosniff',
+      'no-referrer',
+    ]);
   });
 });
 
@@ -73,7 +107,8 @@ describe('request logging', () => {
     );
     const completed = lines.filter((l) => l.msg === 'request completed');
     expect(completed).toHaveLength(1);
-    expect(completed[0]).toMatchObject({ res: { statusCode: 404 }, req: { url: '/nowhere?key=***' } });
+    expect(completed[0]).toMatchObject({ res: { statusCode: 404 }, req: { url: '/nowhere' } });
+    expect(completed[0]!.req).not.toHaveProperty('remoteAddress');
     expect(lines.filter((l) => l.msg === 'incoming request')).toHaveLength(0);
     expect(logLines.join('')).not.toContain('secret-value');
   });

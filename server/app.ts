@@ -1,5 +1,6 @@
 import Fastify, {
   LogController,
+  type FastifyError,
   type FastifyInstance,
   type FastifyLoggerOptions,
   type FastifyReply,
@@ -10,37 +11,9 @@ import { existsSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { Duplex } from 'node:stream';
 import type { ServerConfig } from './config.ts';
-import { serializeRequest } from './requestLog.ts';
-
-// The built app needs 'wasm-unsafe-eval' for SQLite and nothing inline.
-export const CONTENT_SECURITY_POLICY = [
-  "default-src 'self'",
-  "script-src 'self' 'wasm-unsafe-eval'",
-  "style-src 'self'",
-  "img-src 'self' data: blob:",
-  "media-src 'self' data: blob:",
-  "font-src 'self' data:",
-  "connect-src 'self'",
-  "worker-src 'self'",
-  'frame-src https: http:',
-  "object-src 'none'",
-  "base-uri 'self'",
-  "form-action 'self'",
-  "frame-ancestors 'none'",
-].join('; ');
-
-/** Pages of the maker's server that the app opens in its in-app web page. */
-export const FRAMED_PAGES: ReadonlySet<string> = new Set([
-  '/userPrivacy.html',
-  '/quillo/alarmclock/helpPage.html',
-]);
-
-/** The headers every answer carries, also those the HTTP layer writes itself. */
-export const SECURITY_HEADERS: Readonly<Record<string, string>> = {
-  'Content-Security-Policy': CONTENT_SECURITY_POLICY,
-  'X-Content-Type-Options': 'nosniff',
-  'Referrer-Policy': 'no-referrer',
-};
+import { SECURITY_HEADERS, securityHeaders } from './plugins/securityHeaders.ts';
+import { parseQuery } from './query.ts';
+import { requestSerializer } from './requestLog.ts';
 
 export const REQUEST_TIMEOUT_MS = 10_000;
 
@@ -88,6 +61,10 @@ function answerClientError(error: NodeJS.ErrnoException, socket: Duplex): void {
   socket.end(`HTTP/1.1 ${status} ${text}\r\n${head}\r\n\r\n${body}`);
 }
 
+/**
+ * A plugin of endpoints, registered in a scope of its own with the server's settings as its
+ * options. One that returns no promise is done when it returns, as Fastify takes it.
+ */
 export type RouteModule = (app: FastifyInstance, config: ServerConfig) => void | Promise<void>;
 
 export interface BuildOptions {
@@ -106,8 +83,24 @@ export async function buildServer(
   const app = Fastify({
     logger: config.quiet
       ? false
-      : { level: 'info', stream: options.logStream, serializers: { req: serializeRequest } },
+      : {
+          level: 'info',
+          stream: options.logStream,
+          serializers: { req: requestSerializer(config.logClients ?? false) },
+        },
     logController: new OneLinePerRequest(),
+    // Behind the HTTPS proxy that a deployment needs, request.ip is the proxy's unless it is trusted.
+    trustProxy: config.trustProxy ?? false,
+    routerOptions: { querystringParser: parseQuery },
+    // Fastify answers a bad percent escape itself, before the hooks that add the security headers,
+    // and its message quotes the address.
+    frameworkErrors: (error: FastifyError, _request: FastifyRequest, reply: FastifyReply) => {
+      const status = error.statusCode ?? 400;
+      reply
+        .headers(SECURITY_HEADERS)
+        .code(status)
+        .send({ error: status === 400 ? '请求地址有误' : '请求无法处理' });
+    },
     // A request whose headers and body have not all arrived by then is dropped (408), so a
     // client trickling bytes cannot hold connections open.
     // Node looks for such requests only every connectionsCheckingInterval (30 s by default).
@@ -126,24 +119,12 @@ export async function buildServer(
     clientErrorHandler: (error, socket) => answerClientError(error, socket),
   });
 
-  app.addHook('onSend', async (request, reply, payload) => {
-    // The maker's own pages are shown inside the app's web page, so the app may frame them.
-    const framedByApp = FRAMED_PAGES.has(request.url.split('?')[0]);
-    reply.header(
-      'Content-Security-Policy',
-      framedByApp
-        ? CONTENT_SECURITY_POLICY.replace("frame-ancestors 'none'", "frame-ancestors 'self'")
-        : CONTENT_SECURITY_POLICY,
-    );
-    reply.header('X-Content-Type-Options', SECURITY_HEADERS['X-Content-Type-Options']);
-    reply.header('Referrer-Policy', SECURITY_HEADERS['Referrer-Policy']);
-    return payload;
-  });
+  await app.register(securityHeaders);
 
   // Fastify's own 404 logs the raw address, key values and all.
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: 'Not Found' }));
 
-  for (const route of routes) await route(app, config);
+  for (const route of routes) await app.register(route, config);
 
   if (existsSync(config.distDir)) {
     await app.register(fastifyStatic, {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { existsSync } from 'node:fs';
-import { folderBeside, readGatewayConfig, readServerConfig } from './config.ts';
+import { folderBeside, readGatewayConfig, readServerConfig, readTrustProxy } from './config.ts';
 
 describe('server settings', () => {
   it.each([
@@ -19,6 +19,35 @@ describe('server settings', () => {
     const config = readServerConfig({});
     expect(existsSync(config.dataDir)).toBe(true);
     expect(config).toMatchObject({ host: '127.0.0.1', port: 8080, quiet: false });
+  });
+
+  it.each([
+    [undefined, false],
+    ['', false],
+    ['false', false],
+    ['true', true],
+    ['127.0.0.1', '127.0.0.1'],
+    ['10.0.0.0/8, ::1', '10.0.0.0/8,::1'],
+  ])('reads QUILLO_TRUST_PROXY %j as %j', (value, expected) => {
+    expect(readServerConfig({ QUILLO_TRUST_PROXY: value }).trustProxy).toBe(expected);
+  });
+
+  it('reads QUILLO_TRUST_PROXY 2 as two trusted hops, and refuses what is none of these', () => {
+    const trust = readTrustProxy('2') as (address: string, hop: number) => boolean;
+    expect([0, 1, 2].map((hop) => trust('10.0.0.1', hop))).toEqual([true, true, false]);
+    expect(() => readTrustProxy('my proxy')).toThrow('QUILLO_TRUST_PROXY must be');
+  });
+
+  it.each([
+    [undefined, { quiet: false, logClients: false }],
+    ['quiet', { quiet: true, logClients: false }],
+    ['clients', { quiet: false, logClients: true }],
+  ])('reads QUILLO_LOG %j', (value, expected) => {
+    expect(readServerConfig({ QUILLO_LOG: value })).toMatchObject(expected);
+  });
+
+  it('refuses a QUILLO_LOG it does not know', () => {
+    expect(() => readServerConfig({ QUILLO_LOG: 'verbose' })).toThrow('QUILLO_LOG must be quiet or clients');
   });
 
   it('refuses a port that is not one', () => {

@@ -12,8 +12,21 @@ export interface ServerConfig {
   dataDir: string;
   /** Quiet mode keeps request logging out of test output. */
   quiet: boolean;
+  /**
+   * The request log names each client's address and the query (keys hidden) only when the
+   * operator asks for it; by default a line holds the method, the path and the status.
+   */
+  logClients?: boolean;
+  /**
+   * Whose X-Forwarded-For is believed, as Fastify's trustProxy takes it: false (nobody, the
+   * default), true (any peer), a number of proxy hops, or addresses and CIDR ranges.
+   */
+  trustProxy?: TrustProxy;
   gateway: GatewayConfig;
 }
+
+/** A number of hops becomes the trust function that Fastify would make of it. */
+export type TrustProxy = boolean | string | ((address: string, hop: number) => boolean);
 
 /** The weather and news gateway: where it forwards to, with which keys, and how patiently. */
 export interface GatewayConfig {
@@ -33,6 +46,9 @@ export interface GatewayConfig {
 
 export function readServerConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const port = Number(env.PORT ?? 8080);
+  if (env.QUILLO_LOG !== undefined && !['', 'quiet', 'clients'].includes(env.QUILLO_LOG)) {
+    throw new Error(`QUILLO_LOG must be quiet or clients, got ${JSON.stringify(env.QUILLO_LOG)}`);
+  }
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
     throw new Error(`PORT must be an integer from 0 to 65535, got ${JSON.stringify(env.PORT)}`);
   }
@@ -42,8 +58,27 @@ export function readServerConfig(env: NodeJS.ProcessEnv = process.env): ServerCo
     distDir: env.QUILLO_DIST ? resolve(env.QUILLO_DIST) : folderBeside('../dist/'),
     dataDir: env.QUILLO_DATA ? resolve(env.QUILLO_DATA) : folderBeside('./data/'),
     quiet: env.QUILLO_LOG === 'quiet',
+    logClients: env.QUILLO_LOG === 'clients',
+    trustProxy: readTrustProxy(env.QUILLO_TRUST_PROXY),
     gateway: readGatewayConfig(env),
   };
+}
+
+const PROXY_ADDRESS_RE = /^[\da-fA-F.:]+(?:\/\d{1,3})?$/;
+
+export function readTrustProxy(value: string | undefined): TrustProxy {
+  const text = value?.trim() ?? '';
+  if (text === '' || text === 'false') return false;
+  if (text === 'true') return true;
+  if (/^\d+$/.test(text)) {
+    const hops = Number(text);
+    return (_address, hop) => hop < hops;
+  }
+  const addresses = text.split(',').map((a) => a.trim());
+  if (addresses.every((a) => PROXY_ADDRESS_RE.test(a))) return addresses.join(',');
+  throw new Error(
+    `QUILLO_TRUST_PROXY must be true, false, a number of proxy hops or proxy addresses, got ${JSON.stringify(value)}`,
+  );
 }
 
 export function readGatewayConfig(env: NodeJS.ProcessEnv = process.env): GatewayConfig {

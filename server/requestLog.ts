@@ -10,13 +10,30 @@ export function redactSecretQuery(url: string): string {
   return url.replace(SECRET_VALUE_RE, '$1***');
 }
 
-/** Fastify's own request serializer, with the URL redacted. */
-export function serializeRequest(request: FastifyRequest) {
-  return {
-    method: request.method,
-    url: redactSecretQuery(request.url),
-    host: request.host,
-    remoteAddress: request.ip,
-    remotePort: request.socket?.remotePort,
+export type LoggedRequest = {
+  method: string;
+  url: string;
+  host: string;
+  remoteAddress?: string;
+  remotePort?: number;
+};
+
+/**
+ * The request as a log line shows it. By default the method and the path only: the query holds
+ * what a user searched for and where they live, and beside an address it would say who did.
+ * An operator who asks for clients gets the address and the query, its keys hidden.
+ */
+export function requestSerializer(logClients: boolean): (request: FastifyRequest) => LoggedRequest {
+  return (request) => {
+    if (!logClients) {
+      return { method: request.method, url: request.url.split('?')[0]!, host: request.host };
+    }
+    return {
+      method: request.method,
+      url: redactSecretQuery(request.url),
+      host: request.host,
+      remoteAddress: request.ip,
+      remotePort: request.socket?.remotePort,
+    };
   };
 }

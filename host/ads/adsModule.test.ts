@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AdsConfig } from '../../src/ads/AdsConfig.ts';
 import { captureLogs } from '../../src/common/logger.ts';
 import { festivalHolidayKey } from '../../src/common/PreferenceKeys.ts';
+import { keepPublishedHolidayYears } from '../../src/common/publishedHolidayYears.ts';
 import { BANNER_ADS_VIEW_TYPE } from '../../src/native/channelContract.ts';
 import { MethodChannel } from '../../src/native/MethodChannel.ts';
 import { PangolinPlugin } from '../../src/native/PangolinPlugin.ts';
@@ -170,6 +171,22 @@ describe('the banner view of the web host', () => {
     expect(card()).toContain('距元旦还有 11 天');
     wrapper.unmount();
     expect(host.clock.pendingTimers).toBe(0);
+  });
+
+  it('says the year is not yet published once the app kept the server saying so', async () => {
+    const prefs = await PreferencesStore.getInstance();
+    prefs.remove(festivalHolidayKey(2025));
+    const host = webHost({ installed: true, notification: 'granted' });
+    const wrapper = host.banner();
+    await flushPromises();
+    const card = () => wrapper.find('[data-testid="banner-card"]').text();
+    expect(card()).toContain('暂无节假日安排');
+    keepPublishedHolidayYears(prefs, new Set([2023, 2024]));
+    host.clock.advance(2_000);
+    await flushPromises();
+    expect(card()).toContain('2025年节假日安排尚未发布');
+    expect(card()).not.toContain('联网后');
+    wrapper.unmount();
   });
 
   it('is taken down with the banner: its channel goes too', async () => {

@@ -5,6 +5,7 @@ import { platformViewRegistry, type PlatformViewRegistry } from '../../src/platf
 import type { PreferencesStore } from '../../src/platform/preferences.ts';
 import type { HostServices } from '../hostServices.ts';
 import type { HostModule } from '../modules.ts';
+import { readPublishedHolidayYears } from '../../src/common/publishedHolidayYears.ts';
 import { holidayReader } from '../ringing/storedHolidays.ts';
 import { browserReadiness, type ReadinessBrowser } from '../readiness/readinessBrowser.ts';
 import { createReadinessMonitor, type ReadinessMonitor } from '../readiness/readinessModule.ts';
@@ -42,6 +43,10 @@ export function adsModule(
         async holidays(now) {
           preferences ??= await services.preferences();
           return readHolidays(now);
+        },
+        async publishedYears() {
+          const prefs = (preferences ??= await services.preferences());
+          return readPublishedHolidayYears((key) => prefs.getString(key));
         },
         now: () => new Date(services.clock.now()),
       }),

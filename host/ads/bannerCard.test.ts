@@ -69,17 +69,23 @@ describe('the holiday card', () => {
     });
   });
 
+  const NOT_FETCHED = ['暂无节假日安排', '联网后自动获取法定节假日'] as const;
+  const NOT_PUBLISHED = ['2026年节假日安排尚未发布', '发布后自动获取，节假日提醒随之更新'] as const;
   it.each([
-    ['no holiday data', null, '暂无节假日安排', '联网后自动获取法定节假日'],
-    ['an empty year', holidays([]), '暂无节假日安排', '联网后自动获取法定节假日'],
+    ['no holiday data, the server never asked', null, null, ...NOT_FETCHED],
+    ['an empty year, the server never asked', holidays([]), null, ...NOT_FETCHED],
+    ['no data of a year the server has (not fetched yet)', null, new Set([2025, 2026]), ...NOT_FETCHED],
+    ['no data of a year the server said it lacks', null, new Set([2024, 2025]), ...NOT_PUBLISHED],
+    ['an empty year the server said it lacks', holidays([]), new Set([2025]), ...NOT_PUBLISHED],
     [
       'only holidays already past',
       MAP_2026,
+      new Set([2026]),
       '2027年节假日安排尚未发布',
       '发布后自动获取，节假日提醒随之更新',
     ],
-  ])('with %s says so', (_name, map, title, detail) => {
-    expect(holidayCard(map, day('2026-03-01'))).toEqual({
+  ])('with %s says so', (_name, map, published, title, detail) => {
+    expect(holidayCard(map, day('2026-03-01'), published)).toEqual({
       badge: { kind: 'calendar' },
       title,
       detail,

@@ -69,22 +69,36 @@ export const BANNER_TIPS: Readonly<Record<BannerTip, BannerCardContent>> = {
   },
 };
 
-export function holidayCard(map: FestivalHolidayMap | null, today: Date): BannerCardContent {
+function notPublished(year: number): BannerCardContent {
+  return {
+    badge: { kind: 'calendar' },
+    title: `${year}年节假日安排尚未发布`,
+    detail: '发布后自动获取，节假日提醒随之更新',
+    action: null,
+  };
+}
+
+/**
+ * The card of the next holiday. `published`: the years the maker's server last said it has, null
+ * when it never answered; without data, only its answer tells a year not yet published from data
+ * not yet fetched.
+ */
+export function holidayCard(
+  map: FestivalHolidayMap | null,
+  today: Date,
+  published: ReadonlySet<number> | null = null,
+): BannerCardContent {
   const outlook = holidayOutlook(map, today);
   if (outlook.kind === 'none') {
-    return outlook.hasData
-      ? {
-          badge: { kind: 'calendar' },
-          title: `${today.getFullYear() + 1}年节假日安排尚未发布`,
-          detail: '发布后自动获取，节假日提醒随之更新',
-          action: null,
-        }
-      : {
-          badge: { kind: 'calendar' },
-          title: '暂无节假日安排',
-          detail: '联网后自动获取法定节假日',
-          action: null,
-        };
+    const year = today.getFullYear();
+    if (outlook.hasData) return notPublished(year + 1);
+    if (published !== null && !published.has(year)) return notPublished(year);
+    return {
+      badge: { kind: 'calendar' },
+      title: '暂无节假日安排',
+      detail: '联网后自动获取法定节假日',
+      action: null,
+    };
   }
   const { holiday } = outlook;
   const first = civilOfDayNumber(holiday.first);
@@ -115,7 +129,8 @@ export function bannerCardContent(
   env: BannerEnvironment,
   map: FestivalHolidayMap | null,
   today: Date,
+  published: ReadonlySet<number> | null = null,
 ): BannerCardContent {
   const tip = chooseBannerTip(env);
-  return tip === null ? holidayCard(map, today) : BANNER_TIPS[tip];
+  return tip === null ? holidayCard(map, today, published) : BANNER_TIPS[tip];
 }

@@ -28,6 +28,8 @@ export interface BannerViewDeps {
   timers: BannerViewTimers;
   /** The stored holiday data around a moment; null when there is none. */
   holidays(now: Date): Promise<FestivalHolidayMap | null>;
+  /** The years the maker's server last said it has data for; null when it never answered. */
+  publishedYears?(): Promise<ReadonlySet<number> | null>;
   now(): Date;
 }
 
@@ -78,8 +80,9 @@ export function installBannerView(
       if (!loaded || disposed) return;
       const now = deps.now();
       const map = await deps.holidays(now).catch(() => null);
+      const published = (await deps.publishedYears?.().catch(() => null)) ?? null;
       if (disposed) return;
-      const content = bannerCardContent(deps.readiness.environment(), map, now);
+      const content = bannerCardContent(deps.readiness.environment(), map, now, published);
       const text = JSON.stringify(content);
       if (text !== shown) [shown, state.content] = [text, content];
       deps.timers.clearTimeout(timer);
@@ -89,16 +92,11 @@ export function installBannerView(
       );
     };
     refreshers.add(refresh);
-    const offChannel = channels.register(
-      bannerAdsViewChannel(id),
-      BannerAdsViewMethod.loadAds,
-      async (args) => {
-        checkBannerParams(args);
-        loaded = true;
-        await refresh();
-        return null;
-      },
-    );
+    const offChannel = channels.register(bannerAdsViewChannel(id), BannerAdsViewMethod.loadAds, async () => {
+      loaded = true;
+      await refresh();
+      return null;
+    });
     return () => {
       disposed = true;
       deps.timers.clearTimeout(timer);

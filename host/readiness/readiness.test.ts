@@ -21,6 +21,13 @@ describe('readinessProblems', () => {
     ['another tab ringing', { ringing: 'otherTab' }, ['otherTab']],
     ['this tab still starting', { ringing: 'starting' }, []],
     ['storage and sound not known yet', { storagePersisted: null, soundUnlocked: null }, []],
+    ['a store kept for good', { storeKeeping: 'kept', storagePersisted: false }, ['storageNotPersisted']],
+    [
+      'a store the session ends, never asked to persist',
+      { storeKeeping: 'session', storagePersisted: false, installed: false },
+      ['storageSessionOnly', 'notInstalled'],
+    ],
+    ['a store this page ends', { storeKeeping: 'page', storagePersisted: false }, ['storagePageOnly']],
     [
       'everything at once, most important first',
       {

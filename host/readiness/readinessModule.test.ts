@@ -8,7 +8,7 @@ import {
 } from '../../src/native/channelContract.ts';
 import { MethodChannel } from '../../src/native/MethodChannel.ts';
 import { ChannelRegistry } from '../../src/platform/channels.ts';
-import { INSTALL_HOW, NOTIFICATIONS_HOW, PERSIST_HOW } from './readiness.ts';
+import { INSTALL_HOW, KEEP_ALARMS_HOW, NOTIFICATIONS_HOW, PERSIST_HOW } from './readiness.ts';
 import type { BrowserReadiness, ReadinessBrowser } from './readinessBrowser.ts';
 import { createReadinessMonitor, readinessModule } from './readinessModule.ts';
 
@@ -49,10 +49,14 @@ function fakeBrowser(
   return { browser, asked, env, change: () => listeners.forEach((fn) => fn()) };
 }
 
-function host(env: BrowserReadiness, answers?: Parameters<typeof fakeBrowser>[1]) {
+function host(
+  env: BrowserReadiness,
+  answers?: Parameters<typeof fakeBrowser>[1],
+  storeKeeping?: Promise<'kept' | 'session' | 'page'>,
+) {
   const fake = fakeBrowser(env, answers);
   const toasts: string[] = [];
-  const monitor = createReadinessMonitor(fake.browser, (m) => toasts.push(m));
+  const monitor = createReadinessMonitor(fake.browser, (m) => toasts.push(m), storeKeeping);
   const registry = new ChannelRegistry();
   const uninstall = readinessModule(monitor)(registry) as () => void;
   const heard: Readiness[] = [];
@@ -121,6 +125,19 @@ describe('the readiness methods of the host', () => {
     ]);
   });
 
+  it('tells the app once the store is open for this session only, and says how to keep the alarms', async () => {
+    let open: (keeping: 'session') => void = () => undefined;
+    const h = host({ ...tab }, undefined, new Promise((resolve) => (open = resolve)));
+    await h.channel.invokeMethod(TaskMethod.readinessGet);
+    open('session');
+    await settle();
+    expect(h.heard.map((r) => r.problems)).toEqual([
+      ['storageSessionOnly', 'notInstalled', 'notificationsAsk'],
+    ]);
+    await h.channel.invokeMethod(TaskMethod.readinessFix, { problem: 'storageSessionOnly' });
+    expect(h.toasts).toEqual([KEEP_ALARMS_HOW]);
+  });
+
   it("takes a ring's word on the sound over the probe's", async () => {
     const h = host({ ...tab, soundUnlocked: false });
     expect(h.monitor.problems()).toContain('soundLocked');
@@ -137,7 +154,7 @@ describe('the readiness methods of the host', () => {
       h.registry.invokeUnchecked(ALARM_CLOCK_TASK_CHANNEL, TaskMethod.readinessFix, {
         problem: 'batteryLow',
       }),
-    ).rejects.toThrow('readiness.fix needs a readiness problem, got "batteryLow"');
+    ).rejects.toThrow('readiness.fix 的参数类型不对：{"problem":"batteryLow"}');
   });
 
   it('a prompt that fails is logged, and the answer still comes', async () => {

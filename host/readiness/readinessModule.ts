@@ -7,13 +7,13 @@ import {
   ALARM_CLOCK_TASK_CHANNEL,
   TaskCall,
   TaskMethod,
-  isReadinessProblem,
   type Readiness,
   type ReadinessProblem,
 } from '../../src/native/channelContract.ts';
 import type { HostModule } from '../modules.ts';
 import {
   INSTALL_HOW,
+  KEEP_ALARMS_HOW,
   NOTIFICATIONS_HOW,
   NOTIFICATIONS_UNSUPPORTED_HOW,
   OTHER_TAB_HOW,
@@ -48,21 +48,29 @@ export interface PushReadiness {
 export function createReadinessMonitor(
   browser: ReadinessBrowser,
   toast: (message: string) => void,
+  /** Resolves once the store is open, with how long it keeps the alarms. */
+  storeKeeping?: Promise<NonNullable<ReadinessEnvironment['storeKeeping']>>,
   push?: PushReadiness,
 ): ReadinessMonitor {
   let ringing: ReadinessEnvironment['ringing'] = 'starting';
+  let keeping: ReadinessEnvironment['storeKeeping'] = null;
   // A ring's own finding beats the probe's: the browser blocked (or let through) a real tone.
   let soundSeen: boolean | null = null;
   const listeners = new Set<() => void>();
   const changed = () => listeners.forEach((fn) => fn());
   const stopBrowser = browser.onChange(changed);
   const stopPush = push?.onChange(changed);
+  void storeKeeping?.then((answer) => {
+    keeping = answer;
+    changed();
+  });
   const environment = (): ReadinessEnvironment => {
     const env = browser.environment();
     return {
       ...env,
       soundUnlocked: soundSeen ?? env.soundUnlocked,
       ringing,
+      storeKeeping: keeping,
       ...(push ? { push: push.state() } : {}),
     };
   };
@@ -100,6 +108,10 @@ export function createReadinessMonitor(
           }
           case 'pushUnavailable':
             toast(PUSH_UNAVAILABLE_HOW);
+            break;
+          case 'storageSessionOnly':
+          case 'storagePageOnly':
+            toast(KEEP_ALARMS_HOW);
             break;
         }
       } catch (error) {
@@ -146,13 +158,7 @@ export function readinessModule(monitor: ReadinessMonitor): HostModule {
     };
     const offs = [
       registry.register(ALARM_CLOCK_TASK_CHANNEL, TaskMethod.readinessGet, () => (told = current())),
-      registry.register(ALARM_CLOCK_TASK_CHANNEL, TaskMethod.readinessFix, async (args) => {
-        // Checked again: a caller outside the typed app may send anything.
-        const problem: unknown = args?.problem;
-        if (!isReadinessProblem(problem))
-          throw new Error(
-            `${TaskMethod.readinessFix} needs a readiness problem, got ${JSON.stringify(problem)}`,
-          );
+      registry.register(ALARM_CLOCK_TASK_CHANNEL, TaskMethod.readinessFix, async ({ problem }) => {
         await monitor.fix(problem);
         return (told = current());
       }),

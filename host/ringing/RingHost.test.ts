@@ -6,15 +6,29 @@ import {
   encodeAlarmList,
 } from '../../src/alarm_clock/record/AlarmClockInfo.ts';
 import { getAlarmTimeWithNow } from '../../src/alarm_clock/nextRing/nextRingTime.ts';
+import { readTimeZone } from '../../src/alarm_clock/nextRing/wallClock.ts';
 import { DateTimeUtils } from '../../src/common/DateTimeUtils.ts';
 import type { FestivalHolidayMap } from '../../src/models/FestivalHoliday.ts';
 import { FakeTime } from './RingScheduler.fake.ts';
 import { FakeAudioPlayer, FakeSpeechEngine, FakeVibrator } from './media.fake.ts';
 import { RingEngine } from './RingEngine.ts';
-import { REFRESH_MS, RingHost, titleFor, type RingNotifier, type RingUi, type RingView } from './RingHost.ts';
+import {
+  REFRESH_MS,
+  RingHost,
+  titleFor,
+  type RingNotifier,
+  type RingUi,
+  type RingView,
+  type Wakeups,
+} from './RingHost.ts';
 import { createRingNotifier, type NotificationApi, type ShownNotification } from './ringNotifier.ts';
 import type { RingStateStore } from './RingScheduler.ts';
-import type { NotificationState, OnceAlarmFinished, RingSkipped } from '../../src/native/channelContract.ts';
+import type {
+  NotificationState,
+  OnceAlarmFinished,
+  RingSkipped,
+  Snooze,
+} from '../../src/native/channelContract.ts';
 import { COMING_UP_LEAD_MS, type ComingUpNote, type ComingUpNotifier } from './comingUp.ts';
 import { DatabaseHelper, readAlarmClockCfgRow } from '../../src/alarm_clock/store/DatabaseHelper.ts';
 import { createMemorySqliteOpener } from '../../src/platform/sqlite/memorySqlite.ts';
@@ -88,7 +102,7 @@ function setup(
     map?: () => FestivalHolidayMap | null;
     load?: () => Promise<AlarmClockInfo[]>;
     notifier?: RingNotifier;
-    onWake?: (check: () => void) => () => void;
+    onWake?: (check: () => void) => Wakeups;
     /** The list page's answer to the word that a once alarm is over; it takes every word by default. */
     listAnswers?: (word: OnceAlarmFinished) => Promise<boolean>;
     comingUp?: ComingUpNotifier;
@@ -105,6 +119,7 @@ function setup(
   const notes: string[] = [];
   const told: OnceAlarmFinished[] = [];
   const skipped: RingSkipped[] = [];
+  const snoozes: (Snooze | null)[] = [];
   let grantOwner: () => void = () => {};
   const owner = new Promise<void>((resolve) => (grantOwner = resolve));
   const speech = new FakeSpeechEngine();
@@ -134,12 +149,13 @@ function setup(
       const m = map();
       return (record, from) => getAlarmTimeWithNow(record, m, from);
     },
+    timeZone: readTimeZone,
     becomeOwner: () => owner,
     onWake:
       opts.onWake ??
       ((check) => {
         wakes.push(check);
-        return () => {};
+        return { wakeAt: () => {}, stop: () => {} };
       }),
     tellOnceFinished: (word) => {
       told.push(word);
@@ -150,10 +166,11 @@ function setup(
       skipped.push(word);
       return opts.skipAnswers?.(word) ?? Promise.resolve(true);
     },
+    tellSnooze: (snooze) => snoozes.push(snooze),
     appTitle: 'Quillo',
   });
   const beat = () => wakes.forEach((w) => w());
-  return { time, ui, player, speech, titles, notes, told, skipped, host, grantOwner, beat };
+  return { time, ui, player, speech, titles, notes, told, skipped, snoozes, host, grantOwner, beat };
 }
 
 describe('RingHost', () => {
@@ -235,13 +252,54 @@ describe('RingHost', () => {
     grantOwner();
     await host.start();
     time.advance(1000);
-    expect(ui.visible).toEqual({ name: '上班', desc: '带工牌', snoozeMinutes: 5, round: 1 });
+    expect(ui.visible).toEqual({
+      name: '上班',
+      desc: '带工牌',
+      snoozeMinutes: 5,
+      round: 1,
+      dueTime: '07:00',
+      lateMinutes: 0,
+    });
     expect(notes).toEqual(['上班|07:00 带工牌']);
     await Promise.resolve();
     expect(player.playing?.url).toMatch(/morning_chime\.mp3$/);
     host.close();
     expect(ui.visible).toBeNull();
     expect(player.playing).toBeNull();
+  });
+
+  it.each([
+    ['on time', 0, '07:00 带工牌'],
+    ['29 s late, on time still', 29_000, '07:00 带工牌'],
+    ['40 s late (a throttled or sleeping page)', 40_000, '07:00 · 晚了 1 分钟 带工牌'],
+  ])('a ring %s reads as its own minute', async (_name, lateMs, body) => {
+    const r = weekdays({ name: '上班', desc: '带工牌' });
+    const { time, ui, host, notes, grantOwner, beat } = setup('2026-10-08 06:59:00', [r]);
+    grantOwner();
+    await host.start();
+    time.jump(60_000 + lateMs);
+    beat();
+    expect(notes).toEqual([`上班|${body}`]);
+    expect(ui.visible?.dueTime).toBe('07:00');
+  });
+
+  it('names a snooze in the title and tells the list, until it is cancelled', async () => {
+    const r = weekdays({ name: '上班', latencyMinute: 5, alarmingDuration: 120 });
+    const { time, ui, host, titles, snoozes, grantOwner } = setup('2026-10-08 06:59:59', [r]);
+    grantOwner();
+    await host.start();
+    time.advance(11_000);
+    host.snooze();
+    expect(titles.at(-1)).toBe('贪睡 07:05 上班 · Quillo');
+    expect(snoozes).toEqual([{ id: r.id, ringTime: '2026-10-08 07:05:10' }]);
+    expect(host.snoozeState()).toEqual({ id: r.id, ringTime: '2026-10-08 07:05:10' });
+    expect(host.cancelSnooze('another')).toBe(false);
+    expect(host.cancelSnooze(r.id!)).toBe(true);
+    expect(snoozes.at(-1)).toBeNull();
+    expect(titles.at(-1)).toBe('明天 07:00 上班 · Quillo');
+    time.advance(10 * 60_000);
+    expect(ui.shown).toEqual(['10-08 07:00']);
+    expect(host.cancelSnooze(r.id!)).toBe(false);
   });
 
   it('reports at start the ring missed while the app was closed, as name and time, and does not ring it', async () => {
@@ -292,7 +350,7 @@ describe('RingHost', () => {
     let wakes = 0;
     const { host, grantOwner } = setup('2026-10-08 09:30:00', [], state, {
       load: () => new Promise((resolve) => (read = resolve)),
-      onWake: () => (wakes++, () => {}),
+      onWake: () => (wakes++, { wakeAt: () => {}, stop: () => {} }),
     });
     grantOwner();
     const started = host.start();
@@ -314,6 +372,19 @@ describe('RingHost', () => {
     host.cancel(1760000000);
     expect(titles.at(-1)).toBe('Quillo');
   });
+
+  it('says the ring of tomorrow as today once midnight has passed, at the next beat', async () => {
+    const { time, titles, host, grantOwner, beat } = setup('2026-10-08 23:50:00', [weekdays()]);
+    grantOwner();
+    await host.start();
+    expect(titles.at(-1)).toBe('明天 07:00 上班 · Quillo');
+    time.advance(10 * 60_000 + 1000);
+    beat();
+    expect(titles.at(-1)).toBe('07:00 上班 · Quillo');
+    const written = titles.length;
+    beat();
+    expect(titles).toHaveLength(written);
+  });
 });
 
 describe('RingHost, keeping up', () => {
@@ -329,6 +400,22 @@ describe('RingHost, keeping up', () => {
     beat();
     time.advance(9 * 86_400_000);
     expect(ui.shown[0]).toBe('10-08 07:00');
+  });
+
+  it('moves every ring to the new zone when the page changes zone, on the next beat', async () => {
+    const home = process.env.TZ;
+    onTestFinished(() => void (process.env.TZ = home));
+    process.env.TZ = 'Asia/Shanghai';
+    const daily = weekdays({ festivalAlarmStatus: false, cycleVal: [1, 2, 3, 4, 5, 6, 7] });
+    // Monday 06:00 in Shanghai; the traveller lands in Berlin, where it is Sunday 23:00.
+    const { time, ui, host, titles, grantOwner, beat } = setup('2026-12-21 06:00:00', [daily]);
+    grantOwner();
+    await host.start();
+    process.env.TZ = 'Europe/Berlin';
+    beat();
+    expect(titles.at(-1)).toBe('明天 07:00 上班 · Quillo');
+    time.advance(9 * 3600_000);
+    expect(ui.shown).toEqual(['12-21 07:00']);
   });
 
   it('still keeps time when the stored list cannot be read, and schedules the next list it is sent', async () => {
@@ -686,7 +773,13 @@ describe('RingHost, 试响', () => {
     expect(h.ui.visible).toBeNull();
     expect(h.player.playing).toBeNull();
     h.time.advance(1);
-    expect(h.ui.visible).toEqual({ name: '试一下', desc: '带伞', snoozeMinutes: 5, round: 1 });
+    expect(h.ui.visible).toMatchObject({
+      name: '试一下',
+      desc: '带伞',
+      snoozeMinutes: 5,
+      round: 1,
+      lateMinutes: 0,
+    });
     expect(await report).toEqual({
       rang: true,
       notification: 'granted',

@@ -7,6 +7,7 @@ import type {
   OnceAlarmFinished,
   RingSkipped,
   RingTestReport,
+  Snooze,
 } from '../../src/native/channelContract.ts';
 import { COMING_UP_LEAD_MS, comingUpOf, type ComingUpNote, type ComingUpNotifier } from './comingUp.ts';
 import type { RingEngine, RingOutcome } from './RingEngine.ts';
@@ -21,6 +22,7 @@ import {
   type RingSession,
   type RingStateStore,
   type TimerSource,
+  type WakeSource,
 } from './RingScheduler.ts';
 
 /** What the pop-up shows while an alarm rings. */
@@ -30,6 +32,20 @@ export interface RingView {
   /** "贪睡 N 分钟" is offered when N > 0. */
   snoozeMinutes: number;
   round: number;
+  /** "HH:mm" of the moment the ring was due. */
+  dueTime: string;
+  /** Minutes the ring starts after it was due; 0 on time (under half a minute). */
+  lateMinutes: number;
+}
+
+/** Whole minutes a ring starting at startMs is late for dueMs; under half a minute is on time. */
+export function lateMinutesOf(dueMs: number, startMs: number): number {
+  return Math.max(0, Math.round((startMs - dueMs) / 60_000));
+}
+
+/** "12:15 · 晚了 2 分钟" for a late ring; the plain time on time. */
+export function dueLine(view: Pick<RingView, 'dueTime' | 'lateMinutes'>): string {
+  return view.lateMinutes > 0 ? `${view.dueTime} · 晚了 ${view.lateMinutes} 分钟` : view.dueTime;
 }
 
 export interface RingUi {
@@ -48,6 +64,11 @@ export interface RingNotifier {
   permission(): NotificationState;
 }
 
+/** The page's wake-ups, started by `onWake`. */
+export interface Wakeups extends WakeSource {
+  stop(): void;
+}
+
 export interface RingHostDeps {
   clock: HostClock;
   timers: TimerSource;
@@ -58,12 +79,17 @@ export interface RingHostDeps {
   setTitle(title: string): void;
   /** The stored list (the row "alarmClockCfg"). */
   loadAlarms(): Promise<AlarmClockInfo[]>;
-  /** The next-ring rule with the holiday map of the moment bound in. */
+  /** The next-ring rule with the holiday map and the time zone of the moment bound in. */
   nextRingRule(): NextRingFn;
+  /** The time zone the page is in now; a change reschedules every ring on the next beat. */
+  timeZone?(): string;
   /** Resolves when this tab is the one that rings. */
   becomeOwner(): Promise<void>;
-  /** Calls back on every beat of the heartbeat, on visibilitychange and on focus; returns the stop. */
-  onWake(check: () => void): () => void;
+  /**
+   * Calls back on every beat of the heartbeat, on visibilitychange, on focus and at the instant
+   * last asked for through `wakeAt`.
+   */
+  onWake(check: () => void): Wakeups;
   /** Tells the app's list that a once alarm is over; true when the list took it. */
   tellOnceFinished(word: OnceAlarmFinished): Promise<boolean>;
   /** Shows the coming-up notifications; none: no such notices. */
@@ -75,6 +101,8 @@ export interface RingHostDeps {
     listChanged(list: readonly AlarmClockInfo[], nextRing: NextRingFn): void;
     rang(alarmId: string | null, dueMs: number): void;
   };
+  /** Tells the app's list and bedside clock that a snooze began, moved or ended (null). */
+  tellSnooze?(snooze: Snooze | null): void;
   appTitle: string;
 }
 
@@ -158,9 +186,11 @@ export class RingHost implements RingListener {
   readonly scheduler: RingScheduler;
   private owner = false;
   private disposed = false;
-  private stopWake: (() => void) | null = null;
+  private wakeups: Wakeups | null = null;
   private latest: AlarmClockInfo[] | null = null;
   private refreshedAt = 0;
+  /** The zone of the last schedule. */
+  private zone: string | undefined;
   /** Finished once alarms the list has not taken yet, by id; the host never writes the store itself. */
   private readonly untold: Untold<OnceAlarmFinished>;
   /** Rings skipped from the coming-up notification that the list has not stored yet, by id. */
@@ -169,11 +199,17 @@ export class RingHost implements RingListener {
   private readonly comingUpShown = new Map<string, string>();
   private comingUpTimer: unknown = null;
   private test: RingTest | null = null;
+  /** The snooze last told to the app, as its id and moment ("" for none). */
+  private toldSnooze = '';
+  private title: string | null = null;
 
   constructor(private readonly deps: RingHostDeps) {
     this.untold = new Untold((word) => deps.tellOnceFinished(word));
     this.untoldSkips = new Untold((word) => deps.tellRingSkipped?.(word) ?? Promise.resolve(true));
-    this.scheduler = new RingScheduler(deps.clock, deps.timers, this, deps.state);
+    // Told before the wake-ups start are none: the start-up pass names the first instant again.
+    this.scheduler = new RingScheduler(deps.clock, deps.timers, this, deps.state, {
+      wakeAt: (ms) => this.wakeups?.wakeAt(ms),
+    });
   }
 
   /** Waits to be the ringing tab, then schedules the stored list (missed rings are shown). */
@@ -193,10 +229,11 @@ export class RingHost implements RingListener {
     // Nothing runs the schedule before the start-up pass below: a beat or a list sent while the
     // database was still opening would stamp "alive now" and hide what was missed while closed.
     this.owner = true;
-    this.stopWake = this.deps.onWake(() => this.onBeat());
+    this.wakeups = this.deps.onWake(() => this.onBeat());
     // A list that arrived through "intent.Send" meanwhile is newer than the one read here.
     this.latest ??= list;
     this.refreshedAt = this.deps.clock.now();
+    this.zone = this.deps.timeZone?.();
     this.scheduler.setAlarms(this.latest, this.deps.nextRingRule(), true);
     this.deps.pushedRings?.listChanged(this.latest, this.deps.nextRingRule());
   }
@@ -205,7 +242,12 @@ export class RingHost implements RingListener {
   setAlarms(list: AlarmClockInfo[]): void {
     this.latest = list;
     if (!this.owner) return;
+    this.reschedule(list);
+  }
+
+  private reschedule(list: AlarmClockInfo[]): void {
     this.refreshedAt = this.deps.clock.now();
+    this.zone = this.deps.timeZone?.();
     this.scheduler.setAlarms(list, this.deps.nextRingRule());
     this.deps.pushedRings?.listChanged(list, this.deps.nextRingRule());
   }
@@ -215,20 +257,39 @@ export class RingHost implements RingListener {
     // A list page that was not there, or still loading, hears it on a later beat.
     if (this.untold.size > 0) this.untold.tell();
     if (this.untoldSkips.size > 0) this.untoldSkips.tell();
+    // A traveller's page changes zone under its feet: 07:00 is then another instant.
+    const zone = this.deps.timeZone?.();
+    if (this.latest && zone !== this.zone) {
+      log(`[闹钟]时区变为 ${zone ?? ''}，重新计算响铃时间`);
+      this.reschedule(this.latest);
+      return;
+    }
     // The holiday data can change under a running page (a new fetch, a new year): recompute now and then.
     if (this.latest && this.deps.clock.now() - this.refreshedAt >= REFRESH_MS) {
-      this.refreshedAt = this.deps.clock.now();
-      this.scheduler.setAlarms(this.latest, this.deps.nextRingRule());
-      this.deps.pushedRings?.listChanged(this.latest, this.deps.nextRingRule());
+      this.reschedule(this.latest);
       return;
     }
     this.scheduler.check();
     // A notice held back with the page's timers, or one that may show now that notifications are allowed.
     this.updateComingUp();
+    this.updateTitle();
   }
 
   cancel(id: number): void {
     this.scheduler.cancel(id);
+  }
+
+  /** The snooze under way, as the app shows it. */
+  snoozeState(): Snooze | null {
+    const s = this.scheduler.snoozed();
+    return s === null || s.record.id === null
+      ? null
+      : { id: s.record.id, ringTime: DateTimeUtils.defaultFormatDateTime(new Date(s.dueMs)) };
+  }
+
+  /** "取消贪睡" in the list or the bedside clock; false when that alarm was not snoozing. */
+  cancelSnooze(id: string): boolean {
+    return this.scheduler.cancelSnooze(id);
   }
 
   /** The pop-up's "关闭": a test ring ends; otherwise the alarm's session does. */
@@ -280,7 +341,7 @@ export class RingHost implements RingListener {
     log(`[闹钟]试响 ${test.record.name ?? ''}`);
     const seconds = test.record.copy().getAlarmingDuration();
     test.timer = this.deps.timers.setTimeout(() => this.endTest(test), Math.max(1, seconds) * 1000);
-    this.sound(test.record, 1, test.outcome);
+    this.sound(test.record, 1, this.deps.clock.now(), test.outcome);
     await this.starting;
     if (this.test === test) test.settle(this.testReport(test));
   }
@@ -314,7 +375,8 @@ export class RingHost implements RingListener {
     this.disposed = true;
     if (this.comingUpTimer !== null) this.deps.timers.clearTimeout(this.comingUpTimer);
     if (this.test) this.endTest(this.test, { rang: false, reason: 'replaced' });
-    this.stopWake?.();
+    this.wakeups?.stop();
+    this.wakeups = null;
     this.scheduler.dispose();
     this.deps.engine.stop();
   }
@@ -322,27 +384,28 @@ export class RingHost implements RingListener {
   onRing(session: RingSession): void {
     // A real alarm rings over a test; a test still waiting finds it ringing when its time comes.
     if (this.test?.ringing) this.endTest(this.test);
-    this.sound(session.record, session.round);
+    this.sound(session.record, session.round, session.dueMs);
     this.deps.pushedRings?.rang(session.record.id, session.dueMs);
+    this.onScheduleChanged();
   }
 
   /** Whatever last started sounding, until its announcements are over. */
   private starting: Promise<void> = Promise.resolve();
 
   /** The pop-up, the notification of a hidden page, and the engine: a ring as the user meets it. */
-  private sound(r: AlarmClockInfo, round: number, outcome?: RingOutcome): void {
+  private sound(r: AlarmClockInfo, round: number, dueMs: number, outcome?: RingOutcome): void {
+    const now = new Date(this.deps.clock.now());
+    // A ring that comes late reads as the ring it is, so that nobody thinks the alarm was set wrong.
     const view: RingView = {
       name: r.name ?? '',
       desc: r.desc?.trim() ?? '',
       snoozeMinutes: snoozeMinutesOf(r),
       round,
+      dueTime: DateTimeUtils.formatDateTime('HH:mm', new Date(dueMs)),
+      lateMinutes: lateMinutesOf(dueMs, now.getTime()),
     };
     this.deps.ui.showRing(view);
-    const now = new Date(this.deps.clock.now());
-    this.deps.notifier.notifyRing(
-      view.name || '闹钟',
-      `${DateTimeUtils.formatDateTime('HH:mm', now)} ${view.desc}`.trim(),
-    );
+    this.deps.notifier.notifyRing(view.name || '闹钟', `${dueLine(view)} ${view.desc}`.trim());
     this.starting = this.deps.engine.start(r, now, outcome);
   }
 
@@ -350,6 +413,7 @@ export class RingHost implements RingListener {
     // While a test rings no alarm does (a real ring ends the test): a snooze's end or a cancel stays quiet.
     if (!this.test?.ringing) this.silence();
     if (session) log(`[闹钟]贪睡至 ${DateTimeUtils.defaultFormatDateTime(new Date(session.phaseEndsMs))}`);
+    this.onScheduleChanged();
   }
 
   private silence(): void {
@@ -434,13 +498,30 @@ export class RingHost implements RingListener {
 
   onScheduleChanged(): void {
     this.updateComingUp();
+    this.updateTitle();
+  }
+
+  /** The title names the day relative to today, so it changes at midnight without a new schedule. */
+  private updateTitle(): void {
     const next = this.scheduler.nextAlarm();
-    this.deps.setTitle(
-      titleFor(
-        next ? { name: next.record.name ?? '', dueMs: next.dueMs } : null,
-        this.deps.clock.now(),
-        this.deps.appTitle,
-      ),
+    const snoozed = this.scheduler.snoozed();
+    // A snooze that rings before the next alarm is what the title names.
+    const first = snoozed !== null && (next === null || snoozed.dueMs <= next.dueMs) ? snoozed : next;
+    const plain = titleFor(
+      first ? { name: first.record.name ?? '', dueMs: first.dueMs } : null,
+      this.deps.clock.now(),
+      this.deps.appTitle,
     );
+    const title = first !== null && first === snoozed ? `贪睡 ${plain}` : plain;
+    if (title !== this.title) {
+      this.title = title;
+      this.deps.setTitle(title);
+    }
+    const snooze = this.snoozeState();
+    const told = snooze === null ? '' : `${snooze.id} ${snooze.ringTime}`;
+    if (told !== this.toldSnooze) {
+      this.toldSnooze = told;
+      this.deps.tellSnooze?.(snooze);
+    }
   }
 }

@@ -1,10 +1,11 @@
 // @vitest-environment happy-dom
 import { mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
+import { nextTick } from 'vue';
 import RingPopup from './RingPopup.vue';
 
 const now = () => new Date(2026, 11, 21, 7, 0, 5).getTime();
-const ring = { name: '上班', desc: '', snoozeMinutes: 10, round: 1 };
+const ring = { name: '上班', desc: '', snoozeMinutes: 10, round: 1, dueTime: '07:00', lateMinutes: 0 };
 
 describe('RingPopup', () => {
   it('asks for a tap while sound is locked and reports the tap', async () => {
@@ -22,10 +23,32 @@ describe('RingPopup', () => {
     expect(w.find('[data-testid=ring-clock]').text()).toBe('07:00');
     expect(w.text()).toContain('12月21日 星期一');
     expect(w.find('[data-testid=ring-desc]').exists()).toBe(false);
+    expect(w.find('[data-testid=ring-due]').exists()).toBe(false);
     const buttons = w.findAll('button').map((b) => b.text());
     expect(buttons).toEqual(['贪睡 10 分钟', '关闭']);
     await w.findAll('button')[1]!.trigger('click');
     expect(w.emitted('close')).toHaveLength(1);
+    w.unmount();
+  });
+
+  it('takes the keyboard while it is up: focused, and no key reaches the page below', async () => {
+    const heard: string[] = [];
+    const listen = (e: KeyboardEvent) => heard.push(e.key);
+    document.addEventListener('keydown', listen);
+    const w = mount(RingPopup, { props: { ring, locked: false, missed: [], now }, attachTo: document.body });
+    await nextTick();
+    const popup = w.find('.q-ring').element as HTMLElement;
+    expect(document.activeElement).toBe(popup);
+    popup.dispatchEvent(new KeyboardEvent('keydown', { key: ' ', bubbles: true }));
+    expect(heard).toEqual([]);
+    document.removeEventListener('keydown', listen);
+    w.unmount();
+  });
+
+  it('names the minute a late ring was due, and how late it is', () => {
+    const late = { ...ring, dueTime: '12:15', lateMinutes: 2 };
+    const w = mount(RingPopup, { props: { ring: late, locked: false, missed: [], now } });
+    expect(w.find('[data-testid=ring-due]').text()).toBe('12:15 · 晚了 2 分钟');
     w.unmount();
   });
 

@@ -365,6 +365,83 @@ describe('RingScheduler when the clock and the tabs misbehave', () => {
   });
 });
 
+describe('RingScheduler, a snooze across a reload or another tab', () => {
+  const start = (state: ReturnType<typeof memoryState>, moment: string) => {
+    const next = setup(moment, state);
+    next.scheduler.setAlarms([alarm('1', '07:00:00')], dailyOrOnce, true);
+    return next;
+  };
+
+  it.each([
+    ['during the snooze: it rings at its end', '2026-12-21 07:02:00', ['07:05:10 ring 1 #2'], []],
+    ['within a minute of its end: it rings at once', '2026-12-21 07:05:50', ['07:05:50 ring 1 #2'], []],
+    ['long after its end: it is missed', '2026-12-21 07:30:00', [], ['2026-12-21 07:05:10']],
+  ])('the tab restarts %s', (_name, restart, rings, missed) => {
+    const state = memoryState();
+    const { time, scheduler } = setup('2026-12-21 06:59:59', state);
+    scheduler.setAlarms([alarm('1', '07:00:00')], dailyOrOnce);
+    time.advance(11_000);
+    scheduler.snooze();
+    scheduler.dispose();
+    const next = start(state, restart);
+    next.time.advance(10 * 60_000);
+    expect(next.rec.rings().slice(0, 1)).toEqual(rings);
+    expect(next.rec.missed.map((m) => DateTimeUtils.defaultFormatDateTime(new Date(m.dueMs)))).toEqual(
+      missed,
+    );
+  });
+
+  it('a ring rung out into its snooze survives a reload too; a ring cut off by closing its tab does not', () => {
+    const state = memoryState();
+    const { time, scheduler } = setup('2026-12-21 06:59:59', state);
+    scheduler.setAlarms([alarm('1', '07:00:00')], dailyOrOnce);
+    time.advance(20_000);
+    expect(state.value.snooze).toBeNull();
+    time.advance(60_000); // rang 60 s, snoozes 5 minutes
+    scheduler.dispose();
+    const next = start(state, '2026-12-21 07:02:00');
+    next.time.advance(10 * 60_000);
+    expect(next.rec.rings()[0]).toBe('07:06:00 ring 1 #2');
+  });
+
+  it.each([
+    ['switched off', (s: RingScheduler) => s.cancel('1')],
+    ['dismissed', (s: RingScheduler) => s.close()],
+  ])('a snooze %s is gone after a reload', (_name, end) => {
+    const state = memoryState();
+    const { time, scheduler } = setup('2026-12-21 06:59:59', state);
+    scheduler.setAlarms([alarm('1', '07:00:00')], dailyOrOnce);
+    time.advance(11_000);
+    scheduler.snooze();
+    end(scheduler);
+    scheduler.dispose();
+    const next = start(state, '2026-12-21 07:02:00');
+    next.time.advance(10 * 60_000);
+    expect(next.rec.rings()).toEqual([]);
+    expect(next.rec.missed).toEqual([]);
+  });
+});
+
+describe('RingScheduler after a sleep of days with the page open', () => {
+  it.each([
+    ['the first beat', (s: RingScheduler) => s.check()],
+    ['a list sent at once', (s: RingScheduler) => s.setAlarms([alarm('1', '07:00:00')], dailyOrOnce)],
+  ])('lists every missed ring on %s, and rings the next one on time', (_name, wake) => {
+    const { time, rec, scheduler } = setup('2026-12-21 06:59:00');
+    scheduler.setAlarms([alarm('1', '07:00:00', { latencyMinute: 0 })], dailyOrOnce);
+    // The lid closes Monday 06:59 and opens Thursday 07:00:20.
+    time.jump(at('2026-12-24 07:00:20') - time.now());
+    wake(scheduler);
+    expect(rec.missed.map((m) => DateTimeUtils.defaultFormatDateTime(new Date(m.dueMs)))).toEqual([
+      '2026-12-21 07:00:00',
+      '2026-12-22 07:00:00',
+      '2026-12-23 07:00:00',
+    ]);
+    expect(rec.rings()).toEqual(['07:00:20 ring 1 #1']);
+    expect(scheduler.dueTimes().get('1')).toBe(at('2026-12-25 07:00:00'));
+  });
+});
+
 describe('RingScheduler, once alarms with nothing left to ring', () => {
   const once = (id: string, time: string, extra: Partial<AlarmClockInfo> = {}) =>
     alarm(id, time, { openCycle: false, ...extra });

@@ -15,13 +15,37 @@ export interface TimerSource {
   clearTimeout(handle: unknown): void;
 }
 
+/**
+ * Wakes the page at an instant also where its own timers are held back (a hidden tab): the
+ * scheduler names its next instant on every change, null when nothing is pending.
+ */
+export interface WakeSource {
+  wakeAt(ms: number | null): void;
+}
+
 /** The next ring of a record strictly after `from`, or null (binds the holiday map). */
 export type NextRingFn = (record: AlarmClockInfo, from: Date) => Date | null;
 
-/** What survives a restart: when the host last looked at the clock and which rings it already handled. */
+/** A ring that is to come again: the alarm's id, the round it will be, and when it rings. */
+export interface StoredSnooze {
+  id: string;
+  round: number;
+  dueMs: number;
+}
+
+/**
+ * What survives a restart: when the host last looked at the clock, which rings it already handled,
+ * and the snooze under way, so that a reload or another tab rings it.
+ */
+export interface RingState {
+  lastAliveMs: number | null;
+  handled: Record<string, number>;
+  snooze?: StoredSnooze | null;
+}
+
 export interface RingStateStore {
-  load(): { lastAliveMs: number | null; handled: Record<string, number> };
-  save(state: { lastAliveMs: number | null; handled: Record<string, number> }): void;
+  load(): RingState;
+  save(state: RingState): void;
 }
 
 export interface MissedRing {
@@ -89,9 +113,9 @@ function ringDurationMsOf(record: AlarmClockInfo): number {
 
 /**
  * Keeps every switched-on alarm's next ring as epoch ms and rings it on time.
- * One non-chained timeout is armed for the earliest due moment; `check()` is also
- * called by the worker heartbeat, visibilitychange and focus, so throttled timers,
- * sleep and clock changes are caught on the next beat.
+ * One non-chained timeout is armed for the earliest due moment, and the wake source is told
+ * that moment; `check()` is also called by the worker heartbeat, visibilitychange and focus,
+ * so throttled timers, sleep and clock changes are caught on the next beat.
  */
 export class RingScheduler {
   private pending = new Map<string, Pending>();
@@ -100,6 +124,8 @@ export class RingScheduler {
   private nextRing: NextRingFn = () => null;
   private handled: Record<string, number>;
   private lastAliveMs: number | null;
+  /** The snooze the last ringing tab left, taken up by the start-up schedule. */
+  private savedSnooze: StoredSnooze | null = null;
   /** The list of the last setAlarms, for working the schedule out again. */
   private records: readonly AlarmClockInfo[] = [];
   /** Once alarms reported finished, by id: the moment each was reported for. */
@@ -111,6 +137,7 @@ export class RingScheduler {
     private readonly timers: TimerSource,
     private readonly listener: RingListener,
     private readonly state: RingStateStore,
+    private readonly wake: WakeSource | null = null,
   ) {
     this.handled = {};
     this.lastAliveMs = null;
@@ -126,6 +153,7 @@ export class RingScheduler {
     const saved = this.state.load();
     this.handled = { ...saved.handled };
     this.lastAliveMs = saved.lastAliveMs;
+    this.savedSnooze = saved.snooze ?? null;
   }
 
   /**
@@ -166,6 +194,7 @@ export class RingScheduler {
       const due = this.nextAfter(record, from);
       if (due !== null) this.pending.set(id, { record, dueMs: due, order });
     });
+    if (startUp) this.resumeSnooze(records, now, missed);
     missed.sort((a, b) => a.dueMs - b.dueMs);
     if (startUp) this.pruneHandled(records);
     this.persist(now);
@@ -182,6 +211,7 @@ export class RingScheduler {
     const had = this.pending.delete(key);
     if (this.session && this.session.record.id === key) {
       this.session = null;
+      this.persist(this.clock.now());
       this.listener.onSilence(null);
     }
     if (had) log(`[闹钟]取消待响铃 ${key}`);
@@ -219,6 +249,7 @@ export class RingScheduler {
   close(): void {
     if (!this.session) return;
     this.endSession(this.clock.now());
+    this.persist(this.clock.now());
     this.arm();
   }
 
@@ -233,6 +264,7 @@ export class RingScheduler {
     }
     s.phase = 'snoozing';
     s.phaseEndsMs = this.clock.now() + minutes * 60_000;
+    this.persist(this.clock.now());
     this.listener.onSilence(s);
     this.arm();
   }
@@ -261,6 +293,21 @@ export class RingScheduler {
     return this.session;
   }
 
+  /** The snooze under way: its alarm and when it rings again. */
+  snoozed(): { record: AlarmClockInfo; dueMs: number } | null {
+    const s = this.session;
+    return s?.phase === 'snoozing' ? { record: s.record, dueMs: s.phaseEndsMs } : null;
+  }
+
+  /** "取消贪睡": that alarm's snooze ends as a dismissal would; false when it was not snoozing. */
+  cancelSnooze(id: string): boolean {
+    const s = this.session;
+    if (s?.phase !== 'snoozing' || s.record.id !== id) return false;
+    log(`[闹钟]取消贪睡 ${s.record.name ?? id}`);
+    this.close();
+    return true;
+  }
+
   dueTimes(): Map<string, number> {
     return new Map([...this.pending].map(([id, p]) => [id, p.dueMs]));
   }
@@ -269,6 +316,7 @@ export class RingScheduler {
     this.disposed = true;
     if (this.timer !== null) this.timers.clearTimeout(this.timer);
     this.timer = null;
+    this.wake?.wakeAt(null);
   }
 
   /**
@@ -342,21 +390,28 @@ export class RingScheduler {
     const missed: MissedRing[] = [];
     const onTime: Pending[] = [];
     for (const p of due) {
-      if (now - p.dueMs > LATE_LIMIT_MS) {
-        missed.push({ id: p.record.id ?? '', name: p.record.name ?? '', dueMs: p.dueMs });
-      } else {
-        onTime.push(p);
+      const id = p.record.id ?? '';
+      let dueMs: number | null = p.dueMs;
+      // A device that slept for days missed every ring of those days, not only the first.
+      for (let n = 0; dueMs !== null && now - dueMs > LATE_LIMIT_MS && n < MISSED_PER_ALARM_MAX; n++) {
+        missed.push({ id, name: p.record.name ?? '', dueMs });
+        this.markHandled(id, dueMs);
+        dueMs = this.nextAfter(p.record, dueMs + 1000);
       }
-      this.markHandled(p.record.id ?? '', p.dueMs);
-      // A repeating alarm schedules its next ring by itself, with no page open.
-      const next = this.nextAfter(p.record, p.dueMs + 1000);
-      if (next === null) this.pending.delete(p.record.id ?? '');
-      else this.pending.set(p.record.id ?? '', { ...p, dueMs: next });
+      if (dueMs !== null && dueMs <= now) {
+        onTime.push({ ...p, dueMs });
+        this.markHandled(id, dueMs);
+        // A repeating alarm schedules its next ring by itself, with no page open.
+        dueMs = this.nextAfter(p.record, dueMs + 1000);
+      }
+      if (dueMs === null) this.pending.delete(id);
+      else this.pending.set(id, { ...p, dueMs });
     }
+    missed.sort((a, b) => a.dueMs - b.dueMs);
     if (missed.length > 0) this.report(missed);
     // A once alarm missed, or silent behind another of its minute, has nothing left to ring.
     const winner = this.winnerOf(onTime);
-    const silent = due.filter((p) => p !== winner).map((p) => p.record);
+    const silent = due.filter((p) => p.record !== winner?.record).map((p) => p.record);
     this.reportFinished(silent, now);
     if (winner !== null) {
       onTime
@@ -435,7 +490,43 @@ export class RingScheduler {
 
   private persist(now: number): void {
     this.lastAliveMs = now;
-    this.state.save({ lastAliveMs: now, handled: { ...this.handled } });
+    this.state.save({ lastAliveMs: now, handled: { ...this.handled }, snooze: this.snoozeToKeep() });
+  }
+
+  /**
+   * The snooze under way, tapped or rung out into. A ring cut off by closing its tab is not kept:
+   * closing the tab is how some users silence it.
+   */
+  private snoozeToKeep(): StoredSnooze | null {
+    const s = this.session;
+    const id = s?.record.id ?? null;
+    return s === null || id === null || s.phase !== 'snoozing'
+      ? null
+      : { id, round: s.round + 1, dueMs: s.phaseEndsMs };
+  }
+
+  /**
+   * Takes up the snooze a reloaded or closed tab left: it rings when it is due, or is listed as
+   * missed when that has passed; an alarm since switched off or removed has none.
+   */
+  private resumeSnooze(records: readonly AlarmClockInfo[], now: number, missed: MissedRing[]): void {
+    const saved = this.savedSnooze;
+    this.savedSnooze = null;
+    if (saved === null || this.session !== null) return;
+    const record = records.find((r) => r.id === saved.id && r.openStatus === true);
+    if (!record) return;
+    if (now - saved.dueMs > LATE_LIMIT_MS) {
+      missed.push({ id: saved.id, name: record.name ?? '', dueMs: saved.dueMs });
+      return;
+    }
+    this.session = {
+      record,
+      round: Math.max(1, saved.round - 1),
+      phase: 'snoozing',
+      dueMs: saved.dueMs,
+      phaseEndsMs: saved.dueMs,
+    };
+    log(`[闹钟]继续贪睡 ${record.name ?? ''} ${DateTimeUtils.defaultFormatDateTime(new Date(saved.dueMs))}`);
   }
 
   private arm(): void {
@@ -445,6 +536,7 @@ export class RingScheduler {
     let earliest = Infinity;
     for (const p of this.pending.values()) earliest = Math.min(earliest, p.dueMs);
     if (this.session) earliest = Math.min(earliest, this.session.phaseEndsMs);
+    this.wake?.wakeAt(earliest === Infinity ? null : earliest);
     if (earliest === Infinity) return;
     const delay = Math.min(MAX_TIMEOUT_MS, Math.max(0, earliest - this.clock.now()));
     this.timer = this.timers.setTimeout(() => {

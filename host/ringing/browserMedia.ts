@@ -78,15 +78,39 @@ export class HtmlAudioPlayer implements AudioPlayer {
   }
 }
 
-/** Vibration API pulses, repeated while ringing. */
+/** What the vibrator needs of the browser's navigator. */
+export interface VibrationNavigator {
+  vibrate?: (pattern: number | number[]) => boolean;
+  /** Absent where the browser does not say; then vibration is simply tried. */
+  readonly userActivation?: { readonly hasBeenActive: boolean };
+}
+
+/**
+ * Vibration API pulses, repeated while ringing. The browser refuses (and logs an error for) a
+ * vibration before the page's first tap, so a pulse waits for one; the next pulse after a tap
+ * goes through.
+ */
 export class BrowserVibrator implements Vibrator {
   private timer: ReturnType<typeof setInterval> | null = null;
-  readonly isSupported = typeof navigator !== 'undefined' && typeof navigator.vibrate === 'function';
+  private vibrated = false;
+  readonly isSupported: boolean;
+
+  constructor(private readonly nav: VibrationNavigator | undefined = globalThis.navigator) {
+    this.isSupported = typeof nav?.vibrate === 'function';
+  }
+
+  private get activated(): boolean {
+    return this.nav?.userActivation?.hasBeenActive ?? true;
+  }
 
   start(): void {
     if (!this.isSupported) return;
     this.stop();
-    const pulse = () => navigator.vibrate([700, 500, 700, 1100]);
+    const pulse = () => {
+      if (!this.activated) return;
+      this.vibrated = true;
+      this.nav?.vibrate?.([700, 500, 700, 1100]);
+    };
     pulse();
     this.timer = setInterval(pulse, 3000);
   }
@@ -95,7 +119,8 @@ export class BrowserVibrator implements Vibrator {
     if (this.timer === null) return;
     clearInterval(this.timer);
     this.timer = null;
-    navigator.vibrate(0);
+    if (this.vibrated) this.nav?.vibrate?.(0);
+    this.vibrated = false;
   }
 }
 

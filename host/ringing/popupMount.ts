@@ -1,5 +1,6 @@
 import { createApp, h, reactive } from 'vue';
 import RingPopup from './RingPopup.vue';
+import { HOST_OVERLAY_EVENT, type HostOverlayDetail } from '../../src/native/hostOverlay.ts';
 import type { RingUi, RingView } from './RingHost.ts';
 
 export interface PopupActions {
@@ -24,6 +25,15 @@ export function mountRingPopup(
     locked: false,
     missed: [] as { name: string; time: string }[],
   });
+  // The app's pages hear when the pop-up or the missed list lies over them (the game pauses).
+  let open = false;
+  const announce = () => {
+    const now = state.ring !== null || state.missed.length > 0;
+    if (now === open) return;
+    open = now;
+    const detail: HostOverlayDetail = { open };
+    doc.dispatchEvent(new CustomEvent(HOST_OVERLAY_EVENT, { detail }));
+  };
   const app = createApp({
     render: () =>
       h(RingPopup, {
@@ -34,7 +44,10 @@ export function mountRingPopup(
         onClose: () => actions.close(),
         onSnooze: () => actions.snooze(),
         onUnlock: () => actions.unlock(),
-        onDismissMissed: () => (state.missed = []),
+        onDismissMissed: () => {
+          state.missed = [];
+          announce();
+        },
       }),
   });
   let root: HTMLElement | null = null;
@@ -49,10 +62,12 @@ export function mountRingPopup(
     showRing(view) {
       mounted();
       state.ring = { ...view };
+      announce();
     },
     hideRing() {
       state.ring = null;
       state.locked = false;
+      announce();
     },
     setAudioLocked(locked) {
       if (locked) mounted();
@@ -61,8 +76,12 @@ export function mountRingPopup(
     showMissed(missed) {
       if (missed.length > 0) mounted();
       state.missed = [...state.missed, ...missed];
+      announce();
     },
     unmount() {
+      state.ring = null;
+      state.missed = [];
+      announce();
       if (root === null) return;
       app.unmount();
       root.remove();

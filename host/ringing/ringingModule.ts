@@ -1,5 +1,6 @@
 // Puts the ringing together in the browser: scheduler, sound, pop-up, tones and their channel methods.
 import { getAlarmTimeWithNow } from '../../src/alarm_clock/nextRing/nextRingTime.ts';
+import { readTimeZone } from '../../src/alarm_clock/nextRing/wallClock.ts';
 import { AlarmClockInfo } from '../../src/alarm_clock/record/AlarmClockInfo.ts';
 import { parseJsonStrict } from '../../src/common/json.ts';
 import { errorMessage } from '../../src/common/errorMessage.ts';
@@ -10,7 +11,7 @@ import { readStoredAlarms } from '../alarmTask.ts';
 import type { HostServices } from '../hostServices.ts';
 import type { HostModule } from '../modules.ts';
 import { BrowserVibrator, HtmlAudioPlayer, WebSpeechEngine, type ToneResolver } from './browserMedia.ts';
-import { LocalTones, opfsToneFolder, refusedToneMessage, type PickedAudio } from './localTones.ts';
+import { LocalTones, opfsToneFolder, refusedToneMessage } from './localTones.ts';
 import { browserComingUpNotifier, onSkipTapped } from './comingUpNotifier.ts';
 import { mountRingPopup } from './popupMount.ts';
 import { RingEngine } from './RingEngine.ts';
@@ -20,85 +21,12 @@ import type { ReadinessMonitor } from '../readiness/readinessModule.ts';
 import { storedCityWeather } from './weatherAnnouncer.ts';
 import { holidayReader } from './storedHolidays.ts';
 import { createRingNotifier } from './ringNotifier.ts';
-import type { RingStateStore, TimerSource } from './RingScheduler.ts';
+import { pickAudioFiles } from './browserAudioPicker.ts';
+import { localStorageState } from './browserRingState.ts';
+import { browserTimers, wakeSources } from './browserWake.ts';
 import { FALLBACK_TONE, systemRingListJson } from './ringTones.ts';
 
-export const RING_STATE_KEY = 'quillo_host_ring_state';
 const PREVIEW_VOLUME = 0.7;
-
-function localStorageState(): RingStateStore {
-  return {
-    load() {
-      try {
-        const v = JSON.parse(localStorage.getItem(RING_STATE_KEY) ?? 'null') as {
-          lastAliveMs?: unknown;
-          handled?: unknown;
-        } | null;
-        const handled: Record<string, number> = {};
-        if (v && typeof v.handled === 'object' && v.handled !== null) {
-          for (const [k, ms] of Object.entries(v.handled)) if (typeof ms === 'number') handled[k] = ms;
-        }
-        return { lastAliveMs: typeof v?.lastAliveMs === 'number' ? v.lastAliveMs : null, handled };
-      } catch {
-        return { lastAliveMs: null, handled: {} };
-      }
-    },
-    save(state) {
-      try {
-        localStorage.setItem(RING_STATE_KEY, JSON.stringify(state));
-      } catch {
-        // Storage full or blocked: rings still sound, only the missed-ring report is lost.
-      }
-    },
-  };
-}
-
-/** Heartbeat worker, visibilitychange, focus and pageshow all re-check the due times. */
-export function wakeSources(check: () => void): () => void {
-  let worker: Worker | null = null;
-  try {
-    worker = new Worker(new URL('./heartbeat.worker.ts', import.meta.url), { type: 'module' });
-    worker.onmessage = () => check();
-  } catch (error) {
-    log(`[闹钟]心跳线程无法启动: ${errorMessage(error)}`);
-  }
-  const onVisible = () => check();
-  document.addEventListener('visibilitychange', onVisible);
-  window.addEventListener('focus', onVisible);
-  window.addEventListener('pageshow', onVisible);
-  return () => {
-    worker?.terminate();
-    document.removeEventListener('visibilitychange', onVisible);
-    window.removeEventListener('focus', onVisible);
-    window.removeEventListener('pageshow', onVisible);
-  };
-}
-
-function pickAudioFiles(): Promise<PickedAudio[]> {
-  return new Promise((resolve) => {
-    const input = document.createElement('input');
-    input.type = 'file';
-    input.accept = 'audio/*';
-    input.multiple = true;
-    input.style.display = 'none';
-    input.addEventListener('change', () => {
-      const files = [...(input.files ?? [])];
-      input.remove();
-      resolve(files.map((f) => ({ name: f.name, type: f.type, size: f.size, blob: f })));
-    });
-    input.addEventListener('cancel', () => {
-      input.remove();
-      resolve([]);
-    });
-    document.body.appendChild(input);
-    input.click();
-  });
-}
-
-export const browserTimers: TimerSource = {
-  setTimeout: (fn, ms) => window.setTimeout(fn, ms),
-  clearTimeout: (handle) => window.clearTimeout(handle as number),
-};
 
 export function ringingModule(
   services: HostServices,
@@ -145,7 +73,6 @@ export function ringingModule(
         readiness?.noteSoundLocked(locked);
       },
     });
-    const appTitle = document.title || 'Quillo';
     host = new RingHost({
       clock,
       timers: browserTimers,
@@ -155,7 +82,12 @@ export function ringingModule(
       notifier: createRingNotifier(),
       setTitle: (t) => (document.title = t),
       loadAlarms: async () => readStoredAlarms(await services.openDatabase()),
-      nextRingRule: () => (record, from) => getAlarmTimeWithNow(record, holidays(from), from),
+      nextRingRule: () => {
+        // Read once for the whole pass; a change of zone makes a new pass.
+        const zone = readTimeZone();
+        return (record, from) => getAlarmTimeWithNow(record, holidays(from), from, zone);
+      },
+      timeZone: readTimeZone,
       async becomeOwner() {
         await services.becomeDatabaseOwner(() => readiness?.setRinging('otherTab'));
         readiness?.setRinging('here');
@@ -167,7 +99,11 @@ export function ringingModule(
       comingUp: browserComingUpNotifier(),
       tellRingSkipped: (word) => registry.call(ALARM_CLOCK_TASK_CHANNEL, TaskCall.ringSkipped, word),
       pushedRings,
-      appTitle,
+      // A page without a list hears nothing; the list asks for the snooze when it starts.
+      tellSnooze: (snooze) =>
+        void registry.call(ALARM_CLOCK_TASK_CHANNEL, TaskCall.snoozeChanged, snooze).catch(() => undefined),
+      // The app's own title, never the page's as it was before the app had set it.
+      appTitle: services.appName,
     });
     const started = host;
     control.attach(started);
@@ -188,11 +124,7 @@ export function ringingModule(
       registry.register(ALARM_CLOCK_TASK_CHANNEL, TaskMethod.localMusicListGet, async () =>
         JSON.stringify(await localTones.list()),
       ),
-      registry.register(ALARM_CLOCK_TASK_CHANNEL, TaskMethod.musicPlay, async (args) => {
-        // Checked again: a caller outside the typed app may send anything.
-        const url: unknown = args?.url;
-        if (typeof url !== 'string' || url === '')
-          throw new Error(`${TaskMethod.musicPlay} needs a url, got ${JSON.stringify(url)}`);
+      registry.register(ALARM_CLOCK_TASK_CHANNEL, TaskMethod.musicPlay, async ({ url }) => {
         try {
           await previewPlayer.play(url, { volume: PREVIEW_VOLUME, loop: false });
         } catch (error) {
@@ -200,14 +132,14 @@ export function ringingModule(
         }
         return null;
       }),
-      registry.register(ALARM_CLOCK_TASK_CHANNEL, TaskMethod.ringTest, (args) => {
-        // Checked again: a caller outside the typed app may send anything; a record that does
-        // not read is refused with the reader's reason.
-        const text: unknown = args?.record;
-        if (typeof text !== 'string')
-          throw new Error(`${TaskMethod.ringTest} needs the record's JSON text, got ${typeof text}`);
-        return started.testRing(AlarmClockInfo.fromJson(parseJsonStrict(text)));
-      }),
+      // A record that does not read is refused with the reader's reason.
+      registry.register(ALARM_CLOCK_TASK_CHANNEL, TaskMethod.ringTest, ({ record }) =>
+        started.testRing(AlarmClockInfo.fromJson(parseJsonStrict(record))),
+      ),
+      registry.register(ALARM_CLOCK_TASK_CHANNEL, TaskMethod.snoozeGet, () => started.snoozeState()),
+      registry.register(ALARM_CLOCK_TASK_CHANNEL, TaskMethod.snoozeCancel, ({ id }) =>
+        started.cancelSnooze(id),
+      ),
       registry.register(ALARM_CLOCK_TASK_CHANNEL, TaskMethod.musicStop, () => {
         previewPlayer.stop();
         return null;

@@ -2,11 +2,12 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { readFileSync } from 'node:fs';
 import { Writable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../app.ts';
-import { readGatewayConfig, type GatewayConfig } from '../config.ts';
-import { gatewayRoutes } from './gateway.ts';
+import { readGatewayConfig, readTrustProxy, type GatewayConfig, type ServerConfig } from '../config.ts';
+import { gatewayRoutes, MAX_UPSTREAM_BYTES } from './gateway.ts';
 
 const AMAP_KEY = '0123456789abcdef0123456789abcdef';
 const NEWS_KEY = 'a1b2c3d4e5f60718';
@@ -72,7 +73,7 @@ const upstream = {
 const running: FastifyInstance[] = [];
 let logLines: string[] = [];
 
-async function startGateway(settings: Partial<GatewayConfig> = {}) {
+async function startGateway(settings: Partial<GatewayConfig> = {}, server: Partial<ServerConfig> = {}) {
   const logStream = new Writable({
     write(chunk: Buffer, _encoding, done) {
       logLines.push(chunk.toString());
@@ -90,7 +91,15 @@ async function startGateway(settings: Partial<GatewayConfig> = {}) {
     ...settings,
   };
   const app = await buildServer(
-    { host: '127.0.0.1', port: 0, distDir: '/nonexistent', dataDir: '/nonexistent', quiet: false, gateway },
+    {
+      host: '127.0.0.1',
+      port: 0,
+      distDir: '/nonexistent',
+      dataDir: '/nonexistent',
+      quiet: false,
+      gateway,
+      ...server,
+    },
     [gatewayRoutes],
     { logStream },
   );
@@ -153,6 +162,12 @@ describe('forwarding', () => {
       `/news/search?keyword=%E5%A4%A9%E6%B0%94%20%26%20%E9%A2%84%E6%8A%A5&appkey=${NEWS_KEY}`,
       '"今日天气"',
     ],
+    [
+      'a city read as a browser reads it: a plus as a blank, a broken escape as U+FFFD',
+      '/amap/v3/weather/weatherInfo?key=&city=a+b%E5%8C&extensions=base',
+      `/v3/weather/weatherInfo?key=${AMAP_KEY}&city=a%20b%EF%BF%BD&extensions=base`,
+      '"lives"',
+    ],
   ])('%s reaches the service with the server’s key', async (_case, path, upstreamUrl, found) => {
     const res = await get(path);
     expect(upstream.calls).toEqual([upstreamUrl]);
@@ -168,7 +183,6 @@ describe('forwarding', () => {
       'application/json;charset=GBK',
       Buffer.from([0x7b, 0x22, 0xb1, 0xb1, 0xbe, 0xa9, 0x22, 0x3a, 0x31, 0x7d]), // {"北京":1}
     ],
-    ['an error page', 503, 'text/html; charset=utf-8', Buffer.from('<h1>服务维护中</h1>')],
   ])('passes %s through: status, content type and bytes', async (_case, status, contentType, bytes) => {
     upstream.handle = answer(bytes, contentType, status);
     const res = await get(LIVE);
@@ -207,6 +221,65 @@ describe('forwarding', () => {
     await get(LIVE);
     await get(LIVE);
     expect(upstream.calls).toHaveLength(2);
+  });
+});
+
+describe('answers that do not reach the client: 502', () => {
+  const redirect: Handler = (_req, res) => res.writeHead(302, { Location: 'http://127.0.0.1:1/' }).end();
+  const big =
+    (size: number, chunked: boolean): Handler =>
+    (_req, res) => {
+      const body = Buffer.alloc(size, 0x20);
+      body.write('{"status":"1","lives":[]}');
+      if (!chunked) res.setHeader('Content-Length', String(size));
+      res.writeHead(200, { 'Content-Type': AMAP_TYPE });
+      // In pieces, as a long answer comes.
+      for (let at = 0; at < size; at += 64 * 1024) res.write(body.subarray(at, at + 64 * 1024));
+      res.end();
+    };
+  const echo = (secret: string, status = 200): Handler =>
+    answer(`{"status":"0","info":"INVALID","request":"/v3?key=${secret}"}`, AMAP_TYPE, status);
+
+  it.each([
+    ['an upstream 500', LIVE, answer('{"status":"1","lives":[]}', AMAP_TYPE, 500), '高德服务暂时无法访问'],
+    [
+      'an upstream 503 page',
+      LIVE,
+      answer('<h1>服务维护中</h1>', 'text/html; charset=utf-8', 503),
+      '高德服务暂时无法访问',
+    ],
+    ['an upstream 302', news('天气'), redirect, '新闻服务暂时无法访问'],
+    [
+      'a body one byte over the cap, with its length',
+      LIVE,
+      big(MAX_UPSTREAM_BYTES + 1, false),
+      '高德服务暂时无法访问',
+    ],
+    [
+      'a body one byte over the cap, chunked',
+      LIVE,
+      big(MAX_UPSTREAM_BYTES + 1, true),
+      '高德服务暂时无法访问',
+    ],
+    ['a 500 that quotes the key', LIVE, echo(AMAP_KEY, 500), '高德服务暂时无法访问'],
+    ['a 200 that echoes the key', DISTRICT, echo(AMAP_KEY), '高德服务暂时无法访问'],
+    ['an answer that holds another service’s key', LIVE, echo(NEWS_FALLBACK_KEY), '高德服务暂时无法访问'],
+  ])('%s', async (_case, path, handler, message) => {
+    upstream.handle = handler;
+    const res = await get(path);
+    expect(res.status).toBe(502);
+    expect(JSON.parse(res.text)).toEqual({ error: `${message}，请稍后再试` });
+    for (const secret of SECRETS) expect(res.text).not.toContain(secret);
+    expect(logLines.join('')).toContain('"msg":"gateway upstream failed"');
+    // Not kept: the next request asks again.
+    await get(path);
+    expect(upstream.calls).toHaveLength(2);
+  });
+
+  it('passes a body of exactly the cap', async () => {
+    upstream.handle = big(MAX_UPSTREAM_BYTES, true);
+    const res = await get(LIVE);
+    expect([res.status, res.body.length]).toEqual([200, MAX_UPSTREAM_BYTES]);
   });
 });
 
@@ -249,24 +322,50 @@ describe('news fallback key', () => {
 
 describe('refusals, without asking upstream', () => {
   const long = (n: number) => '闹'.repeat(n);
+  const noService = '没有这个服务地址';
   it.each([
-    [404, 'a path of no service', '/amap/v3/weather/now?key=&city=1&extensions=base'],
-    [404, 'a path in other letter case', '/amap/v3/weather/WeatherInfo?key=&city=1&extensions=base'],
-    [404, 'the service path without the prefix', '/news/search?keyword=a&appkey='],
-    [404, 'a path below a forwarded one', '/news/news/search/more?keyword=a&appkey='],
-    [404, 'the bare prefix', '/amap'],
-    [400, 'an unknown query key', `${LIVE}&output=xml`],
-    [400, 'a repeated query key', `${LIVE}&city=110102`],
-    [400, 'a missing query key', '/amap/v3/weather/weatherInfo?key=&city=110101'],
-    [400, 'no query at all', '/news/news/search'],
-    [400, 'extensions other than base or all', '/amap/v3/weather/weatherInfo?key=&city=1&extensions=now'],
-    [400, 'an offset that is not a number', DISTRICT.replace('offset=100', 'offset=abc')],
-    [400, 'a keyword of 101 characters', news(long(101))],
-    [400, 'a key value of 65 characters', LIVE.replace('key=', `key=${'0'.repeat(65)}`)],
-  ])('%i for %s', async (status, _case, path) => {
+    [404, 'a path of no service', '/amap/v3/weather/now?key=&city=1&extensions=base', noService],
+    [
+      404,
+      'a path in other letter case',
+      '/amap/v3/weather/WeatherInfo?key=&city=1&extensions=base',
+      noService,
+    ],
+    [404, 'the service path without the prefix', '/news/search?keyword=a&appkey=', noService],
+    [404, 'a path below a forwarded one', '/news/news/search/more?keyword=a&appkey=', noService],
+    [404, 'the bare prefix', '/amap', noService],
+    [400, 'an unknown query key', `${LIVE}&output=xml`, '不认识的查询参数：output'],
+    [
+      400,
+      'an unknown key of 40 letters',
+      `${LIVE}&${'x'.repeat(40)}=1`,
+      `不认识的查询参数：${'x'.repeat(32)}`,
+    ],
+    [400, 'a repeated query key', `${LIVE}&city=110102`, '查询参数重复：city'],
+    [400, 'a missing query key', '/amap/v3/weather/weatherInfo?key=&city=110101', '缺少查询参数：extensions'],
+    [400, 'no query at all', '/news/news/search', '缺少查询参数：keyword'],
+    [
+      400,
+      'extensions other than base or all',
+      '/amap/v3/weather/weatherInfo?key=&city=1&extensions=now',
+      '查询参数的值不正确：extensions',
+    ],
+    [
+      400,
+      'an offset that is not a number',
+      DISTRICT.replace('offset=100', 'offset=abc'),
+      '查询参数的值不正确：offset',
+    ],
+    [400, 'a keyword of 101 characters', news(long(101)), '查询参数过长：keyword（最多 100 个字符）'],
+    [
+      400,
+      'a key value of 65 characters',
+      LIVE.replace('key=', `key=${'0'.repeat(65)}`),
+      '查询参数过长：key（最多 64 个字符）',
+    ],
+  ])('%i for %s', async (status, _case, path, error) => {
     const res = await get(path);
-    expect(res.status).toBe(status);
-    expect((JSON.parse(res.text) as { error: string }).error).toMatch(/[\u4e00-\u9fff]/);
+    expect([res.status, JSON.parse(res.text)]).toEqual([status, { error }]);
     expect(upstream.calls).toEqual([]);
   });
 
@@ -330,8 +429,7 @@ describe('keys', () => {
     expect(upstream.calls.length).toBeGreaterThanOrEqual(4);
 
     const log = logLines.join('');
-    expect(log).toContain('"url":"/amap/v3/weather/weatherInfo?key=***&city=110101&extensions=base"');
-    expect(log).toContain('"url":"/news/news/search?keyword=%E5%A4%A9%E6%B0%94&appkey=***"');
+    expect(log).toContain('"url":"/amap/v3/weather/weatherInfo"');
     expect(log).toContain('"service":"amap","reason"');
     expect(log).not.toContain('typed-by-someone');
     for (const secret of SECRETS) {
@@ -368,8 +466,63 @@ describe('rate limit', () => {
     const refused = await get(LIVE);
     expect(refused.status).toBe(429);
     expect(JSON.parse(refused.text)).toEqual({ error: '请求过于频繁，请稍后再试' });
-    expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
+    // Three a minute: the next one may go in 20 seconds.
+    expect(refused.headers.get('retry-after')).toBe('20');
+    expect([...refused.headers.keys()].filter((name) => name.includes('ratelimit'))).toEqual([]);
+    // A refusal, not an error of the server's.
+    expect(logLines.filter((line) => /"err"|"level":[4-6]0/.test(line))).toEqual([]);
     expect((await get('/')).status).toBe(503);
     expect(upstream.calls).toHaveLength(1);
+  });
+
+  const from = (address: string) => ({ headers: { 'X-Forwarded-For': address } });
+  it.each([
+    ['off, as by default: every client behind the proxy shares its address', undefined, [200, 429, 429]],
+    ['true: each client behind the proxy has its own limit', 'true', [200, 200, 429]],
+    ['the proxy’s address', '127.0.0.1', [200, 200, 429]],
+    ['one hop', '1', [200, 200, 429]],
+    ['another proxy’s address: this peer’s header is not believed', '10.0.0.1', [200, 429, 429]],
+  ])('with trustProxy %s', async (_case, setting, statuses) => {
+    get = await startGateway({ rateLimitPerMinute: 1 }, { trustProxy: readTrustProxy(setting) });
+    const seen = [];
+    for (const client of ['203.0.113.7', '198.51.100.2', '203.0.113.7']) {
+      seen.push((await get(LIVE, from(client))).status);
+    }
+    expect(seen).toEqual(statuses);
+  });
+});
+
+describe('the request log', () => {
+  it('keeps no client address and no query by default: the route and the status', async () => {
+    await get(LIVE, { headers: { 'X-Forwarded-For': '203.0.113.7' } });
+    await get(news('离婚律师'));
+    const lines = logLines.map((l) => JSON.parse(l) as Record<string, unknown>);
+    const completed = lines.filter((l) => l.msg === 'request completed');
+    expect(
+      completed.map((l) => [(l.req as { url: string }).url, (l.res as { statusCode: number }).statusCode]),
+    ).toEqual([
+      ['/amap/v3/weather/weatherInfo', 200],
+      ['/news/news/search', 200],
+    ]);
+    const log = logLines.join('');
+    for (const kept of ['203.0.113.7', '110101', encodeURIComponent('离婚律师'), 'remote']) {
+      expect(log).not.toContain(kept);
+    }
+  });
+
+  it('is what the privacy page says the server keeps', () => {
+    const page = readFileSync(new URL('../../public/userPrivacy.html', import.meta.url), 'utf8');
+    expect(page).toContain('访问日志只记录请求的路径、结果状态和耗时，不记录您的网络地址、城市代码或搜索词');
+  });
+
+  it('names the client and the query, its keys hidden, when the operator asks', async () => {
+    get = await startGateway({}, { logClients: true, trustProxy: true });
+    await get(LIVE.replace('key=', 'key=typed-by-someone'), {
+      headers: { 'X-Forwarded-For': '203.0.113.7' },
+    });
+    const log = logLines.join('');
+    expect(log).toContain('"url":"/amap/v3/weather/weatherInfo?key=***&city=110101&extensions=base"');
+    expect(log).toContain('"remoteAddress":"203.0.113.7"');
+    expect(log).not.toContain('typed-by-someone');
   });
 });

@@ -110,19 +110,24 @@ describe('GET /festivalHolidays', () => {
     const before = (await get('/festivalHolidays')).json() as { years: number[] };
     expect(before.years.slice(0, 3)).toEqual([2004, 2005, 2006]);
     expect(before.years).toContain(2026);
-    expect(before.years.slice(-2)).toEqual([2027, 2028]);
+    // 2028's file is malformed: a year the server cannot answer is not offered.
+    expect(before.years.slice(-1)).toEqual([2027]);
     expect(before.years).toEqual([...new Set(before.years)].sort((a, b) => a - b));
 
-    writeFileSync(join(root, 'data', HOLIDAY_FOLDER, '2029.json'), '{"2029": {}}');
+    writeFileSync(
+      join(root, 'data', HOLIDAY_FOLDER, '2029.json'),
+      JSON.stringify({ '2029': { '2029-01-01': { day: '2029-01-01', msg: '元旦', restStatus: 1 } } }),
+    );
+    writeFileSync(join(root, 'data', HOLIDAY_FOLDER, '2032.json'), '{"2032": {}}');
     writeFileSync(join(root, 'data', HOLIDAY_FOLDER, 'notes.txt'), 'not a year');
     const res = await get('/festivalHolidays');
     expect(res.headers['cache-control']).toBe('no-cache');
-    expect((res.json() as { years: number[] }).years.slice(-3)).toEqual([2027, 2028, 2029]);
+    expect((res.json() as { years: number[] }).years.slice(-2)).toEqual([2027, 2029]);
   });
 });
 
 describe('the kept answers', () => {
-  it('answers from memory and reads a year again only once its file changed', async () => {
+  it('without notifications, answers from memory and reads a year again once a second', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'quillo-holiday-cache-'));
     mkdirSync(join(dir, HOLIDAY_FOLDER));
     const file = join(dir, HOLIDAY_FOLDER, '2031.json');
@@ -130,7 +135,13 @@ describe('the kept answers', () => {
       JSON.stringify({ '2031': { '2031-01-01': { day: '2031-01-01', msg, restStatus: 1 } } });
     writeFileSync(file, year('元旦'));
     let now = 0;
-    const answers = new HolidayAnswers(dir, () => now);
+    const answers = new HolidayAnswers(
+      dir,
+      () => now,
+      () => {
+        throw new Error('no notifications here');
+      },
+    );
     try {
       expect(await answers.answer('2031')).toContain('元旦');
       writeFileSync(file, year('新年假期'));
@@ -143,6 +154,66 @@ describe('the kept answers', () => {
       now = 2 * HOLIDAY_RECHECK_MS;
       expect(await answers.answer('2031')).toBeNull();
     } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  // Served, it would replace the days a device holds with none.
+  it('refuses a data file whose year holds no day', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'quillo-holiday-empty-'));
+    mkdirSync(join(dir, HOLIDAY_FOLDER));
+    writeFileSync(join(dir, HOLIDAY_FOLDER, '2026.json'), '{"2026": {}}');
+    try {
+      await expect(new HolidayAnswers(dir).answer('2026')).rejects.toThrow(/at least one day/);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('a year added to the watched data folder', () => {
+  const entry = (year: string) =>
+    JSON.stringify({ [year]: { [`${year}-01-01`]: { day: `${year}-01-01`, msg: '元旦', restStatus: 1 } } });
+
+  it('answers at once when the file is added, changed or removed', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'quillo-holiday-watch-'));
+    mkdirSync(join(dir, HOLIDAY_FOLDER));
+    const file = join(dir, HOLIDAY_FOLDER, '2033.json');
+    // The clock stands still: only the folder's changes can make a kept answer go.
+    const answers = new HolidayAnswers(dir, () => 0);
+    try {
+      for (let round = 0; round < 20; round++) {
+        expect(await answers.answer('2033')).toBeNull();
+        expect(await answers.answer('2033')).toBeNull();
+        writeFileSync(file, entry('2033'));
+        expect(await answers.answer('2033')).toContain('元旦');
+        writeFileSync(file, entry('2033').replace('元旦', '新年'));
+        expect(await answers.answer('2033')).toContain('新年');
+        rmSync(file);
+      }
+    } finally {
+      answers.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('is found once the folder is made after the server started, and again after it is remade', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'quillo-holiday-nofolder-'));
+    const folder = join(dir, HOLIDAY_FOLDER);
+    const answers = new HolidayAnswers(dir, () => 0);
+    try {
+      expect(await answers.answer('2034')).toBeNull();
+      mkdirSync(folder);
+      writeFileSync(join(folder, '2034.json'), entry('2034'));
+      expect(await answers.answer('2034')).toContain('元旦');
+      rmSync(folder, { recursive: true });
+      expect(await answers.answer('2034')).toBeNull();
+      mkdirSync(folder);
+      expect(await answers.answer('2034')).toBeNull();
+      writeFileSync(join(folder, '2034.json'), entry('2034'));
+      expect(await answers.answer('2034')).toContain('元旦');
+    } finally {
+      answers.close();
       rmSync(dir, { recursive: true, force: true });
     }
   });

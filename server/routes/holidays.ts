@@ -1,4 +1,4 @@
-// GET /festivalHolidays — the years there is data for: {"years": [2004, ..., 2026]}.
+// GET /festivalHolidays — the years there is usable data for: {"years": [2004, ..., 2026]}.
 // GET /festivalHolidays/:year — the official rest days and adjusted workdays of one year:
 //   {"2026": {"2026-01-01": {"day": "2026-01-01", "msg": "元旦", "restStatus": 1}, ...}};
 //   204 without a body for a year without data (yet), 404 for what is not a year.
@@ -6,13 +6,15 @@
 //
 // Data: the chinese-days package (every year the State Council has published since 2004). A year
 // it does not have yet can be added as <dataDir>/festivalHolidays/<year>.json, in exactly the
-// answer's shape above; such a file wins over the package. A file that is not of that shape
-// answers 500 rather than silently falling back, so the mistake shows.
+// answer's shape above; such a file wins over the package. A file that is not of that shape, or
+// holds no day of its year, answers 500 rather than silently falling back, so the mistake shows.
+import { existsSync, watch, type FSWatcher } from 'node:fs';
 import { readdir, readFile, stat } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import type { ServerConfig } from '../config.ts';
+import { errorAnswer } from '../schemas.ts';
 
 export interface HolidayEntry {
   day: string;
@@ -25,7 +27,6 @@ export type HolidayYear = Record<string, HolidayEntry>;
 export const HOLIDAY_CACHE_CONTROL = 'public, max-age=21600';
 export const HOLIDAY_FOLDER = 'festivalHolidays';
 
-const YEAR_RE = /^\d{4}$/;
 const DAY_RE = /^\d{4}-\d{2}-\d{2}$/;
 
 interface PackageData {
@@ -70,7 +71,10 @@ async function fileYear(dataDir: string, year: string): Promise<HolidayYear | nu
   }
   const parsed: unknown = JSON.parse(text);
   const days = isObject(parsed) ? parsed[year] : undefined;
-  if (!isObject(days)) throw new Error(`${year}.json must hold {"${year}": {day: entry, ...}}`);
+  // An empty year would tell every device that the year has no days off at all.
+  if (!isObject(days) || Object.keys(days).length === 0) {
+    throw new Error(`${year}.json must hold {"${year}": {day: entry, ...}} with at least one day`);
+  }
   for (const [day, entry] of Object.entries(days)) {
     if (
       !DAY_RE.test(day) ||
@@ -117,23 +121,44 @@ interface CachedYear {
 }
 
 /**
- * Each year's answer, made once and kept until its data file changes: a request costs a lookup,
- * and at most once a second a stat of the file (every time for a year without data).
+ * Each year's answer, made once and kept until its data file changes: a request costs a lookup.
+ * While the data folder is watched, any change in it drops every kept answer; while it cannot be
+ * (no folder yet), a kept year looks at its file at most once a second, and a year without data
+ * every time.
  */
+const nextCheck = () => new Promise((resolve) => setImmediate(resolve));
+
 export class HolidayAnswers {
   private readonly years = new Map<string, CachedYear>();
+  private watcher: FSWatcher | null = null;
+  /** Counts the folder's changes, so that an answer read before a change is not kept after it. */
+  private generation = 0;
 
   constructor(
     private readonly dataDir: string,
     private readonly now: () => number = Date.now,
+    /** Where the folder cannot be watched (no notifications), this throws. */
+    private readonly watchFolder: (path: string) => FSWatcher = (path) => watch(path, { persistent: false }),
   ) {}
 
   /** Null for a year without data; throws when the year's file is malformed. */
   async answer(year: string): Promise<string | null> {
-    const cached = this.years.get(year);
+    const watching = this.watch();
+    let cached = this.years.get(year);
+    if (cached && watching) {
+      // A change written just before this request may not have been polled for yet: let the event
+      // loop poll once more (the second check phase from here comes after a poll), so that a new
+      // or changed file answers at once.
+      await nextCheck();
+      await nextCheck();
+      cached = this.years.get(year);
+      if (cached && this.watcher) return cached.body;
+      this.watch();
+    }
     const now = this.now();
-    // A year without data is looked for again at once: the maker may have just added it.
+    // Unwatched, a year without data is looked for again at once: the maker may have just added it.
     if (cached && cached.body !== null && now - cached.checkedAt < HOLIDAY_RECHECK_MS) return cached.body;
+    const generation = this.generation;
     const stamp = await this.stampOf(year);
     if (cached && cached.stamp === stamp) {
       cached.checkedAt = now;
@@ -141,8 +166,42 @@ export class HolidayAnswers {
     }
     const days = (await fileYear(this.dataDir, year)) ?? packageHolidayYears().get(year) ?? null;
     const body = days === null ? null : JSON.stringify({ [year]: days });
-    this.years.set(year, { body, stamp, checkedAt: now });
+    if (generation === this.generation) this.years.set(year, { body, stamp, checkedAt: now });
     return body;
+  }
+
+  /** Stops watching the data folder. */
+  close(): void {
+    this.watcher?.close();
+    this.watcher = null;
+  }
+
+  /**
+   * Watches the data folder, once it exists; false while it cannot. Every change drops the answers
+   * kept; a folder removed is no longer watched, so that one made again is watched anew.
+   */
+  private watch(): boolean {
+    if (this.watcher) return true;
+    const folder = join(this.dataDir, HOLIDAY_FOLDER);
+    let watcher: FSWatcher;
+    try {
+      watcher = this.watchFolder(folder);
+    } catch {
+      return false;
+    }
+    const changed = (gone: boolean) => {
+      if (this.watcher !== watcher) return;
+      this.generation++;
+      this.years.clear();
+      if (gone) this.close();
+    };
+    watcher.on('change', (kind) => changed(kind === 'rename' && !existsSync(folder)));
+    watcher.on('error', () => changed(true));
+    this.watcher = watcher;
+    // What was kept unwatched may have changed before the watch began.
+    this.generation++;
+    this.years.clear();
+    return true;
   }
 
   private async stampOf(year: string): Promise<string> {
@@ -156,19 +215,62 @@ export class HolidayAnswers {
   }
 }
 
-export async function holidayRoutes(app: FastifyInstance, config: ServerConfig): Promise<void> {
+const holidayEntry = {
+  type: 'object',
+  required: ['day', 'msg', 'restStatus'],
+  properties: { day: { type: 'string' }, msg: { type: 'string' }, restStatus: { type: 'integer' } },
+} as const;
+
+const yearsSchema = {
+  response: {
+    200: {
+      type: 'object',
+      required: ['years'],
+      properties: { years: { type: 'array', items: { type: 'integer' } } },
+    },
+  },
+} as const;
+
+const yearSchema = {
+  // Checked before any path is built from it.
+  params: {
+    type: 'object',
+    required: ['year'],
+    properties: { year: { type: 'string', pattern: '^\\d{4}$' } },
+  },
+  response: {
+    // The year's text is made once and sent as it is; the schema says its shape.
+    200: {
+      type: 'object',
+      patternProperties: {
+        '^\\d{4}$': { type: 'object', patternProperties: { '^\\d{4}-\\d{2}-\\d{2}$': holidayEntry } },
+      },
+    },
+    404: errorAnswer,
+    500: errorAnswer,
+  },
+} as const;
+
+export const holidayRoutes: FastifyPluginAsync<ServerConfig> = async (app, config) => {
   const answers = new HolidayAnswers(config.dataDir);
-  app.get('/festivalHolidays', async (_request, reply) => {
-    // A year added to the data folder shows at the next request.
-    return reply
-      .header('Cache-Control', 'no-cache')
-      .type('application/json; charset=utf-8')
-      .send({ years: await holidayYears(config.dataDir) });
+  app.addHook('onClose', async () => answers.close());
+  app.get('/festivalHolidays', { schema: yearsSchema }, async (request, reply) => {
+    // A year added to the data folder shows at the next request. A year whose file is unusable is
+    // not listed: the app then says the year is missing instead of trusting data it cannot get.
+    const years: number[] = [];
+    for (const year of await holidayYears(config.dataDir)) {
+      try {
+        if ((await answers.answer(String(year))) !== null) years.push(year);
+      } catch (error) {
+        request.log.error({ err: error, year }, 'holiday data file unusable');
+      }
+    }
+    return reply.header('Cache-Control', 'no-cache').type('application/json; charset=utf-8').send({ years });
   });
-  app.get<{ Params: { year: string } }>('/festivalHolidays/:year', async (request, reply) => {
+  const yearRoute = { schema: yearSchema, attachValidation: true };
+  app.get<{ Params: { year: string } }>('/festivalHolidays/:year', yearRoute, async (request, reply) => {
     const { year } = request.params;
-    // Checked before any path is built from it.
-    if (!YEAR_RE.test(year)) return reply.code(404).send({ error: 'no holiday data for this year' });
+    if (request.validationError) return reply.code(404).send({ error: 'no holiday data for this year' });
     let body: string | null;
     try {
       body = await answers.answer(year);
@@ -184,4 +286,4 @@ export async function holidayRoutes(app: FastifyInstance, config: ServerConfig):
       .type('application/json; charset=utf-8')
       .send(body);
   });
-}
+};

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { AddressInfo } from 'node:net';
+import { Writable } from 'node:stream';
 import { buildServer } from '../app.ts';
 import { readGatewayConfig } from '../config.ts';
 import { UPGRADE_SETTINGS_FILE } from '../upgrade/upgradeSettings.ts';
@@ -17,6 +18,7 @@ let distDir: string;
 let dataDir: string;
 let app: FastifyInstance;
 let base: string;
+let logLines: string[] = [];
 
 const LONG_NAME = `assets/${'deep/'.repeat(24)}chunk-Ab12Cd34.js`;
 
@@ -48,8 +50,16 @@ beforeAll(async () => {
   dataDir = join(root, 'data');
   mkdirSync(dataDir);
   app = await buildServer(
-    { host: '127.0.0.1', port: 0, distDir, dataDir, quiet: true, gateway: readGatewayConfig({}) },
+    { host: '127.0.0.1', port: 0, distDir, dataDir, quiet: false, gateway: readGatewayConfig({}) },
     [upgradeRoutes],
+    {
+      logStream: new Writable({
+        write(chunk: Buffer, _encoding, done) {
+          logLines.push(chunk.toString());
+          done();
+        },
+      }),
+    },
   );
   await app.listen({ host: '127.0.0.1', port: 0 });
   base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
@@ -61,6 +71,7 @@ afterAll(async () => {
 });
 
 beforeEach(() => {
+  logLines = [];
   writeSettings(null);
   writeBuild('1.4.2', {
     'index.html': '<!doctype html><title>Quillo闹钟</title>',
@@ -154,23 +165,63 @@ describe('GET /quillo/upgrade and /quillo.apk', () => {
   });
 
   it.each([
-    ['not JSON', '{"forceUpgrade": 1,', /not JSON/],
+    ['not JSON', '{"forceUpgrade": 1, "upgradeDesc": "内部备注 token=abc"', /not JSON/],
     ['a text where an integer belongs', '{"forceUpgrade": "1"}', /forceUpgrade must be an integer/],
-    ['a misspelt key', '{"forceUpgrad": 1}', /unknown key "forceUpgrad"/],
+    ['a misspelt key', '{"forceUpgrad": 1}', /unknown key \\"forceUpgrad\\"/],
     ['an array', '[]', /must hold a JSON object/],
-  ])('refuses a settings file with %s, saying why', async (_case, text, reason) => {
-    writeSettings(text);
-    const { status, json } = await upgradeAnswer();
-    expect(status).toBe(500);
-    expect(json).toMatchObject({ code: 1, data: {} });
-    expect(json.msg).toMatch(/^升级设置有误：/);
-    expect(json.msg).toMatch(reason);
+    ['the first line of another file', 'root:x:0:0:root:/root:/bin/bash\n', /not JSON/],
+    ['a download address of another scheme', '{"downloadApkUrl": "javascript:alert(1)"}', /http or https/],
+    ['a relative download address', '{"downloadApkUrl": "/quillo.apk"}', /http or https/],
+    ['a payment code given as a path', '{"wechatPayCode": "../upgrade.json"}', /wechatPayCode must name/],
+  ])(
+    'refuses a settings file with %s: the log says why, clients only that it is wrong',
+    async (_case, text, reason) => {
+      writeSettings(text);
+      const res = await fetch(`${base}/quillo/upgrade`);
+      const body = await res.text();
+      expect(res.status).toBe(500);
+      expect(JSON.parse(body)).toEqual({ code: 1, msg: '升级设置有误', data: {} });
+      const log = logLines.join('');
+      expect(log).toContain('upgrade settings unusable');
+      expect(log).toMatch(reason);
+    },
+  );
+
+  it('carries the maker’s contacts and the payment codes only when set, a code only with its file', async () => {
+    const settings = {
+      businessContactEmail: 'hello@maker.cn',
+      newsFeedAccountName: ' ',
+      wechatPayCode: 'wechat.png',
+      alipayCode: 'alipay.jpg',
+    };
+    writeSettings(JSON.stringify(settings));
+    mkdirSync(join(dataDir, 'donation'), { recursive: true });
+    writeFileSync(join(dataDir, 'donation', 'wechat.png'), 'png bytes');
+    try {
+      const { data } = (await upgradeAnswer()).json;
+      expect(Object.keys(data).slice(-2)).toEqual(['businessContactEmail', 'wechatPayCode']);
+      expect(data).toMatchObject({
+        businessContactEmail: 'hello@maker.cn',
+        wechatPayCode: '/quillo/donation/wechat.png',
+      });
+      const code = await fetch(`${base}${data.wechatPayCode as string}`);
+      expect([code.status, code.headers.get('content-type'), await code.text()]).toEqual([
+        200,
+        'image/png',
+        'png bytes',
+      ]);
+      for (const path of ['alipay.jpg', '..%2Fupgrade.json', 'upgrade.json'])
+        expect((await fetch(`${base}/quillo/donation/${path}`)).status).toBe(404);
+    } finally {
+      rmSync(join(dataDir, 'donation'), { recursive: true });
+    }
   });
 
   it("does not pass on the file system's error, which names local paths", async () => {
     mkdirSync(join(dataDir, UPGRADE_SETTINGS_FILE));
     try {
-      expect((await upgradeAnswer()).json.msg).toBe('升级设置有误：upgrade.json cannot be read');
+      expect((await upgradeAnswer()).json.msg).toBe('升级设置有误');
+      expect(logLines.join('')).toContain('upgrade.json cannot be read');
     } finally {
       rmSync(join(dataDir, UPGRADE_SETTINGS_FILE), { recursive: true });
     }

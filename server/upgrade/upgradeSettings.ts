@@ -18,7 +18,17 @@ export interface UpgradeSettings {
   donationOpen: number;
   platformAuditMod: number;
   primaryAds: number;
+  /** The maker's contacts on the "me" tab; a row whose value is not set is not shown. */
+  businessContactEmail?: string;
+  newsFeedAccountName?: string;
+  /** Payment-code images in <dataDir>/donation/, by file name; the donation button needs one. */
+  wechatPayCode?: string;
+  alipayCode?: string;
 }
+
+/** The file name of a payment code: a plain image name inside the donation folder, never a path. */
+export const DONATION_CODE_NAME = /^[\w-][\w.-]*\.(?:png|jpe?g|webp)$/i;
+export const DONATION_FOLDER = 'donation';
 
 export const DEFAULT_UPGRADE_SETTINGS: UpgradeSettings = {
   forceUpgrade: 0,
@@ -30,7 +40,23 @@ export const DEFAULT_UPGRADE_SETTINGS: UpgradeSettings = {
 };
 
 const INTEGER_KEYS = ['forceUpgrade', 'newsOpen', 'donationOpen', 'platformAuditMod', 'primaryAds'] as const;
-const TEXT_KEYS = ['upgradeDesc', 'downloadApkUrl'] as const;
+const TEXT_KEYS = [
+  'upgradeDesc',
+  'downloadApkUrl',
+  'businessContactEmail',
+  'newsFeedAccountName',
+  'wechatPayCode',
+  'alipayCode',
+] as const;
+/** Texts that are not set when empty. */
+const OPTIONAL_TEXT_KEYS = [
+  'downloadApkUrl',
+  'businessContactEmail',
+  'newsFeedAccountName',
+  'wechatPayCode',
+  'alipayCode',
+] as const;
+const CODE_KEYS = ['wechatPayCode', 'alipayCode'] as const;
 
 export function parseUpgradeSettings(text: string): UpgradeSettings {
   let value: unknown;
@@ -61,7 +87,34 @@ export function parseUpgradeSettings(text: string): UpgradeSettings {
     }
   }
   if (settings.downloadApkUrl === '') delete settings.downloadApkUrl;
+  else if (settings.downloadApkUrl !== undefined) checkDownloadAddress(settings.downloadApkUrl);
+  for (const key of OPTIONAL_TEXT_KEYS) {
+    const field = settings[key]?.trim();
+    if (field === '' || field === undefined) delete settings[key];
+    else settings[key] = field;
+  }
+  for (const key of CODE_KEYS) {
+    const name = settings[key];
+    if (name !== undefined && !DONATION_CODE_NAME.test(name)) {
+      throw new Error(
+        `${UPGRADE_SETTINGS_FILE}: ${key} must name a .png, .jpg or .webp file in ${DONATION_FOLDER}/, got ${JSON.stringify(name)}`,
+      );
+    }
+  }
   return settings;
+}
+
+// Clients fetch the package from it and install what comes: no other scheme, nothing relative.
+function checkDownloadAddress(address: string): void {
+  let url: URL | null = null;
+  try {
+    url = new URL(address);
+  } catch {
+    // refused below
+  }
+  if (url === null || (url.protocol !== 'http:' && url.protocol !== 'https:')) {
+    throw new Error(`${UPGRADE_SETTINGS_FILE}: downloadApkUrl must be an http or https address`);
+  }
 }
 
 export async function readUpgradeSettings(dataDir: string): Promise<UpgradeSettings> {
@@ -70,7 +123,6 @@ export async function readUpgradeSettings(dataDir: string): Promise<UpgradeSetti
     text = await readFile(join(dataDir, UPGRADE_SETTINGS_FILE), 'utf8');
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code === 'ENOENT') return { ...DEFAULT_UPGRADE_SETTINGS };
-    // The reason goes to clients in the answer's "msg"; the file system's error names local paths.
     throw new Error(`${UPGRADE_SETTINGS_FILE} cannot be read`, { cause: error });
   }
   return parseUpgradeSettings(text);

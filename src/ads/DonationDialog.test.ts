@@ -1,10 +1,12 @@
 // @vitest-environment happy-dom
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Component } from 'vue';
 import { FakeHistory } from '../platform/pageStack/history.fake.ts';
 import { PageStack } from '../platform/pageStack/index.ts';
 import PageStackOutlet from '../platform/pageStack/PageStackOutlet.vue';
+import { AppConfig } from '../common/AppConfig.ts';
+import { configureServices } from '../common/ServiceConfig.ts';
 import DonationDialog from './DonationDialog.vue';
 
 const Root: Component = { name: 'Root', render: () => null };
@@ -20,9 +22,16 @@ async function openDonation() {
   return { stack, closed, open, w: wrapper };
 }
 
+beforeEach(() => {
+  configureServices({ makerServerBase: 'https://maker.example' });
+  // As the maker's server names them: one on its own server, one elsewhere.
+  AppConfig.donationCodes = { wechat: '/quillo/donation/wechat.png', alipay: 'https://pay.example/a.jpg' };
+});
+
 afterEach(() => {
   wrapper?.unmount();
   wrapper = undefined;
+  AppConfig.donationCodes = {};
 });
 
 describe('DonationDialog', () => {
@@ -33,8 +42,8 @@ describe('DonationDialog', () => {
   });
 
   it.each([
-    ['微信捐赠', '/assets/wechat.png', '微信收款码'],
-    ['支付宝捐赠', '/assets/alipay.jpg', '支付宝收款码'],
+    ['微信捐赠', 'https://maker.example/quillo/donation/wechat.png', '微信收款码'],
+    ['支付宝捐赠', 'https://pay.example/a.jpg', '支付宝收款码'],
   ])('"%s" shows %s; closing it closes the donation dialog too', async (label, src, alt) => {
     const { stack, closed, open, w } = await openDonation();
     await w
@@ -49,6 +58,12 @@ describe('DonationDialog', () => {
     await flushPromises();
     expect(open()).toEqual([]);
     await expect(closed).resolves.toBeUndefined();
+  });
+
+  it('offers only the ways whose payment code the maker has set', async () => {
+    AppConfig.donationCodes = { alipay: '/quillo/donation/alipay.jpg' };
+    const { w } = await openDonation();
+    expect(w.findAll('.donation-dialog__way').map((b) => b.text())).toEqual(['支付宝捐赠']);
   });
 
   it('a payment code that cannot be loaded says which one it is', async () => {

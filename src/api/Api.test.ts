@@ -5,6 +5,7 @@ import { configureServices, ServiceConfig } from '../common/ServiceConfig.ts';
 import { FestivalHolidayUtil } from '../common/FestivalHolidayUtil.ts';
 import { captureLogs } from '../common/logger.ts';
 import { memoryBackend, PreferencesStore } from '../platform/preferences.ts';
+import { readPublishedHolidayYears } from '../common/publishedHolidayYears.ts';
 import { getAlarmTimeWithNow } from '../alarm_clock/nextRing/nextRingTime.ts';
 import { AlarmClockInfo } from '../alarm_clock/record/AlarmClockInfo.ts';
 import { ClockCycleEnum } from '../alarm_clock/record/ClockCycleEnum.ts';
@@ -193,6 +194,14 @@ describe("without the maker's server the stored copy gives what the server gave"
     ['answers after 10 s', () => serve('2026', year2026, 200, 10_000)],
     ['answers an error page', () => serve('2026', '<html>502 Bad Gateway</html>', 502)],
     ['answers garbage as JSON', () => serve('2026', '<html>oops</html>')],
+    ['answers {}', () => serve('2026', {})],
+    [
+      'answers only another year',
+      () => serve('2026', { '2025': { '2025-01-01': entry('2025-01-01', '元旦', 1) } }),
+    ],
+    ['answers the year without days', () => serve('2026', { '2026': {} })],
+    ['answers a __proto__ year', () => serve('2026', '{"__proto__": {"2026": {}}}')],
+    ['answers both years without days', () => (serve('2026', { '2026': {} }), serve('2027', { '2027': {} }))],
   ])('the server %s', async (_name, fail) => {
     const base = ServiceConfig.makerServerBase;
     onTestFinished(() => configureServices({ makerServerBase: base }));
@@ -207,6 +216,29 @@ describe("without the maker's server the stored copy gives what the server gave"
     fail();
     const offline = observe(await Api.getCurYearFestivalHolidays());
     expect(offline).toEqual({ ...online, nextRing: '2027-01-04 07:00:00' });
+    expect(JSON.parse(prefs.data.get('key_festivalHoliday_2026')!)).toEqual({ ...year2026, ...year2027 });
+  });
+
+  it('keeps the days of a year the answer brings fewer of, and takes one that brings as many', async () => {
+    const two = { '2026': { ...year2026['2026'], '2026-10-10': entry('2026-10-10', '国庆调休上班', 0) } };
+    serve('2026', two);
+    await Api.getCurYearFestivalHolidays();
+    clock = new Date(2026, 11, 21, 9);
+    serve('2026', year2026);
+    const logs = captureLogs();
+    onTestFinished(logs.restore);
+    const map = await Api.getCurYearFestivalHolidays();
+    expect(Object.keys(map!['2026']!)).toEqual(['2026-12-31', '2026-10-10']);
+    expect(logs.lines.join('\n')).toContain('节假日数据 2026 年只有 1 天，少于本机保存的 2 天');
+
+    clock = new Date(2026, 11, 22, 9);
+    const moved = { '2026': { ...year2026['2026'], '2026-10-11': entry('2026-10-11', '国庆调休上班', 0) } };
+    serve('2026', moved);
+    expect(Object.keys((await Api.getCurYearFestivalHolidays())!['2026']!)).toEqual([
+      '2026-12-31',
+      '2026-10-11',
+    ]);
+    expect(JSON.parse(prefs.data.get('key_festivalHoliday_2026')!)).toEqual(moved);
   });
 
   it("on the first day of a year, before any fetch of it, last year's copy holds the new year", async () => {
@@ -243,6 +275,16 @@ describe('Api.getFestivalHolidayYears', () => {
     clock = new Date(2026, 11, 21, 0, 1);
     await Api.getFestivalHolidayYears();
     expect(requests).toHaveLength(3);
+  });
+
+  it('keeps the last answer for the host, and no failed one', async () => {
+    const kept = () => readPublishedHolidayYears((k) => prefs.data.get(k) ?? null);
+    serveYears({ error: 'down' }, 503);
+    await Api.getFestivalHolidayYears();
+    expect(kept()).toBeNull();
+    serveYears({ years: [2026, 2025] });
+    await Api.getFestivalHolidayYears();
+    expect(kept()).toEqual(new Set([2025, 2026]));
   });
 
   it.each([

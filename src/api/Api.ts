@@ -6,6 +6,7 @@ import { readFestivalHolidayCopy } from '../common/festivalHolidayCopy.ts';
 import { withImportedYears } from '../common/importedHolidays.ts';
 import { log } from '../common/logger.ts';
 import { festivalHolidayKey } from '../common/PreferenceKeys.ts';
+import { keepPublishedHolidayYears } from '../common/publishedHolidayYears.ts';
 import { ServiceConfig } from '../common/ServiceConfig.ts';
 import {
   readFestivalHolidayYears,
@@ -130,7 +131,11 @@ export class Api {
     return fresh ?? storedCopy();
   }
 
-  /** Steps of a fresh fetch: this year, then the next; each arrival is copied to the preferences. */
+  /**
+   * Steps of a fresh fetch: this year, then the next; each arrival is copied to the preferences.
+   * A year the answer brings fewer days of than the device's copy holds (none at all, from a
+   * server whose data went missing) keeps the copy's days, both in the map and in the copy.
+   */
   private static async fetchFestivalHolidays(
     now: Date,
     prefs: PreferencesStore,
@@ -139,24 +144,50 @@ export class Api {
     const key = festivalHolidayKey(year);
     const current = await Api.getHolidayObject(year);
     if (current === null) return null;
-    const map: Record<string, FestivalHolidayDays> = readFestivalHolidayYears(current, year);
+    const copy = readFestivalHolidayCopy((k) => prefs.getString(k), now.getFullYear()) ?? {};
+    const nextYear = String(now.getFullYear() + 1);
+    const answered = readFestivalHolidayYears(current, year);
+    const days = Api.fullerYear(year, answered[year], copy[year]);
+    if (days === undefined) return null;
+    const map: Record<string, FestivalHolidayDays> = { [year]: days };
+    const stored: Record<string, FestivalHolidayDays> = { [year]: days };
+    const copiedNext = copy[nextYear];
+    if (copiedNext !== undefined) stored[nextYear] = copiedNext;
     Api.festivalHolidaysCache = { map, year, startDay: DateTimeUtils.defaultFormatDay(now) };
-    const stored: Record<string, FestivalHolidayDays> = {};
-    if (map[year] !== undefined) stored[year] = map[year];
     prefs.setString(key, JSON.stringify(stored));
 
-    const nextYear = String(now.getFullYear() + 1);
-    // Before the next year's arrangement is published this is usually 404; this year's data still
+    // Before the next year's arrangement is published this is usually 204; this year's data still
     // serves (returning null would switch the holiday reminder off while the data is at hand).
     const next = await Api.getHolidayObject(nextYear);
-    if (next === null) return map;
-    const nextDays = readFestivalHolidayYears(next, nextYear)[nextYear];
+    const nextDays = Api.fullerYear(
+      nextYear,
+      next === null ? undefined : readFestivalHolidayYears(next, nextYear)[nextYear],
+      copiedNext,
+      next !== null,
+    );
     if (nextDays === undefined) return map;
     const both = { ...map, [nextYear]: nextDays };
     Api.festivalHolidaysCache = { ...Api.festivalHolidaysCache, map: both };
     stored[nextYear] = nextDays;
     prefs.setString(key, JSON.stringify(stored));
     return both;
+  }
+
+  /** The answer's days of a year unless the copy holds more; undefined when neither has a day. */
+  private static fullerYear(
+    year: string,
+    answered: FestivalHolidayDays | undefined,
+    copied: FestivalHolidayDays | undefined,
+    said = true,
+  ): FestivalHolidayDays | undefined {
+    const count = (days: FestivalHolidayDays | undefined) => (days ? Object.keys(days).length : 0);
+    if (count(answered) >= count(copied)) return count(answered) > 0 ? answered : undefined;
+    if (said) {
+      log(
+        `节假日数据 ${year} 年只有 ${count(answered)} 天，少于本机保存的 ${count(copied)} 天，继续使用本机保存的数据`,
+      );
+    }
+    return copied;
   }
 
   /**
@@ -182,10 +213,20 @@ export class Api {
       }
       const set: ReadonlySet<number> = new Set(years as number[]);
       Api.festivalHolidayYearsCache = { years: set, startDay: today };
+      await Api.keepHolidayYears(set);
       return set;
     } catch (error) {
       log(`节假日数据年份获取失败：${errorMessage(error)}`);
       return null;
+    }
+  }
+
+  /** The host's banner reads the answer from the preferences; a failed write changes no answer. */
+  private static async keepHolidayYears(years: ReadonlySet<number>): Promise<void> {
+    try {
+      keepPublishedHolidayYears(await PreferencesStore.getInstance(), years);
+    } catch (error) {
+      log(`节假日数据年份保存失败：${errorMessage(error)}`);
     }
   }
 

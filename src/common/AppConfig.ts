@@ -1,4 +1,5 @@
 import { ServiceConfig } from './ServiceConfig.ts';
+import type { DonationCodes } from '../ads/donation.ts';
 import { AppRouter } from '../routers/AppRouter.ts';
 import { appRouteObserver, type RouteObserver } from '../platform/pageStack/index.ts';
 import { EventBus } from '../platform/eventBus.ts';
@@ -19,4 +20,8 @@ export class AppConfig {
   static donationOpen: number | null = null;
   static platformAuditMod = 0;
   static primaryAds = 2;
+  /** The maker's settings from the upgrade answer; null until it names them. */
+  static businessContactEmail: string | null = null;
+  static newsFeedAccountName: string | null = null;
+  static donationCodes: DonationCodes = {};
 }

@@ -12,6 +12,8 @@ export const PreferenceKeys = {
   festivalHolidayPrefix: 'key_festivalHoliday_',
   /** Followed by the four-digit year: an arrangement the user imported for a year the server lacks. */
   importedFestivalHolidayPrefix: 'key_imported_festivalHoliday_',
+  /** The years the maker's server last said it has holiday data for, as a JSON list. */
+  publishedHolidayYears: 'key_published_holiday_years',
 } as const;
 
 export function festivalHolidayKey(year: number | string): string {

@@ -16,9 +16,6 @@ export const ServiceConfig = {
   amapWebKey: '',
   newsAppKey: '',
   newsFallbackAppKey: '',
-  /** Shown on the "me" tab and copied on a tap. */
-  businessContactEmail: 'business@quillo.example',
-  newsFeedAccountName: 'Quillo闹钟',
 };
 
 /** Tests and embedders point the app at other servers. */

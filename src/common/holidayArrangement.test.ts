@@ -31,6 +31,46 @@ describe('parseArrangementNotice', () => {
   });
 
   const line = (text: string) => `国务院办公厅关于2026年部分节假日安排的通知\n${text}`;
+  // One holiday line in the ways people write it when they retype or paste it.
+  const NATIONAL_DAY =
+    '七、国庆节：10月1日（周四）至7日（周三）放假调休，共7天。9月20日（周日）、10月10日（周六）上班。';
+  const rest = NATIONAL_DAY.slice('七、国庆节：'.length);
+  it.each([
+    ['an ASCII colon', `七、国庆节:${rest}`],
+    ['a blank for the colon', `七、国庆节 ${rest}`],
+    ['"7." numbering', `7. 国庆节：${rest}`],
+    ['"7、" numbering', `7、国庆节：${rest}`],
+    ['"（七）" numbering', `（七）国庆节：${rest}`],
+    ['no numbering', `国庆节：${rest}`],
+    ['no numbering and a blank', `国庆节 ${rest}`],
+    ['no holiday name', `七、${rest}`],
+    ['星期 and 补班', NATIONAL_DAY.replace(/周/g, '星期').replace('上班', '补班')],
+    ['full-width digits', NATIONAL_DAY.replace(/\d/g, (d) => String.fromCharCode(d.charCodeAt(0) + 0xfee0))],
+    [
+      'ASCII brackets and a dash',
+      '七、国庆节：10月1日(周四)-10月7日(周三)放假调休，共7天。9月20日(周日)、10月10日(周六)上班。',
+    ],
+  ])('reads the line with %s as the published one', (_form, text) => {
+    expect(parseArrangementNotice(line(text))).toEqual(parseArrangementNotice(line(NATIONAL_DAY)));
+  });
+
+  it('reads a notice pasted as one paragraph, with its signature and date', () => {
+    const paragraph = NOTICE_2026.split('\n').join(' ');
+    expect(parseArrangementNotice(paragraph)).toEqual(parseArrangementNotice(NOTICE_2026));
+    expect(parseArrangementNotice(`${NOTICE_2026}\n国务院办公厅\n2025年11月4日`)).toEqual(
+      parseArrangementNotice(NOTICE_2026),
+    );
+  });
+
+  it('names each festival of a line without names by its day', () => {
+    const days = parseArrangementNotice(
+      line(
+        '1月1日（周四）至3日（周六）放假。\n4月4日（周六）至6日（周一）放假。\n6月19日（周五）至21日（周日）放假。',
+      ),
+    );
+    expect(new Set(Object.values(days).map((d) => d.msg))).toEqual(new Set(['元旦', '清明', '端午']));
+  });
+
   it.each([
     [
       'a stated weekday that does not fit',
@@ -54,6 +94,32 @@ describe('parseArrangementNotice', () => {
     ['a date of another year', line('一、元旦：2027年1月1日放假。'), 2, '2027年1月1日 不在 2026 年'],
     ['a day the month does not have', line('一、春节：2月30日放假。'), 2, '2月30日 不是日历上的日子'],
     ['a holiday line without dates', line('一、元旦：另行通知放假。'), 2, '放假的日子应写成'],
+    [
+      'a note that gives a date',
+      line('一、元旦：1月1日放假。\n注：2月16日为除夕。'),
+      3,
+      '看不懂这一行：注：2月16日为除夕。',
+    ],
+    [
+      'a workday said in other words',
+      line('一、元旦：1月1日放假。1月4日调整为工作日。'),
+      2,
+      '看不懂“1月4日调整为工作日”',
+    ],
+    [
+      'dates in Chinese numerals',
+      line('一、元旦：1月1日放假。\n二、国庆节：十月一日至七日放假。'),
+      3,
+      '看不懂这一行',
+    ],
+    ['a line without a name and no festival in its days', line('6月1日放假。'), 2, '没有写节日名称'],
+    [
+      'a sentence of the preamble that gives a date',
+      line('现将2026年1月1日起的放假安排通知如下。'),
+      2,
+      '不认识的节日名称：现将',
+    ],
+    ['a holiday of no such name', line('八、另：10月8日（周四）放假。'), 2, '不认识的节日名称：另'],
   ])('refuses %s, naming the line', (_name, text, lineNumber, reason) => {
     const error = (() => {
       try {

@@ -1,7 +1,8 @@
 // Reads a year's official holiday arrangement into holiday entries, from the State Council's notice
 // as published (one holiday a line: "一、元旦：1月1日（周四）至3日（周六）放假调休，共3天。1月4日
-// （周日）上班。") or from an iCalendar file of holiday events. What it cannot read exactly it
-// refuses, naming the line, so that no day is ever guessed.
+// （周日）上班。", also retyped with other numbering, blanks or no holiday name) or from an
+// iCalendar file of holiday events. A line that gives a date and cannot be read exactly is refused,
+// naming the line, so that no day is ever guessed and no part of a notice is left out unsaid.
 import { civilOfDayNumber, dayNumberOf, formatDayNumber, weekdayOfDayNumber } from './calendarDays.ts';
 import { LunarCalendarUtil } from './LunarCalendarUtil.ts';
 
@@ -30,7 +31,27 @@ const WORKDAY_SUFFIX = '调休上班';
 // By weekdayOfDayNumber: 1 Monday … 7 Sunday.
 const WEEKDAY_NAMES = ['', '一', '二', '三', '四', '五', '六', '日'];
 // The server's data names these without the final 节; the notice writes them with it.
-const SHORT_NAMES: Readonly<Record<string, string>> = { 清明节: '清明', 端午节: '端午', 中秋节: '中秋' };
+const SHORT_NAMES: Readonly<Record<string, string>> = {
+  清明节: '清明',
+  端午节: '端午',
+  中秋节: '中秋',
+  国庆: '国庆节',
+  五一: '劳动节',
+  五一劳动节: '劳动节',
+};
+/**
+ * The statutory holidays, as the server's data names them. A line naming anything else is no
+ * holiday line the reader understands (a sentence of the preamble with a date, say) and is refused.
+ */
+const HOLIDAY_NAMES: ReadonlySet<string> = new Set([
+  '元旦',
+  '春节',
+  '清明',
+  '劳动节',
+  '端午',
+  '中秋',
+  '国庆节',
+]);
 // Festivals on a fixed lunar date: in a line that names two holidays, that day takes its own name.
 const LUNAR_FESTIVALS: Readonly<Record<string, [number, number]>> = {
   春节: [1, 1],
@@ -38,8 +59,17 @@ const LUNAR_FESTIVALS: Readonly<Record<string, [number, number]>> = {
   中秋: [8, 15],
 };
 
-const HOLIDAY_LINE = /^\s*[一二三四五六七八九十]+\s*[、.．]\s*([^：:]+)[：:](.+)$/;
-const DATE_TOKEN = /(?:(\d{4})年)?(?:(\d{1,2})月)?(\d{1,2})日(?:[（(]([^）)]*)[）)])?/g;
+// The numbering people write before a holiday: "一、" "一." "5." "5、" "（五）" "(5)" "第五，".
+const ORDINAL =
+  /^(?:[一二三四五六七八九十]+[、.．,，]|\d{1,2}[、.．,，)）]|[(（][一二三四五六七八九十\d]{1,3}[)）]|第[一二三四五六七八九十]+[、.．,，:：]?)/;
+const DATE_TOKEN = /(?:(\d{4})年)?(?:(\d{1,2})月)?(\d{1,2})[日号](?:[（(]([^）)]*)[）)])?/g;
+/** A line that mentions a day of a month, in digits or in Chinese numerals. */
+const MENTIONS_DATE =
+  /\d{1,2}月\d{1,2}[日号]|[〇零一二三四五六七八九十]{1,3}月[〇零一二三四五六七八九十]{1,3}[日号]/;
+/** The notice's own date under the signature ("2025年11月12日"), alone on its line. */
+const SIGNATURE_DATE = /^(?:国务院办公厅)?\d{4}年\d{1,2}月\d{1,2}日$/;
+const REST_WORD = /放假/;
+const WORK_WORD = /上班|补班/;
 const TITLE_YEAR = /(\d{4})\s*年\s*部分节假日安排/;
 
 interface Collected {
@@ -98,7 +128,7 @@ function readDates(text: string, line: number, year: number, month: { value: num
     if (civil.month !== month.value || civil.day !== dayOfMonth) {
       throw new ArrangementError(line, `${month.value}月${dayOfMonth}日 不是日历上的日子`);
     }
-    const stated = /周([一二三四五六日天])/.exec(note ?? '')?.[1];
+    const stated = /(?:周|星期|礼拜)([一二三四五六日天])/.exec(note ?? '')?.[1];
     if (stated !== undefined) {
       const actual = weekdayName(dayNumber);
       if (actual !== '周' + (stated === '天' ? '日' : stated)) {
@@ -123,14 +153,36 @@ function restDayName(names: string[], dayNumber: number): string {
   return names[0]!;
 }
 
+// Fixed-date festivals, for a line that gives the dates but not the holiday's name.
+const SOLAR_FESTIVALS: readonly [string, number, number][] = [
+  ['元旦', 1, 1],
+  ['劳动节', 5, 1],
+  ['国庆节', 10, 1],
+];
+
+/** The festivals whose day falls within the span, in the order a notice names them. */
+function festivalsIn(first: number, last: number): string[] {
+  const names: string[] = [];
+  for (let d = first; d <= last; d++) {
+    const { year, month, day } = civilOfDayNumber(d);
+    for (const [name, m, dd] of SOLAR_FESTIVALS) if (month === m && day === dd) names.push(name);
+    // 清明 falls on 4 or 5 April in the years of these notices.
+    if (month === 4 && (day === 4 || day === 5) && !names.includes('清明')) names.push('清明');
+    const lunar = LunarCalendarUtil.solarToLunar(year, month, day);
+    for (const [name, date] of Object.entries(LUNAR_FESTIVALS)) {
+      if (lunar && !lunar.isLeap && lunar.month === date[0] && lunar.day === date[1]) names.push(name);
+    }
+  }
+  return names;
+}
+
 function readHolidayLine(into: Collected, line: number, namesText: string, body: string): void {
-  const names = namesText
-    .split(/[、,，]/)
+  const named = namesText
+    .split(/[、,，和及]/)
     .map((n) => n.trim())
     .filter((n) => n.length > 0)
     .map((n) => SHORT_NAMES[n] ?? n);
-  if (names.length === 0) throw new ArrangementError(line, '没有写节日名称');
-  const off = body.indexOf('放假');
+  const off = REST_WORD.exec(body)?.index ?? -1;
   if (off < 0) throw new ArrangementError(line, '没有写放假的日子');
   const month = { value: 0 };
   const span = readDates(body.slice(0, off), line, into.year, month);
@@ -140,14 +192,76 @@ function readHolidayLine(into: Collected, line: number, namesText: string, body:
   const first = span[0]!.dayNumber;
   const last = span[span.length - 1]!.dayNumber;
   if (last < first) throw new ArrangementError(line, `${span[0]!.text}至${span[1]!.text} 是倒着的`);
+  const unknown = named.find((n) => !HOLIDAY_NAMES.has(n));
+  if (unknown !== undefined)
+    throw new ArrangementError(line, `不认识的节日名称：${[...unknown].slice(0, 12).join('')}`);
+  const names = named.length > 0 ? named : festivalsIn(first, last);
+  if (names.length === 0) throw new ArrangementError(line, '没有写节日名称');
   for (let d = first; d <= last; d++) add(into, line, d, restDayName(names, d), 1);
-  // Each sentence after the holiday that says 上班 lists adjusted workdays.
+  // Each sentence after the holiday that says 上班 lists adjusted workdays; one that gives a date
+  // and says something else is not understood, and is refused rather than left out.
   for (const sentence of body.slice(off).split(/[。；;]/)) {
-    if (!sentence.includes('上班')) continue;
-    for (const token of readDates(sentence, line, into.year, month)) {
-      add(into, line, token.dayNumber, names[0]! + WORKDAY_SUFFIX, 0);
+    const dates = readDates(sentence, line, into.year, month);
+    if (dates.length === 0) continue;
+    if (!WORK_WORD.test(sentence)) {
+      throw new ArrangementError(line, `看不懂“${sentence.trim()}”：有日期的句子应写明放假或上班`);
     }
+    for (const token of dates) add(into, line, token.dayNumber, names[0]! + WORKDAY_SUFFIX, 0);
   }
+}
+
+/** Full-width digits and letters as ASCII, blanks out: notices pasted from a page or a PDF vary. */
+function normalizeLine(raw: string): string {
+  return raw
+    .replace(/[\uFF10-\uFF19]/g, (c) => String.fromCharCode(c.charCodeAt(0) - 0xfee0))
+    .replace(/[\s\u3000]+/g, '');
+}
+
+/**
+ * A holiday line as its names and its body, or null when the line is no holiday line. The names
+ * are what stands before the first date or the colon: "国庆节 10月1日…" and "10月1日…" read too.
+ */
+function splitHolidayLine(text: string): { names: string; body: string } | null {
+  const ordinal = ORDINAL.exec(text)?.[0] ?? '';
+  const rest = text.slice(ordinal.length);
+  const colon = /[：:]/.exec(rest);
+  const date = /(?:\d{4}年)?\d{1,2}月/.exec(rest);
+  if (date === null) return null;
+  if (colon !== null && colon.index < date.index) {
+    return { names: rest.slice(0, colon.index), body: rest.slice(colon.index + 1) };
+  }
+  return { names: rest.slice(0, date.index), body: rest.slice(date.index) };
+}
+
+/** One line of a notice: a holiday, prose without a date, or a refusal naming the line. */
+function readNoticePiece(into: Collected, line: number, text: string): void {
+  if (text === '' || SIGNATURE_DATE.test(text)) return;
+  const parts = splitHolidayLine(text);
+  if (parts !== null && REST_WORD.test(parts.body)) {
+    readHolidayLine(into, line, parts.names, parts.body);
+    return;
+  }
+  if (MENTIONS_DATE.test(text)) {
+    throw new ArrangementError(line, `看不懂这一行：${[...text].slice(0, 40).join('')}`);
+  }
+  // A numbered holiday with its colon but without its days is a holiday the notice gives no days for.
+  const numbered = ORDINAL.exec(text);
+  const rest = numbered === null ? '' : text.slice(numbered[0].length);
+  const colon = /^[^：:]{1,12}[：:]/.exec(rest);
+  if (colon !== null) {
+    throw new ArrangementError(
+      line,
+      REST_WORD.test(rest.slice(colon[0].length))
+        ? '放假的日子应写成“某月某日”或“某月某日至某日”'
+        : '没有写放假的日子',
+    );
+  }
+}
+
+/** The year the notice's title names ("…关于2026年部分节假日安排的通知"), or null. */
+export function noticeTitleYear(text: string): number | null {
+  const titled = TITLE_YEAR.exec(text)?.[1];
+  return titled === undefined ? null : Number(titled);
 }
 
 /**
@@ -156,8 +270,7 @@ function readHolidayLine(into: Collected, line: number, namesText: string, body:
  */
 export function parseArrangementNotice(text: string, year?: number): ArrangementYear {
   const lines = text.split(/\r?\n/);
-  const titled = TITLE_YEAR.exec(text)?.[1];
-  const found = titled !== undefined ? Number(titled) : year;
+  const found = noticeTitleYear(text) ?? year;
   if (found === undefined) {
     throw new ArrangementError(0, '找不到年份：通知标题里应有“某年部分节假日安排”，或另外指定年份');
   }
@@ -166,8 +279,10 @@ export function parseArrangementNotice(text: string, year?: number): Arrangement
   }
   const into: Collected = { entries: new Map(), year: found };
   lines.forEach((raw, i) => {
-    const match = HOLIDAY_LINE.exec(raw.replace(/\s+/g, ''));
-    if (match) readHolidayLine(into, i + 1, match[1]!, match[2]!);
+    // A notice pasted as one paragraph: each numbered holiday after a full stop is a line of its own.
+    for (const piece of normalizeLine(raw).split(/(?<=[。；;])(?=[一二三四五六七八九十]+、)/)) {
+      readNoticePiece(into, i + 1, piece);
+    }
   });
   return toYear(into);
 }

@@ -14,8 +14,12 @@ describe('missingHolidayYearNote', () => {
     ['a year nobody has', 2027, map2026, published, '2027 年放假安排尚未收录，暂按星期响铃'],
     ['a year nobody has, without any map', 2027, null, published, '2027 年放假安排尚未收录，暂按星期响铃'],
     ['any year while the server’s list is unknown', 2027, null, null, null],
-  ])('%s', (_name, year, map, years, expected) => {
-    expect(missingHolidayYearNote(year, map, years)).toBe(expected);
+  ])('%s, for a weekly alarm', (_name, year, map, years, expected) => {
+    expect(missingHolidayYearNote(year, map, years, undefined, true)).toBe(expected);
+  });
+
+  it('says only that the year is missing where nothing rings by weekday', () => {
+    expect(missingHolidayYearNote(2027, map2026, published)).toBe('2027 年放假安排尚未收录');
   });
 
   const withImport: FestivalHolidayMap = {

@@ -262,6 +262,9 @@ describe('DefaultTableCalendarView under a month of a year without holiday data'
       },
     });
     const note = () => wrapper.find('[role="note"]');
+    expect(note().text()).toBe('2027 年放假安排尚未收录');
+    // Opened for a weekly holiday-aware alarm's personal days, it says what the alarm does then.
+    await wrapper.setProps({ ringsByWeekday: true });
     expect(note().text()).toBe('2027 年放假安排尚未收录，暂按星期响铃');
     controller.previous();
     await nextTick();

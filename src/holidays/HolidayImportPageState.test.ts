@@ -4,7 +4,7 @@ import { importedHolidayYears } from '../common/importedHolidays.ts';
 import { importedFestivalHolidayKey } from '../common/PreferenceKeys.ts';
 import type { PickedFile } from '../platform/files.ts';
 import { memoryBackend, PreferencesStore } from '../platform/preferences.ts';
-import { HolidayImportPageState } from './HolidayImportPageState.ts';
+import { HolidayImportPageState, YEAR_MALFORMED, YEAR_MISSING } from './HolidayImportPageState.ts';
 
 // A made-up arrangement for the tests, in the notice's form; not an official one.
 const NOTICE_2030 = `国务院办公厅关于2030年部分节假日安排的通知
@@ -60,6 +60,11 @@ describe('HolidayImportPageState', () => {
       NOTICE_2030.replace('（周二）', '（周三）'),
       '没有导入：第 2 行：1月1日是周二，不是周三',
     ],
+    [
+      'a line with a date it cannot read, all of the notice',
+      `${NOTICE_2030}\n注：2月2日为除夕。`,
+      '没有导入：第 4 行：看不懂这一行：注：2月2日为除夕。',
+    ],
     ['a year the server has', NOTICE_2026, '2026 年的放假安排已由服务器提供，无需导入'],
     ['nothing pasted', '  ', '请先粘贴国务院办公厅的节假日安排通知全文'],
   ])('refuses %s and keeps nothing', async (_name, text, message) => {
@@ -69,6 +74,37 @@ describe('HolidayImportPageState', () => {
     expect(h.state.error).toBe(message);
     expect(importedHolidayYears(h.prefs).size).toBe(0);
     expect(h.imported).toEqual([]);
+  });
+
+  describe('a notice pasted without its title', () => {
+    const BODY_2030 = NOTICE_2030.split('\n').slice(1).join('\n');
+
+    it('asks for the year only then, and keeps the notice under the year typed in', async () => {
+      const h = await setup();
+      expect(h.state.needsYear).toBe(false);
+      h.state.text = NOTICE_2030;
+      expect(h.state.needsYear).toBe(false);
+      h.state.text = 'BEGIN:VCALENDAR\nEND:VCALENDAR';
+      expect(h.state.needsYear).toBe(false);
+      h.state.text = BODY_2030;
+      expect(h.state.needsYear).toBe(true);
+      h.state.yearText = ' 2030 ';
+      expect(await h.state.importText()).toBe(2030);
+      expect(importedHolidayYears(h.prefs)).toEqual(new Set([2030]));
+    });
+
+    it.each([
+      ['no year', '', YEAR_MISSING],
+      ['a year that is no year', '30', YEAR_MALFORMED],
+      ['a year the dates do not fit', '2031', '没有导入：第 1 行：1月1日是周三，不是周二'],
+    ])('refuses %s and keeps nothing', async (_name, yearText, message) => {
+      const h = await setup();
+      h.state.text = BODY_2030;
+      h.state.yearText = yearText;
+      expect(await h.state.importText()).toBeNull();
+      expect(h.state.error).toBe(message);
+      expect(importedHolidayYears(h.prefs).size).toBe(0);
+    });
   });
 
   it('a closed picker changes nothing; an unreadable file is named', async () => {

@@ -22,6 +22,8 @@ const UPGRADE_KEYS = [
   'primaryAds',
 ] as const;
 
+const MAKER_KEYS = ['businessContactEmail', 'newsFeedAccountName', 'wechatPayCode', 'alipayCode'] as const;
+
 export class UpgradeData {
   version?: string;
   forceUpgrade?: number;
@@ -33,6 +35,12 @@ export class UpgradeData {
   primaryAds = 1;
   /** The package's SHA-256 in hex; a key added after the others, which older readers ignore. */
   sha256?: string;
+  /** The maker's settings, after sha256 and each only when set. */
+  businessContactEmail?: string;
+  newsFeedAccountName?: string;
+  /** Addresses of the payment-code images on the maker's server. */
+  wechatPayCode?: string;
+  alipayCode?: string;
 
   static fromJson(value: unknown): UpgradeData {
     const json = asObject(value, '"data"');
@@ -46,6 +54,10 @@ export class UpgradeData {
     data.platformAuditMod = optInt(json, 'platformAuditMod') ?? 0;
     data.primaryAds = optInt(json, 'primaryAds') ?? 1;
     data.sha256 = optText(json, 'sha256');
+    for (const key of MAKER_KEYS) {
+      const text = optText(json, key)?.trim();
+      if (text) data[key] = text;
+    }
     return data;
   }
 
@@ -53,6 +65,7 @@ export class UpgradeData {
     const json = toJsonObject(this, UPGRADE_KEYS);
     // Written only when set, so an answer without it keeps its exact form.
     if (this.sha256 !== undefined) json.sha256 = this.sha256;
+    for (const key of MAKER_KEYS) if (this[key] !== undefined) json[key] = this[key];
     return json;
   }
 }

@@ -58,12 +58,40 @@ export interface AlarmClockTaskMethods {
   'push.get': Method<undefined, PushSetting>;
   /** Turns it on (asks for notifications, subscribes) or off (the server deletes the device). */
   'push.set': Method<{ on: boolean }, PushSetting>;
+  /** The snooze under way, or null. */
+  'snooze.get': Method<undefined, Snooze | null>;
+  /** "取消贪睡": ends the snooze of that alarm; true when it was snoozing. */
+  'snooze.cancel': Method<{ id: string }, boolean>;
+  /** The host's own words where the app's name what a phone has and this host lacks. */
+  'wording.get': Method<undefined, HostWording>;
 }
 
 /** 关闭页面也提醒 as the host has it; `message` says why the last change did not happen. */
 export interface PushSetting {
   state: 'on' | 'off' | 'unavailable';
   message: string | null;
+}
+
+/** A snooze under way: the alarm's id and when it rings again, "yyyy-MM-dd HH:mm:ss". */
+export interface Snooze {
+  id: string;
+  ringTime: string;
+}
+
+/** A titled part of the first-run help dialog. */
+export interface HelpSection {
+  heading: string;
+  lines: string[];
+}
+
+/** Each text is the host's in place of the app's; a missing one leaves the app's. */
+export interface HostWording {
+  /** The first "+"'s dialog: what "overlaysPermission.request" asks for on this host. */
+  overlaysPermission?: string;
+  /** 铃声路径's dialog: with it, the tone list follows the answer at once. */
+  localMusicPermission?: string;
+  /** The sections of the first-run help dialog. */
+  helpSections?: HelpSection[];
 }
 
 /** Whether the browser shows notifications for the app. */
@@ -85,6 +113,8 @@ export type RingTestReport =
 /** Each thing that can keep alarms from ringing on time in a browser. */
 export const READINESS_PROBLEMS = [
   'otherTab',
+  'storageSessionOnly',
+  'storagePageOnly',
   'notInstalled',
   'soundLocked',
   'notificationsAsk',
@@ -164,6 +194,8 @@ export interface AlarmClockTaskCalls {
    * to do); false when it cannot yet, and the host says it again later.
    */
   'ring.skipped': Method<RingSkipped, boolean>;
+  /** A snooze began, moved or ended (null): the list and the bedside clock show it. */
+  'snooze.changed': Method<Snooze | null, Nothing>;
 }
 
 /** A ring the user skipped ahead of time: the alarm's id and the ring's moment, "yyyy-MM-dd HH:mm:ss". */
@@ -226,6 +258,9 @@ export const TaskMethod = {
   readinessFix: 'readiness.fix',
   pushGet: 'push.get',
   pushSet: 'push.set',
+  snoozeGet: 'snooze.get',
+  snoozeCancel: 'snooze.cancel',
+  wordingGet: 'wording.get',
 } as const satisfies Record<string, MethodName<typeof ALARM_CLOCK_TASK_CHANNEL>>;
 
 export const BackDesktopMethod = {
@@ -237,6 +272,7 @@ export const TaskCall = {
   onceAlarmFinished: 'onceAlarm.finished',
   readinessChanged: 'readiness.changed',
   ringSkipped: 'ring.skipped',
+  snoozeChanged: 'snooze.changed',
 } as const satisfies Record<string, CallName<typeof ALARM_CLOCK_TASK_CHANNEL>>;
 
 export const PangolinMethod = {
@@ -263,17 +299,24 @@ export interface PlatformViewContract {
 export type PlatformViewType = keyof PlatformViewContract;
 export type CreationParamsOf<T extends PlatformViewType> = PlatformViewContract[T];
 
+/** A check of what crosses from the other side; its guard is the declared type. */
+export type Check<T> = (value: unknown) => value is T;
+
 type ChecksOf<C extends ChannelName> = {
-  [M in MethodName<C>]: (value: unknown) => value is AnswerOf<C, M>;
+  [M in MethodName<C>]: { args: Check<ArgsOf<C, M>>; answer: Check<AnswerOf<C, M>> };
 };
 /** Channels of fixed names; the views' channels, named by their ids, are checked by their type. */
 type FixedChannelName = Exclude<ChannelName, BannerAdsViewChannel>;
-type AnswerChecks = { [C in FixedChannelName]: ChecksOf<C> };
+type MethodChecks = { [C in FixedChannelName]: ChecksOf<C> };
 
 const isNothing = (value: unknown): value is Nothing => value === null || value === undefined;
+/** A method without an argument ignores whatever comes with it, as a platform channel does. */
+const noArgs = (_value: unknown): _value is undefined => true;
 const isBoolean = (value: unknown): value is boolean => typeof value === 'boolean';
 const isText = (value: unknown): value is string => typeof value === 'string';
+const isFilledText = (value: unknown): value is string => typeof value === 'string' && value !== '';
 const isTextOrNull = (value: unknown): value is string | null => value === null || typeof value === 'string';
+const isInteger = (value: unknown): value is number => Number.isSafeInteger(value);
 
 const isOneOf =
   <T extends string>(values: readonly T[]) =>
@@ -281,6 +324,11 @@ const isOneOf =
     typeof value === 'string' && (values as readonly string[]).includes(value);
 const isMap = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
+/** A map whose named keys each pass their check; other keys are let through. */
+const fields =
+  <T extends object>(shape: { [K in keyof T]: Check<T[K]> }): Check<T> =>
+  (value: unknown): value is T =>
+    isMap(value) && Object.entries<Check<unknown>>(shape).every(([key, check]) => check(value[key]));
 
 const isNotificationState = isOneOf<NotificationState>(['granted', 'default', 'denied', 'unsupported']);
 const isRingTestReport = (value: unknown): value is RingTestReport => {
@@ -297,43 +345,88 @@ const isRingTestReport = (value: unknown): value is RingTestReport => {
 export const isReadinessProblem = isOneOf<ReadinessProblem>(READINESS_PROBLEMS);
 const isReadiness = (value: unknown): value is Readiness =>
   isMap(value) && Array.isArray(value.problems) && value.problems.every(isReadinessProblem);
+const isTexts = (value: unknown): value is string[] => Array.isArray(value) && value.every(isText);
+const isHelpSection = (value: unknown): value is HelpSection =>
+  isMap(value) && isText(value.heading) && isTexts(value.lines);
+const isOptional =
+  <T>(check: (value: unknown) => value is T) =>
+  (value: unknown): value is T | undefined =>
+    value === undefined || check(value);
+const isHostWording = (value: unknown): value is HostWording =>
+  isMap(value) &&
+  isOptional(isText)(value.overlaysPermission) &&
+  isOptional(isText)(value.localMusicPermission) &&
+  isOptional((v): v is HelpSection[] => Array.isArray(v) && v.every(isHelpSection))(value.helpSections);
 
 const isPushSetting = (value: unknown): value is PushSetting =>
   isMap(value) &&
   isOneOf(['on', 'off', 'unavailable'])(value.state) &&
   (value.message === null || typeof value.message === 'string');
 
-// A mapped type: a method added to the interfaces above without its check does not compile.
-const answerChecks: AnswerChecks = {
+const DAY_TIME_RE = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
+const isOnceAlarmFinished = fields<OnceAlarmFinished>({
+  id: isFilledText,
+  ringTime: (value): value is string => typeof value === 'string' && DAY_TIME_RE.test(value),
+});
+// The same shape as a finished once alarm's word: an id and a ring's moment.
+const isSnoozeOrNull = (value: unknown): value is Snooze | null =>
+  value === null || isOnceAlarmFinished(value);
+
+const FLOAT_TEXT = /^\d+(\.\d+)?$/;
+const isFloatText = (value: unknown): value is string => typeof value === 'string' && FLOAT_TEXT.test(value);
+/** The banner's creation map: both sizes as decimal texts. */
+export const isBannerAdsCreationParams = fields<BannerAdsCreationParams>({
+  viewWidth: isFloatText,
+  viewHeight: isFloatText,
+});
+
+const isPangolinRegisterArgs = fields<PangolinRegisterArgs>({
+  appId: isText,
+  useTextureView: isBoolean,
+  appName: isText,
+  allowShowNotify: isBoolean,
+  allowShowPageWhenScreenLock: isBoolean,
+  debug: isBoolean,
+  supportMultiProcess: isBoolean,
+  directDownloadNetworkType: (value): value is number[] => Array.isArray(value) && value.every(isInteger),
+});
+
+// A mapped type: a method added to the interfaces above without its checks does not compile.
+const methodChecks: MethodChecks = {
   [ALARM_CLOCK_TASK_CHANNEL]: {
-    'intent.Send': isNothing,
-    'overlaysPermission.check': isBoolean,
-    'overlaysPermission.request': isNothing,
-    'alarmManager.initialize': isBoolean,
-    'alarmManager.cancel': isBoolean,
-    'systemRingList.get': isText,
-    'localMusicList.get': isText,
-    'localMusic.add': isText,
-    'music.play': isNothing,
-    'music.stop': isNothing,
-    'util.solarTerm': isTextOrNull,
-    'ring.test': isRingTestReport,
-    'readiness.get': isReadiness,
-    'readiness.fix': isReadiness,
-    'push.get': isPushSetting,
-    'push.set': isPushSetting,
+    'intent.Send': { args: noArgs, answer: isNothing },
+    'overlaysPermission.check': { args: noArgs, answer: isBoolean },
+    'overlaysPermission.request': { args: noArgs, answer: isNothing },
+    'alarmManager.initialize': { args: noArgs, answer: isBoolean },
+    'alarmManager.cancel': { args: fields({ id: isInteger }), answer: isBoolean },
+    'systemRingList.get': { args: noArgs, answer: isText },
+    'localMusicList.get': { args: noArgs, answer: isText },
+    'localMusic.add': { args: noArgs, answer: isText },
+    'music.play': { args: fields({ url: isFilledText }), answer: isNothing },
+    'music.stop': { args: noArgs, answer: isNothing },
+    // Any argument: the host answers null for a year it cannot read, a missing one too.
+    'util.solarTerm': { args: (_value): _value is { year: string } => true, answer: isTextOrNull },
+    // The record's own reader refuses a text that does not read, with its reason.
+    'ring.test': { args: fields({ record: isText }), answer: isRingTestReport },
+    'readiness.get': { args: noArgs, answer: isReadiness },
+    'readiness.fix': { args: fields({ problem: isReadinessProblem }), answer: isReadiness },
+    'snooze.get': { args: noArgs, answer: isSnoozeOrNull },
+    'snooze.cancel': { args: fields({ id: isFilledText }), answer: isBoolean },
+    'wording.get': { args: noArgs, answer: isHostWording },
+    'push.get': { args: noArgs, answer: isPushSetting },
+    'push.set': { args: fields({ on: isBoolean }), answer: isPushSetting },
   },
   [BACK_DESKTOP_CHANNEL]: {
-    backDesktop: isNothing,
+    backDesktop: { args: noArgs, answer: isNothing },
   },
   [PANGOLIN_CHANNEL]: {
-    register: isBoolean,
-    loadSplashAd: isBoolean,
+    register: { args: isPangolinRegisterArgs, answer: isBoolean },
+    loadSplashAd: { args: fields({ mCodeId: isText, debug: isBoolean }), answer: isBoolean },
   },
 };
 
 const bannerAdsViewChecks: ChecksOf<BannerAdsViewChannel> = {
-  loadAds: isNothing,
+  loadAds: { args: isBannerAdsCreationParams, answer: isNothing },
 };
 
 /** Whether a name is the channel of one banner view: the view type followed by decimal digits. */
@@ -341,17 +434,26 @@ export function isBannerAdsViewChannel(channel: string): channel is BannerAdsVie
   return channel.startsWith(BANNER_ADS_VIEW_TYPE) && /^\d+$/.test(channel.slice(BANNER_ADS_VIEW_TYPE.length));
 }
 
-function checksOf(channel: string): Record<string, ((value: unknown) => boolean) | undefined> | undefined {
-  if (Object.hasOwn(answerChecks, channel)) return answerChecks[channel as FixedChannelName];
-  return isBannerAdsViewChannel(channel) ? bannerAdsViewChecks : undefined;
+interface AnyChecks {
+  args: Check<unknown>;
+  answer: Check<unknown>;
 }
+type AnyChecksOf = Record<string, AnyChecks | undefined>;
 
-const DAY_TIME_RE = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
-const isOnceAlarmFinished = (value: unknown): value is OnceAlarmFinished => {
-  if (typeof value !== 'object' || value === null) return false;
-  const { id, ringTime } = value as Record<string, unknown>;
-  return typeof id === 'string' && id !== '' && typeof ringTime === 'string' && DAY_TIME_RE.test(ringTime);
-};
+/** A method's checks of its argument and its answer, as the contract declares them. */
+export function methodChecksOf<C extends ChannelName, M extends MethodName<C>>(
+  channel: C,
+  method: M,
+): { args: Check<ArgsOf<C, M>>; answer: Check<AnswerOf<C, M>> } {
+  const checks: AnyChecksOf | undefined = Object.hasOwn(methodChecks, channel)
+    ? methodChecks[channel as FixedChannelName]
+    : isBannerAdsViewChannel(channel)
+      ? bannerAdsViewChecks
+      : undefined;
+  const check = checks?.[method];
+  if (check === undefined) throw new Error(`通道 ${channel} 没有方法 ${method}`);
+  return check as { args: Check<ArgsOf<C, M>>; answer: Check<AnswerOf<C, M>> };
+}
 
 const REWARD_FIELDS = {
   rewardVerify: 'boolean',
@@ -362,10 +464,9 @@ const REWARD_FIELDS = {
 } as const;
 /** A map whose reward keys, where present, have their types; the record reads a missing one as absent. */
 const isRewardResponseArgs = (value: unknown): value is RewardResponseArgs => {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
-  const map = value as Record<string, unknown>;
+  if (!isMap(value)) return false;
   return Object.entries(REWARD_FIELDS).every(([key, type]) => {
-    const field = map[key];
+    const field = value[key];
     if (field === undefined || field === null) return true;
     return type === 'integer' ? Number.isSafeInteger(field) : typeof field === type;
   });
@@ -373,20 +474,17 @@ const isRewardResponseArgs = (value: unknown): value is RewardResponseArgs => {
 
 type CallChecks = {
   [C in ChannelName]: {
-    [M in CallName<C>]: {
-      args: (value: unknown) => value is CallArgsOf<C, M>;
-      answer: (value: unknown) => value is CallAnswerOf<C, M>;
-    };
+    [M in CallName<C>]: { args: Check<CallArgsOf<C, M>>; answer: Check<CallAnswerOf<C, M>> };
   };
 };
 
-// Like the answers above: a call added to the contract without its checks does not compile.
+// Like the methods above: a call added to the contract without its checks does not compile.
 const callChecks: CallChecks = {
   [ALARM_CLOCK_TASK_CHANNEL]: {
     'onceAlarm.finished': { args: isOnceAlarmFinished, answer: isBoolean },
     'readiness.changed': { args: isReadiness, answer: isNothing },
-    // The same shape as a finished once alarm's word: an id and a ring's moment.
     'ring.skipped': { args: isOnceAlarmFinished, answer: isBoolean },
+    'snooze.changed': { args: isSnoozeOrNull, answer: isNothing },
   },
   [BACK_DESKTOP_CHANNEL]: {},
   [PANGOLIN_CHANNEL]: {
@@ -394,52 +492,36 @@ const callChecks: CallChecks = {
   },
 };
 
-type AnyCallChecks = Record<string, { args(v: unknown): boolean; answer(v: unknown): boolean } | undefined>;
-
-function callCheckOf(channel: ChannelName, method: string) {
+/** A host's call's checks of its argument and of the app's answer. */
+export function callChecksOf<C extends ChannelName, M extends CallName<C>>(
+  channel: C,
+  method: M,
+): { args: Check<CallArgsOf<C, M>>; answer: Check<CallAnswerOf<C, M>> } {
   // The banner views' channels take no calls, and have no entry.
-  const checks = (callChecks as Record<string, AnyCallChecks | undefined>)[channel];
+  const checks = (callChecks as Record<string, AnyChecksOf | undefined>)[channel];
   const check = checks?.[method];
   if (check === undefined) throw new Error(`通道 ${channel} 没有应用方法 ${method}`);
-  return check;
+  return check as { args: Check<CallArgsOf<C, M>>; answer: Check<CallAnswerOf<C, M>> };
 }
 
-/** The argument of a host's call as the contract declares it; one of another shape is refused. */
-export function checkCallArgs<C extends ChannelName, M extends CallName<C>>(
-  channel: C,
-  method: M,
-  value: unknown,
-): CallArgsOf<C, M> {
-  if (!callCheckOf(channel, method).args(value))
-    throw new Error(`${method} 的参数类型不对：${describeAnswer(value)}`);
-  return value as CallArgsOf<C, M>;
+/** A method's argument or answer as its check declares it; one of another shape is refused, shown. */
+export function checked<T>(check: Check<T>, method: string, part: 'args' | 'answer', value: unknown): T {
+  if (!check(value))
+    throw new Error(
+      `${method} 的${part === 'args' ? '参数' : '应答'}类型不对：${describeValue(value, part)}`,
+    );
+  return value;
 }
 
-/** The app's answer to a host's call as the contract declares it. */
-export function checkCallAnswer<C extends ChannelName, M extends CallName<C>>(
-  channel: C,
-  method: M,
-  value: unknown,
-): CallAnswerOf<C, M> {
-  if (!callCheckOf(channel, method).answer(value))
-    throw new Error(`${method} 的应答类型不对：${describeAnswer(value)}`);
-  return value as CallAnswerOf<C, M>;
-}
-
-/** The answer as its method declares it; an answer of another shape rejects the call. */
-export function checkAnswer<C extends ChannelName, M extends MethodName<C>>(
-  channel: C,
-  method: M,
-  value: unknown,
-): AnswerOf<C, M> {
-  const check = checksOf(channel)?.[method];
-  if (check === undefined) throw new Error(`通道 ${channel} 没有方法 ${method}`);
-  if (!check(value)) throw new Error(`${method} 的应答类型不对：${describeAnswer(value)}`);
-  return value as AnswerOf<C, M>;
-}
-
-function describeAnswer(value: unknown): string {
+function describeValue(value: unknown, part: 'args' | 'answer'): string {
   if (typeof value === 'string') return JSON.stringify(value.slice(0, 80));
   if (value === null || typeof value !== 'object') return String(value);
-  return Array.isArray(value) ? 'an array' : 'an object';
+  if (Array.isArray(value)) return 'an array';
+  if (part === 'answer') return 'an object';
+  // An argument map shows its keys and values, cut short, so that the wrong one is seen at once.
+  try {
+    return JSON.stringify(value).slice(0, 80);
+  } catch {
+    return 'an object';
+  }
 }

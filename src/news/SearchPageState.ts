@@ -10,12 +10,15 @@ export interface SearchPageServices {
 }
 
 export const NEWS_SEARCH_FAILED = '搜索失败，请检查网络后重试';
+/** The service refused (a key it does not take, a spent quota) or the gateway could not reach it. */
+export const NEWS_SERVICE_DOWN = '新闻服务暂时不可用，请稍后再试';
+export const NEWS_NOTHING_FOUND = '没有找到相关新闻';
 
 export class SearchPageState {
   text = '';
   items: NewsItem[] = [];
   loading = false;
-  /** Said in place of the list after a failed search. */
+  /** Said in place of the list after a search that brought no list: a failure or nothing found. */
   failure: string | null = null;
   private generation = 0;
 
@@ -40,7 +43,13 @@ export class SearchPageState {
     }
     if (generation !== this.generation) return;
     this.loading = false;
-    if (bean.status === '0') this.items = [...this.items, ...(bean.result?.list ?? [])];
+    if (bean.status !== '0') {
+      log(`新闻搜索未成功：status ${bean.status}`);
+      this.failure = NEWS_SERVICE_DOWN;
+      return;
+    }
+    this.items = [...this.items, ...(bean.result?.list ?? [])];
+    if (this.items.length === 0) this.failure = NEWS_NOTHING_FOUND;
   }
 
   open(item: NewsItem): void {

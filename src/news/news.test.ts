@@ -3,7 +3,12 @@ import { captureLogs } from '../common/logger.ts';
 import { NewsBean } from '../models/news.ts';
 import { decodeRoutePath } from '../routers/routeQuery.ts';
 import { JISU_INVALID_KEY, newsAnswer } from '../../tests/services/outsideServices.ts';
-import { NEWS_SEARCH_FAILED, SearchPageState } from './SearchPageState.ts';
+import {
+  NEWS_NOTHING_FOUND,
+  NEWS_SEARCH_FAILED,
+  NEWS_SERVICE_DOWN,
+  SearchPageState,
+} from './SearchPageState.ts';
 import { frameSandbox, webPageAddress } from './webAddress.ts';
 
 function search(answer: () => Promise<NewsBean>) {
@@ -39,12 +44,19 @@ describe('news search', () => {
   });
 
   it.each([
-    ['status "0" with an empty list', newsAnswer([])],
-    ['a status other than "0"', JISU_INVALID_KEY],
-  ])('shows an empty list without the spinner for %s', async (_name, body) => {
+    ['status "0" with an empty list', newsAnswer([]), NEWS_NOTHING_FOUND],
+    ['a refusal (status 101)', JISU_INVALID_KEY, NEWS_SERVICE_DOWN],
+    [
+      'the gateway’s 502, which has no status',
+      { error: '新闻服务暂时无法访问，请稍后再试' },
+      NEWS_SERVICE_DOWN,
+    ],
+  ])('says so, without the spinner, for %s', async (_name, body, failure) => {
     const { state } = search(async () => bean(body));
+    const logs = captureLogs();
     await state.serchData('天气');
-    expect([state.items, state.loading, state.failure]).toEqual([[], false, null]);
+    logs.restore();
+    expect([state.items, state.loading, state.failure]).toEqual([[], false, failure]);
   });
 
   it('says that a failed search failed instead of spinning on', async () => {

@@ -28,3 +28,8 @@ export function openInBrowser(url: string): void {
 export function reloadPage(): void {
   if (typeof location !== 'undefined') location.reload();
 }
+
+/** False when the browser knows it has no network; outside a browser, true. */
+export function browserOnline(): boolean {
+  return typeof navigator === 'undefined' || navigator.onLine !== false;
+}

@@ -2,9 +2,9 @@
 // makes the other way. The web host fills the first at start, the app's pages the second; the app
 // reaches it only through src/native/. Both sides are typed from the channel contract.
 import {
-  checkAnswer,
-  checkCallAnswer,
-  checkCallArgs,
+  callChecksOf,
+  checked,
+  methodChecksOf,
   type AnswerOf,
   type ArgsOf,
   type ArgsParam,
@@ -39,12 +39,17 @@ export class ChannelRegistry {
   private readonly handlers = new Map<string, AnyHandler>();
   private readonly appHandlers = new Map<string, AnyHandler>();
 
+  /**
+   * The host answers a method; the argument is checked against the contract before the handler
+   * sees it, so a caller outside the typed app cannot hand it another shape.
+   */
   register<C extends ChannelName, M extends MethodName<C>>(
     channel: C,
     method: M,
     handler: MethodHandler<C, M>,
   ): () => void {
-    return this.registerUnchecked(channel, method, handler as AnyHandler);
+    const { args: check } = methodChecksOf(channel, method);
+    return this.registerUnchecked(channel, method, (args) => handler(checked(check, method, 'args', args)));
   }
 
   /**
@@ -69,7 +74,7 @@ export class ChannelRegistry {
     ...args: ArgsParam<C, M>
   ): Promise<AnswerOf<C, M>> {
     return this.invokeUnchecked(channel, method, args[0]).then((answer) =>
-      checkAnswer(channel, method, answer),
+      checked(methodChecksOf(channel, method).answer, method, 'answer', answer),
     );
   }
 
@@ -108,7 +113,8 @@ export class ChannelRegistry {
     method: M,
     args: CallArgsOf<C, M>,
   ): Promise<CallAnswerOf<C, M>> {
-    return checkCallAnswer(channel, method, await this.callUnchecked(channel, method, args));
+    const answer = await this.callUnchecked(channel, method, args);
+    return checked(callChecksOf(channel, method).answer, method, 'answer', answer);
   }
 
   /** A call into the app as a host outside the typed build may send it: the argument is still checked. */
@@ -116,7 +122,7 @@ export class ChannelRegistry {
     const handler = this.appHandlers.get(`${channel}#${method}`);
     await Promise.resolve();
     if (!handler) throw new MissingPluginException(channel, method);
-    return await handler(checkCallArgs(channel, method as CallName<C>, args));
+    return await handler(checked(callChecksOf(channel, method as CallName<C>).args, method, 'args', args));
   }
 }
 

@@ -13,7 +13,13 @@ const folderOptions = {
   title: '备份数据',
   confirmButtonText: '选择目录',
 };
-const fileOptions = { rootDirectory: '/storage/emulated/0', title: '导入文件', extension: '.backup' };
+const fileOptions = {
+  rootDirectory: '/storage/emulated/0',
+  title: '导入文件',
+  extension: '.backup',
+  description: '闹钟备份文件',
+  mimeType: 'application/octet-stream',
+};
 
 describe('pickedFileFromBlob.readText', () => {
   it('reads the whole file as UTF-8', async () => {
@@ -53,6 +59,24 @@ describe('BrowserFilePickers', () => {
     expect(target?.label).toBe('文档');
   });
 
+  // Firefox holds persist() behind its prompt; the picker must open in the same tap regardless.
+  it.each([
+    ['folder picker', (p: BrowserFilePickers) => p.pickFolder(folderOptions), 'showDirectoryPicker'],
+    ['file picker', (p: BrowserFilePickers) => p.pickFile(fileOptions), 'showOpenFilePicker'],
+  ])('opens the %s at once while the storage prompt is unanswered', (_kind, pick, method) => {
+    const show = vi.fn(() => new Promise<never>(() => {}));
+    void pick(pickers({ [method]: show }, { request: () => new Promise<boolean>(() => {}) }));
+    expect(show).toHaveBeenCalledOnce();
+  });
+
+  it('opens the file input at once while the storage prompt is unanswered', () => {
+    const permission = { request: () => new Promise<boolean>(() => {}) };
+    void pickers({ showOpenFilePicker: undefined }, permission).pickFile(fileOptions);
+    const input = document.querySelector<HTMLInputElement>('input[type=file]');
+    expect(input).not.toBeNull();
+    input?.dispatchEvent(new Event('cancel'));
+  });
+
   it.each([
     ['folder', (p: BrowserFilePickers) => p.pickFolder(folderOptions), 'showDirectoryPicker'],
     ['file', (p: BrowserFilePickers) => p.pickFile(fileOptions), 'showOpenFilePicker'],
@@ -67,15 +91,22 @@ describe('BrowserFilePickers', () => {
     await expect(p.pickFolder(folderOptions)).rejects.toBe(error);
   });
 
-  it('lists only .backup files in the file picker', async () => {
-    const file = new File(['[]'], '2026-12-20.闹钟备份.backup');
+  it.each([
+    ['backup', fileOptions, '2026-12-20.闹钟备份.backup'],
+    [
+      'calendar',
+      { ...fileOptions, extension: '.ics', description: '日历文件', mimeType: 'text/calendar' },
+      'holidays.ics',
+    ],
+  ])('lists only the %s files in the file picker, under their own name', async (_kind, options, name) => {
+    const file = new File(['[]'], name);
     const showOpenFilePicker = vi.fn(async () => [{ getFile: async () => file }]);
-    const picked = await pickers({ showOpenFilePicker }).pickFile(fileOptions);
-    expect(picked?.name).toBe('2026-12-20.闹钟备份.backup');
+    const picked = await pickers({ showOpenFilePicker }).pickFile(options);
+    expect(picked?.name).toBe(name);
     expect(showOpenFilePicker).toHaveBeenCalledWith(
       expect.objectContaining({
         excludeAcceptAllOption: true,
-        types: [{ description: '闹钟备份文件', accept: { 'application/octet-stream': ['.backup'] } }],
+        types: [{ description: options.description, accept: { [options.mimeType]: [options.extension] } }],
       }),
     );
   });

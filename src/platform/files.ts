@@ -31,6 +31,9 @@ export interface FilePickerOptions {
   title: string;
   /** The only extension listed, with its dot: ".backup". */
   extension: string;
+  /** The file type's name in the picker ("闹钟备份文件") and its media type. */
+  description: string;
+  mimeType: string;
 }
 
 export interface FilePickers {
@@ -147,7 +150,7 @@ export class BrowserFilePickers implements FilePickers {
   }
 
   async pickFolder(_options: FolderPickerOptions): Promise<FolderTarget | null> {
-    await this.askStorage();
+    this.askStorage();
     const show = this.win.showDirectoryPicker;
     if (!show) return downloadTarget(this.win.document);
     try {
@@ -160,7 +163,7 @@ export class BrowserFilePickers implements FilePickers {
   }
 
   async pickFile(options: FilePickerOptions): Promise<PickedFile | null> {
-    await this.askStorage();
+    this.askStorage();
     const show = this.win.showOpenFilePicker;
     if (!show) return this.pickWithInput(options.extension);
     try {
@@ -169,7 +172,7 @@ export class BrowserFilePickers implements FilePickers {
         multiple: false,
         excludeAcceptAllOption: true,
         startIn: 'documents',
-        types: [{ description: '闹钟备份文件', accept: { 'application/octet-stream': [options.extension] } }],
+        types: [{ description: options.description, accept: { [options.mimeType]: [options.extension] } }],
       });
       if (!handle) return null;
       const file = await handle.getFile();
@@ -183,10 +186,12 @@ export class BrowserFilePickers implements FilePickers {
   /**
    * The storage grant protects the stored alarms from eviction; the browser decides it by its
    * own rules (headless Chromium always says no). Access to the chosen folder or file is
-   * granted by the picker itself, so the pickers open whatever the answer.
+   * granted by the picker itself, so the pickers open whatever the answer, and without waiting
+   * for it: Firefox holds the request behind its own prompt until the user answers that, and
+   * the picker must still open from the same tap.
    */
-  private async askStorage(): Promise<void> {
-    await this.permission.request().catch(() => false);
+  private askStorage(): void {
+    void this.permission.request().catch(() => false);
   }
 
   private pickWithInput(extension: string): Promise<PickedFile | null> {

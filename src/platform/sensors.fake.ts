@@ -1,4 +1,10 @@
-import type { SensorListener, SensorState, SensorStream, SensorSubscription } from './sensors.ts';
+import type {
+  SensorListener,
+  SensorState,
+  SensorStream,
+  SensorSubscription,
+  SensorWindow,
+} from './sensors.ts';
 
 /** A sensor a test drives: `emit` a reading, `setState`; `listening` counts live subscriptions. */
 export function fakeSensor<T>(initial: SensorState = 'starting') {
@@ -36,4 +42,19 @@ export function fakeSensor<T>(initial: SensorState = 'starting') {
       return allowed;
     },
   };
+}
+
+/** A window with the given event handler slots (`ondevicemotion`, …); `fire` dispatches an event with readings. */
+export function fakeSensorWindow(slots: string[], extra: Partial<SensorWindow> = {}) {
+  const target = new EventTarget();
+  const win: SensorWindow = {
+    addEventListener: (type, listener) => target.addEventListener(type, listener),
+    removeEventListener: (type, listener) => target.removeEventListener(type, listener),
+    ...Object.fromEntries(slots.map((slot) => [slot, null])),
+    ...extra,
+  };
+  const fire = (type: string, readings: object): void => {
+    target.dispatchEvent(Object.assign(new Event(type), readings));
+  };
+  return { win, fire };
 }

@@ -5,9 +5,30 @@ export function registerServiceWorker(
 ): void {
   // The dev server's modules change under the same names; caching them would serve stale code.
   if (!container || !production) return;
-  container.register('/sw.js', { scope: '/' }).catch((error: unknown) => {
-    console.warn('service worker registration failed:', error);
-  });
+  // A page the worker served from its start is not a first visit: the rest of the offline set
+  // may come now, once the page is idle.
+  const served = container.controller !== null;
+  container
+    .register('/sw.js', { scope: '/' })
+    .then(() => {
+      if (served) void container.ready.then((registration) => whenIdle(() => askToKeepLater(registration)));
+    })
+    .catch((error: unknown) => {
+      console.warn('service worker registration failed:', error);
+    });
+}
+
+/** The worker's word for keeping the rest of the offline set (public/sw.js). */
+export const KEEP_LATER_MESSAGE = 'quillo:keep-later';
+
+function askToKeepLater(registration: Pick<ServiceWorkerRegistration, 'active'>): void {
+  registration.active?.postMessage({ type: KEEP_LATER_MESSAGE });
+}
+
+function whenIdle(run: () => void): void {
+  if (typeof globalThis.requestIdleCallback === 'function')
+    globalThis.requestIdleCallback(run, { timeout: 10_000 });
+  else globalThis.setTimeout(run, 5_000);
 }
 
 /**

@@ -7,7 +7,8 @@ import { PreferencesStore } from '../platform/preferences.ts';
 import { AndroidBackTop } from './HomePageState.ts';
 import { AppConfig } from '../common/AppConfig.ts';
 import { Routes } from '../routers/Routes.ts';
-import { StartDialogs } from './startDialogs.ts';
+import { PHONE_HELP_SECTIONS, StartDialogs } from './startDialogs.ts';
+import { hostWording } from '../native/hostWording.ts';
 
 function openWebPageByRoute(title: string, url: string): Promise<void> {
   return AppConfig.router.navigateTo(Routes.webViewPath(title, url)).then(() => undefined);
@@ -20,8 +21,16 @@ export const startDialogs = new StartDialogs({
   getBool: (key) => PreferencesStore.instance.getBool(key),
   setBool: (key, value) => PreferencesStore.instance.setBool(key, value),
   later: (run) => void setTimeout(run, 0),
-  showHelpDialog: async () =>
-    (await appNavigator.showDialog<boolean>(HelpDialogView, {}, { closeOnClickOverlay: false })) === true,
+  showHelpDialog: async () => {
+    const sections = (await hostWording()).helpSections ?? PHONE_HELP_SECTIONS;
+    return (
+      (await appNavigator.showDialog<boolean>(
+        HelpDialogView,
+        { sections },
+        { closeOnClickOverlay: false },
+      )) === true
+    );
+  },
   openWebPage: openWebPageByRoute,
   backDesktop: () => AndroidBackTop.backDesktop({ backDesktop: hostBackDesktop }),
 });

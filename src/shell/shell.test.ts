@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureLogs } from '../common/logger.ts';
 import { FakeClock } from '../platform/clock.fake.ts';
 import { AndroidBackTop, HomePageState } from './HomePageState.ts';
-import { SplashPageState } from './SplashPageState.ts';
+import { GUIDE_DRAG_MIN_PX, SplashPageState, guideDragStep, guideKeyStep } from './SplashPageState.ts';
 import {
   consentText,
   consentView,
@@ -115,6 +115,43 @@ describe('the first page', () => {
     expect(goHome).toHaveBeenCalledTimes(1);
   });
 
+  it('turns the guide pages one at a time by keys and drags, stopping at either end', () => {
+    const { clock, state } = splash({});
+    expect(state.turnGuide(1)).toBeNull();
+    clock.advance(1000);
+    expect([state.turnGuide(-1), state.turnGuide(1), state.turnGuide(1), state.turnGuide(1)]).toEqual([
+      null,
+      1,
+      2,
+      3,
+    ]);
+    expect(state.turnGuide(1)).toBeNull();
+    state.showGuidePage(1);
+    expect(state.turnGuide(-1)).toBe(0);
+  });
+
+  it.each([
+    ['ArrowRight', 1],
+    ['PageDown', 1],
+    ['ArrowLeft', -1],
+    ['PageUp', -1],
+    ['Enter', null],
+    [' ', null],
+  ])('the key %j turns by %s', (key, step) => {
+    expect(guideKeyStep(key)).toBe(step);
+  });
+
+  it.each([
+    [-GUIDE_DRAG_MIN_PX, 0, 1],
+    [-200, 150, 1],
+    [GUIDE_DRAG_MIN_PX, 10, -1],
+    [-(GUIDE_DRAG_MIN_PX - 1), 0, null],
+    [60, -61, null],
+    [0, 0, null],
+  ])('a drag by (%i, %i) turns by %s', (dx, dy, step) => {
+    expect(guideDragStep(dx, dy)).toBe(step);
+  });
+
   it('goes straight home after 1 s once the guide was seen', () => {
     const { clock, goHome, state } = splash({ key_guide: true });
     clock.advance(1000);
@@ -161,18 +198,27 @@ describe('consent and help', () => {
     ]).toEqual([false, true, 1]);
   });
 
-  it('"不同意并退出" backgrounds the app and keeps the dialog, unanswered', async () => {
+  it.each([
+    ['"不同意并退出" backgrounds the app', (d: StartDialogs) => d.decline(), 1],
+    ['Escape closes nothing', (d: StartDialogs) => d.escape(), 0],
+  ])('%s, says what follows and keeps the dialog, unanswered', async (_name, act, backgrounded) => {
     const { dialogs: d, services, store, nextTurn } = dialogs();
     const initAds = vi.fn();
     d.appStartAlertInit(initAds);
     nextTurn();
-    await d.decline();
-    expect(services.backDesktop).toHaveBeenCalledTimes(1);
+    expect(consentView.declined).toBe(false);
+    await act(d);
+    expect(services.backDesktop).toHaveBeenCalledTimes(backgrounded);
     expect([
       consentView.open,
+      consentView.declined,
       store.values.has('key_show_user_privacy_page'),
       initAds.mock.calls.length,
-    ]).toEqual([true, false, 0]);
+    ]).toEqual([true, true, false, 0]);
+    // Asked again at the next start, without the note.
+    d.appStartAlertInit(initAds);
+    nextTurn();
+    expect([consentView.open, consentView.declined]).toEqual([true, false]);
   });
 
   it('starts the ads at once when consent was given before', () => {

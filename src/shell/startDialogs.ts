@@ -5,9 +5,38 @@ import { reactive } from 'vue';
 import { AppConfig } from '../common/AppConfig.ts';
 import { PreferenceKeys } from '../common/PreferenceKeys.ts';
 import { ServiceConfig } from '../common/ServiceConfig.ts';
+import type { HelpSection } from '../native/channelContract.ts';
 
 export const PRIVACY_PAGE_TITLE = '隐私政策';
 export const HELP_PAGE_TITLE = '闹钟使用介绍';
+
+/** The help dialog's sections on a host that keeps its own words: what the phone needs set up. */
+export const PHONE_HELP_SECTIONS: readonly HelpSection[] = [
+  {
+    heading: '1.桌面小部件添加',
+    lines: [
+      "长按手机桌面空白或双指桌面空白向内滑动(不同手机操作方式略有差异)，选择'窗口小工具'(不同手机厂商名称可能有差异)，找到'Quillo'小部件，点击或拖拽小部件添加到手机空白桌面。",
+    ],
+  },
+  {
+    heading: '2.系统权限申请',
+    lines: [
+      '悬浮窗权限：用于闹钟弹框提醒',
+      '后台弹出界面权限：用于闹钟弹框提醒',
+      '顶部通知权限：用于闹钟设置通知提醒',
+      '桌面快捷方式权限：用于闹钟桌面小部件添加',
+      '文件读取权限：用于系统升级安装文件存储',
+      '其他权限：安卓厂商差异，其他和闹钟提醒相关权限',
+    ],
+  },
+  {
+    heading: '3.系统白名单',
+    lines: [
+      '打开自启动：手机重启时使闹钟提醒生效',
+      '锁定任务不被清理：点击手机底部最近任务键，打开程序右上角锁图标(不同手机略有差异)',
+    ],
+  },
+];
 
 export function privacyPageUrl(): string {
   return ServiceConfig.makerServerBase + '/userPrivacy.html';
@@ -23,6 +52,11 @@ export function consentText(appName: string): string {
     appName +
     'App！我们非常重视您的个人信息和隐私保护，为了更好地保障您的个人权益，请您务必审慎阅读以下协议条款。如您同意下面协议内容，请点击"同意"开始使用我们的产品和服务。'
   );
+}
+
+/** Said once the consent is declined: a browser tab cannot send itself away as an app can. */
+export function declineNote(appName: string): string {
+  return `不同意将无法使用 ${appName}，可直接关闭本页`;
 }
 
 export interface StartDialogServices {
@@ -42,6 +76,8 @@ export const consentView = reactive({
   /** Hidden while the privacy page it opened lies above it. */
   covered: false,
   appName: '',
+  /** "不同意并退出" (or Escape) was chosen: the dialog says what follows, still unanswered. */
+  declined: false,
 });
 
 let onAgree: (() => void) | null = null;
@@ -62,6 +98,7 @@ export class StartDialogs {
     onAgree = agreed;
     consentView.appName = AppConfig.appName;
     consentView.covered = false;
+    consentView.declined = false;
     consentView.open = true;
   }
 
@@ -77,9 +114,18 @@ export class StartDialogs {
     run?.();
   }
 
-  /** "不同意并退出": the app goes to the background and the dialog waits for the user's return. */
+  /**
+   * "不同意并退出": the app goes to the background and the dialog waits for the user's return,
+   * saying what not agreeing means (in a browser nothing goes to the background).
+   */
   decline(): Promise<boolean> {
+    consentView.declined = true;
     return this.services.backDesktop();
+  }
+
+  /** Escape closes nothing: the consent stays unanswered and the dialog says what follows. */
+  escape(): void {
+    consentView.declined = true;
   }
 
   async openPrivacyFromConsent(): Promise<void> {
@@ -112,5 +158,6 @@ export class StartDialogs {
 export function resetConsentForTests(): void {
   consentView.open = false;
   consentView.covered = false;
+  consentView.declined = false;
   onAgree = null;
 }

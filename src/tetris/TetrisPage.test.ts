@@ -7,6 +7,7 @@ import { PreferencesStore, memoryBackend } from '../platform/preferences.ts';
 import { emptyMatrix } from './board.ts';
 import { encodeGameData } from './GameData.ts';
 import TetrisPage from './TetrisPage.vue';
+import { HOST_OVERLAY_EVENT } from '../native/hostOverlay.ts';
 
 let backend: ReturnType<typeof memoryBackend>;
 let logs: ReturnType<typeof captureLogs>;
@@ -63,6 +64,25 @@ describe('TetrisPage', () => {
     const before = logs.lines.length;
     key('keydown', ' ');
     expect(logs.lines).toHaveLength(before);
+  });
+
+  it('pauses when a ring pop-up of the host opens over it, and leaves it the keys until it closes', async () => {
+    const page = mount(TetrisPage, { attachTo: document.body });
+    await flushPromises();
+    key('keydown', ' ');
+    expect(states().at(-1)).toBe('game states : GameStates.running');
+    const overlay = (open: boolean) =>
+      document.dispatchEvent(new CustomEvent(HOST_OVERLAY_EVENT, { detail: { open } }));
+    overlay(true);
+    expect(states().at(-1)).toBe('game states : GameStates.paused');
+    const count = states().length;
+    key('keydown', ' ');
+    key('keydown', 'p');
+    expect(states()).toHaveLength(count);
+    overlay(false);
+    key('keydown', 'p');
+    expect(states().at(-1)).toBe('game states : GameStates.running');
+    page.unmount();
   });
 
   it('leaves keys typed into a text field and unknown keys alone', async () => {

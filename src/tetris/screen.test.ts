@@ -6,8 +6,10 @@ import {
   getBrikSizeForScreenWidth,
   landscapeScreenWidth,
   portraitScreenWidth,
+  portraitSystemRowWidth,
   screenMetrics,
   shakeOffset,
+  systemRowFits,
 } from './screenLayout.ts';
 import {
   DragonFrames,
@@ -63,6 +65,19 @@ describe('screen measures', () => {
 
   it('a page 360 wide has a banner 54 high', () => {
     expect(bannerHeight(360)).toBe(54);
+  });
+
+  const labels = (code: string) => {
+    const t = S.of([code]);
+    return ['选关', t.sounds, t.pause_resume, t.reset];
+  };
+  it.each([
+    ['Chinese labels, 360 wide: one row in the left half', 'zh', 360, true],
+    ['Chinese labels, 350 wide: the 44 px squares would overlap', 'zh', 350, false],
+    ['English labels, 360 wide: "SOUNDS" would run into "PAUSE/"', 'en', 360, false],
+    ['English labels, 480 wide', 'en', 480, true],
+  ])('the system row in the left half of the pad, with %s', (_case, code, width, fits) => {
+    expect(systemRowFits(portraitSystemRowWidth(width), labels(code))).toBe(fits);
   });
 
   it('the shake moves the screen down to 1.5 at its middle and back', () => {

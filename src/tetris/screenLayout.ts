@@ -49,3 +49,28 @@ export function shakeOffset(v: number): number {
 }
 
 export const SHAKE_MS = 150;
+
+/** A system button's slot is at least its 44 px touch square. */
+export const SYSTEM_SLOT_MIN = 44;
+
+/** The widest piece of a label that cannot wrap, at the labels' 12 px: about 12 a CJK character, 9 others. */
+export function labelWordWidth(label: string): number {
+  const pieces = label.split(/(?<=[/\s])/).map((piece) => piece.trim());
+  const width = (piece: string) =>
+    [...piece].reduce((sum, ch) => sum + (/[\u2e80-\u9fff\uf900-\ufaff\uff00-\uffef]/u.test(ch) ? 12 : 9), 0);
+  return Math.max(0, ...pieces.map(width));
+}
+
+/**
+ * Whether the four system buttons fit a row this wide, evenly spaced: every slot holds a touch
+ * square and the widest piece of every label with a little air, so no label runs into the next.
+ */
+export function systemRowFits(rowWidth: number, labels: readonly string[]): boolean {
+  const slot = Math.max(SYSTEM_SLOT_MIN, ...labels.map((label) => labelWordWidth(label) + 4));
+  return rowWidth >= slot * labels.length;
+}
+
+/** The system row's width in portrait: the left half of the pad, less its 2 px each side. */
+export function portraitSystemRowWidth(pageWidth: number): number {
+  return pageWidth / 2 - 4;
+}

@@ -4,7 +4,7 @@ import { DownloadTaskStatus } from '../platform/downloadManager.ts';
 import { PortNameRegistry } from '../platform/portRegistry.ts';
 import { sha256Hex } from '../platform/webCrypto.ts';
 import { fakeApkDownloader } from './ApkDownloader.fake.ts';
-import { apkDownloadCallback, PackageRefusal } from './ApkDownloader.ts';
+import { apkDownloadCallback, DOWNLOAD_FAILED_MESSAGE, PackageRefusal } from './ApkDownloader.ts';
 import { writeTar } from './tarArchive.ts';
 
 const text = (value: string) => new TextEncoder().encode(value);
@@ -74,6 +74,8 @@ describe('the download progress', () => {
     await fake.drainPort();
     expect(fake.dialogCalls.slice(1)).toEqual(['#1 update 10 下载中，请稍后…', '#1 hide']);
     expect(fake.installs).toEqual([]);
+    // Only a failure is news to the user; a pause or a cancel was someone's doing.
+    expect(fake.toasts).toEqual(status === DownloadTaskStatus.failed ? [DOWNLOAD_FAILED_MESSAGE] : []);
   });
 
   it('ignores the enqueued state, other tasks, malformed messages and news without a dialog', async () => {

@@ -13,6 +13,7 @@ export const DOWNLOAD_PROGRESS_PORT_NAME = 'downloader_send_port';
 export const APK_FILE_NAME = 'quillo.apk';
 export const DOWNLOAD_START_MESSAGE = '文件下载中，请耐心等待，大约耗时几分钟左右...';
 export const DOWNLOAD_RUNNING_MESSAGE = '下载中，请稍后…';
+export const DOWNLOAD_FAILED_MESSAGE = '安装包下载失败，请检查网络后在“我的 → 版本检测”中重试';
 
 export const PackageRefusal = {
   noDigest: '升级信息缺少安装包校验值，已拒绝安装',
@@ -129,8 +130,11 @@ export class ApkDownloader {
         this.closeDialog(dialog);
         void this.installApk();
         break;
-      // A paused or canceled task closes it too: nobody else can, and it must not stay for good.
       case DownloadTaskStatus.failed:
+        this.closeDialog(dialog);
+        this.services.toast(DOWNLOAD_FAILED_MESSAGE);
+        break;
+      // A paused or canceled task closes it too: nobody else can, and it must not stay for good.
       case DownloadTaskStatus.paused:
       case DownloadTaskStatus.canceled:
         this.closeDialog(dialog);

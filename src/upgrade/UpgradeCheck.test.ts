@@ -46,6 +46,9 @@ beforeEach(async () => {
     donationOpen: null,
     platformAuditMod: 0,
     primaryAds: 2,
+    businessContactEmail: null,
+    newsFeedAccountName: null,
+    donationCodes: {},
   });
   downloads = fakeApkDownloader({ config: AppConfig });
   permissions = fakePermissions({ storage: true });
@@ -129,6 +132,25 @@ describe('Api.appUpgradeProcess', () => {
     await Api.upgradeCheck(fakeUpgradeContext().context);
     expect(switches()).toEqual({ newsOpen: 1, donationOpen: 1, platformAuditMod: 1, primaryAds: 1 });
     expect(prefs.data.get('key_primary_ads')).toBe('1');
+  });
+
+  it('takes the maker’s contacts and payment codes from the answer, and drops those it no longer names', async () => {
+    upgradeAnswer({
+      version: '1.2.9',
+      businessContactEmail: 'hello@maker.cn',
+      newsFeedAccountName: '闹钟日报',
+      wechatPayCode: '/quillo/donation/wechat.png',
+    });
+    await Api.upgradeCheck(fakeUpgradeContext().context);
+    const maker = () => [
+      AppConfig.businessContactEmail,
+      AppConfig.newsFeedAccountName,
+      AppConfig.donationCodes,
+    ];
+    expect(maker()).toEqual(['hello@maker.cn', '闹钟日报', { wechat: '/quillo/donation/wechat.png' }]);
+    upgradeAnswer({ version: '1.2.9', newsFeedAccountName: '  ' });
+    await Api.upgradeCheck(fakeUpgradeContext().context);
+    expect(maker()).toEqual([null, null, {}]);
   });
 
   it.each([

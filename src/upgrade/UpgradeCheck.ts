@@ -3,6 +3,7 @@
 import { errorMessage } from '../common/errorMessage.ts';
 import { log } from '../common/logger.ts';
 import { PreferenceKeys } from '../common/PreferenceKeys.ts';
+import type { DonationCodes } from '../ads/donation.ts';
 import type { UpgradeApiVo } from '../models/upgrade.ts';
 import type { AppPermission } from '../platform/permissions.ts';
 import type { OfferedPackage } from './ApkDownloader.ts';
@@ -39,6 +40,9 @@ export interface UpgradeConfig {
   donationOpen: number | null;
   platformAuditMod: number;
   primaryAds: number;
+  businessContactEmail: string | null;
+  newsFeedAccountName: string | null;
+  donationCodes: DonationCodes;
 }
 
 export interface UpgradeServices {
@@ -76,6 +80,13 @@ export async function runUpgradeCheck(
     config.donationOpen = data.donationOpen;
     config.platformAuditMod = data.platformAuditMod;
     config.primaryAds = data.primaryAds;
+    // A setting the maker took away goes from the page as well.
+    config.businessContactEmail = data.businessContactEmail ?? null;
+    config.newsFeedAccountName = data.newsFeedAccountName ?? null;
+    config.donationCodes = {
+      ...(data.wechatPayCode ? { wechat: data.wechatPayCode } : {}),
+      ...(data.alipayCode ? { alipay: data.alipayCode } : {}),
+    };
     services.setPreference(PreferenceKeys.primaryAds, String(data.primaryAds));
     newer = isGreaterThanVersion(data.version, config.version);
   }

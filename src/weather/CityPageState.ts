@@ -1,4 +1,4 @@
-// The city search: only the search button asks the service.
+// The city search: the search button or the keyboard's Enter asks the service.
 import { errorMessage } from '../common/errorMessage.ts';
 import { log } from '../common/logger.ts';
 import type { DistrictVo } from '../models/weather.ts';
@@ -6,6 +6,10 @@ import type { DistrictVo } from '../models/weather.ts';
 export interface CityPageServices {
   searchCityData(keyword: string): Promise<DistrictVo[] | null>;
 }
+
+export const CITY_SEARCH_FAILED = '搜索失败，请检查网络后重试';
+/** The service answered, but not with districts: no key, a spent quota, the gateway's 429 or 502. */
+export const WEATHER_SERVICE_DOWN = '天气服务暂时不可用，请稍后再试';
 
 export class CityPageState {
   text = '';
@@ -34,7 +38,7 @@ export class CityPageState {
       log(`城市搜索失败：${errorMessage(error)}`);
       if (generation === this.generation) {
         this.searching = false;
-        this.notice = '搜索失败，请检查网络后重试';
+        this.notice = CITY_SEARCH_FAILED;
       }
       return;
     }
@@ -42,6 +46,7 @@ export class CityPageState {
     if (generation !== this.generation) return;
     this.searching = false;
     this.results = answer ?? [];
-    if (this.results.length === 0) this.notice = `没有找到“${text}”，请换个名称试试`;
+    if (answer === null) this.notice = WEATHER_SERVICE_DOWN;
+    else if (answer.length === 0) this.notice = `没有找到“${text}”，请换个名称试试`;
   }
 }

@@ -192,7 +192,12 @@ describe('city search', () => {
   });
 
   it.each([
-    ['none (status "0")', async () => null, '没有找到“重庆”，请换个名称试试'],
+    ['no district (status "1", none)', async () => [], '没有找到“重庆”，请换个名称试试'],
+    [
+      'a service that refused (status "0", the gateway’s 429 or 502)',
+      async () => null,
+      '天气服务暂时不可用，请稍后再试',
+    ],
     ['a failure', async () => Promise.reject(new Error('offline')), '搜索失败，请检查网络后重试'],
   ])('shows an empty list and says why for %s', async (_name, searchCityData, notice) => {
     const state = new CityPageState({ searchCityData });

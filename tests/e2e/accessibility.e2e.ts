@@ -161,7 +161,18 @@ async function donation(page: Page): Promise<void> {
   await page.route('**/quillo/upgrade', async (route) => {
     const response = await route.fetch();
     const json = (await response.json()) as { data: Record<string, unknown> };
-    await route.fulfill({ response, json: { ...json, data: { ...json.data, donationOpen: 1 } } });
+    await route.fulfill({
+      response,
+      json: {
+        ...json,
+        data: {
+          ...json.data,
+          donationOpen: 1,
+          wechatPayCode: '/assets/wechat.png',
+          alipayCode: '/assets/alipay.jpg',
+        },
+      },
+    });
   });
   await home(page);
   await tab(page, '我的');
@@ -215,8 +226,6 @@ const PAGES: { name: string; open(page: Page): Promise<void> }[] = [
     async open(page) {
       await homeWithAlarms(page);
       await page.locator('.alarm-row').first().locator('.alarm-row__content').click();
-      // The edit action sits behind the row; a keyboard user reaches it without a swipe.
-      await page.locator('.alarm-row').first().getByRole('button', { name: '编辑' }).dispatchEvent('click');
       await expect(page.locator('.alarm-editor')).toBeVisible();
     },
   },
@@ -253,9 +262,8 @@ const PAGES: { name: string; open(page: Page): Promise<void> }[] = [
     async open(page) {
       await editorOf(page);
       await editorRow(page, '铃声路径').click();
-      // The storage permission is asked for once before the first list.
+      // The storage permission is asked for once, on the way to the first list.
       await page.getByRole('alertdialog').getByRole('button', { name: '确认' }).click();
-      await editorRow(page, '铃声路径').click();
       await expect(
         page.getByRole('dialog').filter({ hasText: '铃声选择' }).getByRole('radio').first(),
       ).toBeVisible();

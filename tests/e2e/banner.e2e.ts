@@ -31,7 +31,8 @@ test('in a browser tab the alarm tab shows the keep-open tip under the clock, 36
   const clock = (await page.locator('.alarm-page__clock').boundingBox())!;
   const list = (await page.locator('.alarm-page__list').boundingBox())!;
   expect(box.y).toBeGreaterThanOrEqual(clock.y + clock.height);
-  expect(list.y).toBeCloseTo(box.y + box.height, 0);
+  // The rows' card keeps 8 px of the theme between itself and the banner.
+  expect(list.y).toBeCloseTo(box.y + box.height + 8, 0);
 
   // The banner was built after START: at START + 14.5 s it is surely younger than 15 s.
   await page.clock.pauseAt(START + 14_500);
@@ -39,7 +40,7 @@ test('in a browser tab the alarm tab shows the keep-open tip under the clock, 36
   await page.clock.fastForward(15_000);
   await expect(banner).toHaveCount(0);
   // The rows move up into its place.
-  expect((await page.locator('.alarm-page__list').boundingBox())!.y).toBeCloseTo(box.y, 0);
+  expect((await page.locator('.alarm-page__list').boundingBox())!.y).toBeCloseTo(box.y + 8, 0);
 });
 
 test('a tap on the tip says how to install when the browser offers no prompt', async ({ page }) => {

@@ -1,6 +1,12 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { editorRow, openNewAlarmEditor, type TestHooks } from './editorHelpers.ts';
+import {
+  editorRow,
+  NOTIFICATIONS_NOTICE,
+  openNewAlarmEditor,
+  waitForListLoaded,
+  type TestHooks,
+} from './editorHelpers.ts';
 import { alarm, openAt, store } from './ringHelpers.ts';
 
 // 床头模式 and 试响 in the browser: the night clock keeps the screen on (the page's wake lock
@@ -62,7 +68,7 @@ async function recordWakeLocks(page: Page): Promise<void> {
 const wakeLocks = (page: Page) => page.evaluate(() => window.__wakeLocks!);
 
 async function openBedside(page: Page) {
-  await expect(page.getByText('闹钟数据加载中')).toHaveCount(0);
+  await waitForListLoaded(page);
   await page.getByRole('button', { name: '床头模式' }).click();
   const bedside = page.locator('.bedside');
   await expect(bedside).toBeVisible();
@@ -182,19 +188,22 @@ test('试响 rings the alarm being edited in 5 s, says notifications are refused
   const titleBefore = await page.title();
 
   // Refused for good, no prompt can change it: the add button goes straight to the editor.
-  await expect(page.getByText('闹钟数据加载中')).toHaveCount(0);
+  await waitForListLoaded(page);
   await page.getByRole('button', { name: '添加闹钟' }).click();
   await expect(page.locator('.alarm-editor')).toBeVisible();
-  await expect(page.getByText('【闹铃提醒】需申请系统悬浮窗权限，请确保该权限可用!')).toHaveCount(0);
+  await expect(page.getByText(NOTIFICATIONS_NOTICE)).toHaveCount(0);
 
+  const tappedAt = await page.evaluate(() => Date.now());
   await editorRow(page, '试响').click();
   const line = page.getByTestId('ring-test-line');
   await expect(line).toHaveText('5 秒后响铃…');
   const popup = page.getByRole('alertdialog');
-  // The page's clock also runs on by itself: the 5 s to the millisecond are the host tests' to show.
-  await page.clock.fastForward(4_000);
+  // The page's clock also runs on by itself, by however long a busy machine took so far: count
+  // from the tap. The 5 s to the millisecond are the host tests' to show.
+  const sinceTap = () => page.evaluate((at) => Date.now() - at, tappedAt);
+  await page.clock.fastForward(Math.max(0, 3_500 - (await sinceTap())));
   await expect(popup).toHaveCount(0);
-  await page.clock.fastForward(1_100);
+  await page.clock.fastForward(Math.max(0, 5_100 - (await sinceTap())));
   await expect(popup).toBeVisible();
   await expect(popup.getByTestId('ring-name')).toHaveText('闹钟');
   await expect(line).toHaveText('通知已被禁止：请在浏览器的网站设置中允许通知');

@@ -21,9 +21,8 @@ test('a store that cannot be read offers restore and reset; the reset keeps the 
   await page.evaluate((text) => (window.quilloTestHooks as TestHooks).writeStoredText(text), BROKEN);
   await page.reload();
 
-  await expect(page.getByRole('alert')).toHaveText(
-    '闹钟数据读取失败，闹钟列表暂不可用。请点击右上角刷新重试。',
-  );
+  // A refresh reads the same text again: the page does not offer it as a way out.
+  await expect(page.getByRole('alert')).toHaveText('闹钟数据已损坏或无法识别，刷新也不能恢复。');
   await expect(
     page.getByText('“重置闹钟数据”清空全部闹钟，清空前先把无法读取的数据另存为文件。'),
   ).toBeVisible();

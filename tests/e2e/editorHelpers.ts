@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 
+import { BROWSER_WORDING } from '../../host/wording/browserWording.ts';
 import { ALARM_CLOCK_TASK_CHANNEL } from '../../src/native/channelContract.ts';
 
 export { BackDesktopMethod, TaskMethod } from '../../src/native/channelContract.ts';
@@ -18,6 +19,10 @@ export interface TestHooks {
 }
 
 export const TASK = ALARM_CLOCK_TASK_CHANNEL;
+
+/** The web host's dialog texts of the first "+" and of 铃声路径. */
+export const NOTIFICATIONS_NOTICE = BROWSER_WORDING.overlaysPermission!;
+export const STORAGE_NOTICE = BROWSER_WORDING.localMusicPermission!;
 
 /** Calls a host method through the hooks, as a peer outside the typed app would. */
 export function invokeHost(
@@ -47,17 +52,24 @@ export async function openApp(page: Page): Promise<void> {
 }
 
 /**
+ * Waits until the alarm tab shows its loaded list. The tab itself must be there first: under the
+ * still image there is no loading text yet, and a tap on a list still loading is refused.
+ */
+export async function waitForListLoaded(page: Page): Promise<void> {
+  await expect(page.locator('.alarm-page')).toBeVisible();
+  await expect(page.getByText('闹钟数据加载中')).toHaveCount(0);
+}
+
+/**
  * Taps the add button on the alarm tab, answers the overlay explanation, and waits for the editor.
  * The explanation comes while the browser's notification prompt can still be answered; once it
  * was (headless Chromium refuses at once), the editor opens without it.
  */
 export async function openNewAlarmEditor(page: Page): Promise<Locator> {
-  // The add button does nothing until the list has loaded.
-  await expect(page.locator('.alarm-page')).toBeVisible();
-  await expect(page.getByText('闹钟数据加载中')).toHaveCount(0);
+  await waitForListLoaded(page);
   const askable = (await page.evaluate(() => Notification.permission)) === 'default';
   await page.getByRole('button', { name: '添加闹钟' }).click();
-  const explanation = page.getByText('【闹铃提醒】需申请系统悬浮窗权限，请确保该权限可用!');
+  const explanation = page.getByText(NOTIFICATIONS_NOTICE);
   if (askable) {
     await expect(explanation).toBeVisible();
     await page.getByRole('button', { name: '确认' }).click();

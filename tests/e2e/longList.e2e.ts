@@ -85,15 +85,15 @@ test('the keyboard goes from switch to switch past the rows mounted first, and b
   const focused = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? '');
   await rowOf(page, LIST[0]!.id).getByRole('switch').focus();
   const switches: string[] = [];
-  // Each row has three stops: its switch and its two swipe actions.
+  // Each row has four stops: the row (which opens the editor), its switch and its two swipe actions.
   while (switches.length < 30) {
     const label = await focused();
     if (label.endsWith('开关')) switches.push(label);
     await page.keyboard.press('Tab');
   }
   expect(switches).toEqual(LIST.slice(0, 30).map((r) => `${r.name}开关`));
-  // Back from row 30's first action: its switch, then row 29's two actions, then row 29's switch.
-  for (let i = 0; i < 4; i++) await page.keyboard.press('Shift+Tab');
+  // Back from row 30's first action: its switch, the row, then row 29's two actions and its switch.
+  for (let i = 0; i < 5; i++) await page.keyboard.press('Shift+Tab');
   expect(await focused()).toBe(`${LIST[28]!.name}开关`);
   await expect(rowOf(page, LIST[28]!.id)).toBeInViewport();
 });

@@ -38,7 +38,7 @@ test('a once alarm rings, snoozes, is dismissed, and its row shows 关, also aft
   await expect(row(page, '吃药').locator('.alarm-row__subtitle')).toHaveText('单次:[2026-12-21]');
   await expect(switchText(page, '吃药')).toHaveText('开');
   // The list is written after the frame that shows it; the clock moves on once the host has it.
-  await expect(page).toHaveTitle('07:00 吃药 · Quillo');
+  await expect(page).toHaveTitle('07:00 吃药 · Quillo闹钟');
 
   const popup = page.getByRole('alertdialog');
   await page.clock.fastForward('02:01');
@@ -61,7 +61,7 @@ test('a once alarm rings, snoozes, is dismissed, and its row shows 关, also aft
   await waitForList(page);
   await expect(switchText(page, '吃药')).toHaveText('关');
   await expect(page.getByTestId('next-alarm')).toHaveCount(0);
-  await expect(page).toHaveTitle('Quillo');
+  await expect(page).toHaveTitle('Quillo闹钟');
 });
 
 test('a once alarm that rang as the page was reloaded shows 关 afterwards, and a repeating one stays 开', async ({

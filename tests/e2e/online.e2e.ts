@@ -31,9 +31,6 @@ test('the weather tab: choose 重庆, see live weather and forecast, pull to ref
   const field = page.getByPlaceholder('请输入城市名称。如重庆');
   await expect(field).toBeFocused();
   await field.fill('重庆');
-  // Only the button searches.
-  await field.press('Enter');
-  await expect(page.getByRole('button', { name: '重庆市' })).toHaveCount(0);
   await page.getByRole('button', { name: '搜索' }).click();
   await page.getByRole('button', { name: '重庆市' }).click();
 
@@ -128,11 +125,10 @@ test('news search opens an article whose title and address hold "&", "=" and "+"
   await expect(row).toBeVisible();
   await row.click();
   await expect(page.getByRole('heading', { name: 'A&B=C+D：今日要闻' })).toBeVisible();
-  await expect(page.locator('iframe.web-page__frame')).toHaveAttribute('src', 'https://example.com/a');
-  await expect(page.locator('iframe.web-page__frame')).toHaveAttribute(
-    'sandbox',
-    'allow-scripts allow-same-origin',
-  );
+  const frame = page.locator('iframe.web-page__frame');
+  await expect(frame).toHaveAttribute('src', /^http:\/\/127\.0\.0\.1:\d+\/article\/a$/);
+  await expect(page.frameLocator('iframe.web-page__frame').getByText('正文')).toBeVisible();
+  await expect(frame).toHaveAttribute('sandbox', 'allow-scripts allow-same-origin');
 });
 
 for (const url of ['javascript:alert(1)', 'data:text/html,<b>x</b>', 'file:///etc/passwd']) {

@@ -106,7 +106,7 @@ test('sound that waits for a tap shows in the line until the first tap', async (
   });
   await openAt(page, '2026-12-21T09:00:00+08:00');
   const line = page.getByTestId('readiness-line');
-  await expect(line).toHaveText('能否准时响铃：声音尚未解锁');
+  await expect(line).toHaveText('能否准时响铃：声音和振动尚未解锁');
   await page.locator('.alarm-page__clock').click();
   await expect(line).toHaveCount(0);
 });

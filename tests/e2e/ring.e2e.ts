@@ -7,7 +7,7 @@ test('an alarm at 07:00 rings at 07:00 with its tone and announcements, snoozes 
 }) => {
   await openAt(page);
   await store(page, [alarm()]);
-  await expect(page).toHaveTitle('07:00 上班 · Quillo');
+  await expect(page).toHaveTitle('07:00 上班 · Quillo闹钟');
   const popup = page.getByRole('alertdialog');
   await expect(popup).toHaveCount(0);
   await page.clock.fastForward('00:31');
@@ -32,7 +32,7 @@ test('an alarm at 07:00 rings at 07:00 with its tone and announcements, snoozes 
   await expect(popup).toContainText('第 2 次提醒');
   await popup.getByRole('button', { name: '关闭' }).click();
   await expect(popup).toHaveCount(0);
-  await expect(page).toHaveTitle('明天 07:00 上班 · Quillo');
+  await expect(page).toHaveTitle('明天 07:00 上班 · Quillo闹钟');
 });
 
 test('snooze 0 hides the snooze button; a cancelled alarm does not ring', async ({ page }) => {
@@ -115,7 +115,7 @@ test('with two tabs only one rings, and the other takes over when it closes', as
   // The waiting tab gets the database and the ringing, reads the list and rings the next alarm.
   await expect(second.locator('.startup-screen')).toHaveCount(0);
   // It takes over what the closed tab rang: 07:00 neither rings again nor counts as missed.
-  await expect(second).toHaveTitle('07:02 第二个 · Quillo');
+  await expect(second).toHaveTitle('07:02 第二个 · Quillo闹钟');
   await expect(second.getByRole('alertdialog')).toHaveCount(0);
   await expect(second.getByRole('dialog', { name: '错过的闹钟' })).toHaveCount(0);
   await second.clock.fastForward('02:00');
@@ -145,7 +145,7 @@ test('an alarm whose minute passed while Quillo was closed is shown as missed at
 test('a clock two days ahead and then set back still rings Monday 07:00', async ({ page }) => {
   await openAt(page, '2026-12-21T06:59:00+08:00');
   await store(page, [alarm({ latencyMinute: 0, alarmingDuration: 30 })]);
-  await expect(page).toHaveTitle('07:00 上班 · Quillo');
+  await expect(page).toHaveTitle('07:00 上班 · Quillo闹钟');
   // The clock runs ahead to Wednesday 08:00 (no timers fire, as when the time is set by hand).
   await page.clock.setSystemTime(new Date('2026-12-23T08:00:00+08:00'));
   const missed = page.getByRole('dialog', { name: '错过的闹钟' });
@@ -153,7 +153,7 @@ test('a clock two days ahead and then set back still rings Monday 07:00', async 
   await missed.getByRole('button', { name: '知道了' }).click();
   // Corrected to Monday 06:59:30: the schedule is worked out again from there.
   await page.clock.setSystemTime(new Date('2026-12-21T06:59:30+08:00'));
-  await expect(page).toHaveTitle('07:00 上班 · Quillo');
+  await expect(page).toHaveTitle('07:00 上班 · Quillo闹钟');
   await page.clock.fastForward('00:31');
   await expect(page.getByRole('alertdialog')).toBeVisible();
   await expect(page.getByTestId('ring-name')).toHaveText('上班');

@@ -8,6 +8,7 @@ import {
   setHour,
   setName,
   setText,
+  STORAGE_NOTICE,
 } from './editorHelpers.ts';
 import { openAt } from './ringHelpers.ts';
 
@@ -49,10 +50,9 @@ test('an alarm set in the editor with a tone added from a file rings at 07:00, s
   await page.getByRole('dialog').getByText('媒体库', { exact: true }).click();
   await expect(editorRow(page, '铃声类型')).toContainText('媒体库');
   await editorRow(page, '铃声路径').click();
-  const notice = page.getByRole('dialog').filter({ hasText: '需查看本地音乐文件目录，请确保相关权限可用!' });
+  const notice = page.getByRole('dialog').filter({ hasText: STORAGE_NOTICE });
   await notice.getByRole('button', { name: '确认' }).click();
   await expect(notice).toHaveCount(0);
-  await editorRow(page, '铃声路径').click();
   const tones = page.getByRole('dialog').filter({ hasText: '铃声选择' });
   await expect(tones.getByRole('button', { name: '添加本地铃声' })).toBeVisible();
   await expect(tones.getByRole('radio')).toHaveCount(0);
@@ -83,7 +83,7 @@ test('an alarm set in the editor with a tone added from a file rings at 07:00, s
   const row = page.locator('.alarm-row').first();
   await expect(row.locator('.alarm-row__time')).toHaveText('07:00');
   await expect(row.locator('.alarm-row__title')).toHaveText('上班');
-  await expect(page).toHaveTitle('07:00 上班 · Quillo');
+  await expect(page).toHaveTitle('07:00 上班 · Quillo闹钟');
 
   const popup = page.getByRole('alertdialog');
   await runClockTo(page, '2026-12-21T06:59:59+08:00');
@@ -117,7 +117,7 @@ test('an alarm set in the editor with a tone added from a file rings at 07:00, s
   await popup.getByRole('button', { name: '关闭' }).click();
   await expect(popup).toHaveCount(0);
   // A one-time alarm has nothing left to ring.
-  await expect(page).toHaveTitle('Quillo');
+  await expect(page).toHaveTitle('Quillo闹钟');
   await runClockTo(page, '2026-12-21T07:20:00+08:00');
   await expect(popup).toHaveCount(0);
 });
@@ -139,7 +139,7 @@ test('a weekly Monday-to-Friday alarm with the holiday reminder rings on the adj
   await expect(row.locator('.alarm-row__title')).toHaveText('工作日早起(节假日提醒)');
   await expect(row.locator('.alarm-row__subtitle')).toHaveText('循环-周:[1, 2, 3, 4, 5]');
   await expect(page.getByTestId('next-alarm')).toHaveText('下次闹铃(工作日早..):2026-10-10 07:00');
-  await expect(page).toHaveTitle('07:00 工作日早起 · Quillo');
+  await expect(page).toHaveTitle('07:00 工作日早起 · Quillo闹钟');
 
   await runClockTo(page, '2026-10-10T07:00:01+08:00');
   const popup = page.getByRole('alertdialog');
@@ -149,5 +149,5 @@ test('a weekly Monday-to-Friday alarm with the holiday reminder rings on the adj
   await popup.getByRole('button', { name: '关闭' }).click();
   await expect(popup).toHaveCount(0);
   // Sunday is an ordinary rest day: the next ring is Monday.
-  await expect(page).toHaveTitle('周一 07:00 工作日早起 · Quillo');
+  await expect(page).toHaveTitle('周一 07:00 工作日早起 · Quillo闹钟');
 });

@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { pick } from './editorHelpers.ts';
+import { pick, STORAGE_NOTICE } from './editorHelpers.ts';
 
 // The ring and snooze rows of the editor against the web host: the permission step, the host's
 // built-in tones with the first one preselected, a preview per selection, and the pickers.
@@ -47,15 +47,13 @@ test('choosing a ring tone: permission first, then the host’s tones with previ
   const tone = row(editor, '铃声路径');
   await expect(tone.locator('.settings-row__value')).toHaveText('');
 
-  // The browser has not granted persistent storage: the explanation and the request come first.
+  // The browser has not granted persistent storage: the explanation and the request come first,
+  // and the list follows whatever the browser answered.
   await tone.click();
-  const notice = page.getByRole('dialog').filter({ hasText: '需查看本地音乐文件目录，请确保相关权限可用!' });
+  const notice = page.getByRole('dialog').filter({ hasText: STORAGE_NOTICE });
   await expect(notice).toContainText('系统权限');
   await notice.getByRole('button', { name: '确认' }).click();
   await expect(notice).toHaveCount(0);
-
-  // Asked once, the next tap opens the list whatever the browser answered.
-  await tone.click();
   const dialog = page.getByRole('dialog').filter({ hasText: '铃声选择' });
   const options = dialog.getByRole('radio');
   await expect(options.first()).toHaveAttribute('aria-checked', 'true');

@@ -6,6 +6,7 @@ import {
   setHour,
   setName,
   type TestHooks as Hooks,
+  waitForListLoaded,
 } from './editorHelpers.ts';
 
 // A write of the alarm list that fails is said in a toast with its reason, and the list then shows
@@ -46,7 +47,7 @@ async function openWithList(page: Page): Promise<string[]> {
   await enableTestHooks(page);
   await page.clock.install({ time: new Date('2026-12-21T06:30:00+08:00') });
   await page.goto('/');
-  await expect(page.getByText('闹钟数据加载中')).toHaveCount(0);
+  await waitForListLoaded(page);
   expect(await hooks(page).write(LIST)).toBe(1);
   await page.getByRole('button', { name: '刷新' }).click();
   await expect(switchText(page, '上班')).toHaveText('开');

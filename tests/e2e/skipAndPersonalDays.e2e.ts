@@ -103,9 +103,9 @@ for (const colorScheme of ['light', 'dark'] as const) {
 
       await saveAlarm(page);
       const row = page.locator('.alarm-row').first();
-      await expect(row.locator('.alarm-row__subtitle')).toHaveText(
-        '已跳过 12月30日 周二 · 循环-周:[1, 2, 3, 4, 5]',
-      );
+      // The cycle keeps its own line, and the skip note has one below it.
+      await expect(row.locator('.alarm-row__subtitle')).toHaveText('循环-周:[1, 2, 3, 4, 5]');
+      await expect(row.locator('.alarm-row__skip')).toHaveText('已跳过 12月30日 周二');
       await expect(page.getByTestId('next-alarm')).toHaveText('下次闹铃(上班):2025-12-31 07:00');
       await shot('list-skipped');
 

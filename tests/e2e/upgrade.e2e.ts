@@ -109,6 +109,20 @@ test('a package whose digest differs from the answer is refused', async ({ page 
   await expect(page.getByRole('progressbar')).toHaveCount(0);
 });
 
+test.describe('a download the server fails', () => {
+  for (const status of [404, 500]) {
+    test(`says so when the package answers ${status}`, async ({ page }) => {
+      await changeAnswer(page, { version: '1.0.1' });
+      await page.route('**/quillo.apk', (route) => route.fulfill({ status, body: 'nope' }));
+      await openApp(page);
+      await checkVersion(page);
+      await acceptUpgrade(page);
+      await expect(toast(page)).toHaveText('安装包下载失败，请检查网络后在“我的 → 版本检测”中重试');
+      await expect(page.getByRole('progressbar')).toHaveCount(0);
+    });
+  }
+});
+
 test('the package the answer names is installed: progress, then the page loads again', async ({ page }) => {
   // A package of the offered version, a few hundred kilobytes so that the progress moves.
   const text = (value: string) => new TextEncoder().encode(value);

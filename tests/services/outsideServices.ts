@@ -114,9 +114,45 @@ export function newsAnswer(items: { title: string; url: string }[]): object {
 export const AMAP_INVALID_KEY = { status: '0', info: 'INVALID_USER_KEY', infocode: '10001' };
 export const JISU_INVALID_KEY = { status: 101, msg: 'APPKEY为空或不存在', result: '' };
 
+/** An article on this same stand-in, so that opening it never leaves the machine. */
+export function articleAddress(request: IncomingMessage): string {
+  return `http://${request.headers.host ?? '127.0.0.1'}/article/a`;
+}
+
+/**
+ * Search words with which the stand-ins answer as the services do when something is wrong: no
+ * match, a refusal (a spent quota, an unknown key), or an error page (which the gateway turns
+ * into its 502).
+ */
+export const TROUBLE_WORDS = { none: '无此地', refused: '拒绝服务', broken: '服务故障' } as const;
+
+function troubleAnswer(url: URL): ServiceAnswer | null {
+  const word = url.searchParams.get(url.pathname === '/news/search' ? 'keyword' : 'keywords');
+  const news = url.pathname === '/news/search';
+  switch (word) {
+    case TROUBLE_WORDS.none:
+      return news
+        ? { contentType: JISU_JSON, body: newsAnswer([]) }
+        : { contentType: AMAP_JSON, body: districtAnswer([]) };
+    case TROUBLE_WORDS.refused:
+      return news
+        ? { contentType: JISU_JSON, body: JISU_INVALID_KEY }
+        : {
+            contentType: AMAP_JSON,
+            body: { status: '0', info: 'DAILY_QUERY_OVER_LIMIT', infocode: '10004' },
+          };
+    case TROUBLE_WORDS.broken:
+      return { status: 500, contentType: 'text/html', body: '<h1>500 Internal Server Error</h1>' };
+    default:
+      return null;
+  }
+}
+
 /** The default answers: Chongqing's weather, one district, and news for any keyword. */
 export function defaultResponder(): Responder {
-  return (url) => {
+  return (url, request) => {
+    const trouble = troubleAnswer(url);
+    if (trouble !== null) return trouble;
     switch (url.pathname) {
       case '/v3/weather/weatherInfo':
         return {
@@ -129,8 +165,13 @@ export function defaultResponder(): Responder {
         return {
           contentType: JISU_JSON,
           body: newsAnswer([
-            { title: `${url.searchParams.get('keyword')}：今日要闻`, url: 'https://example.com/a' },
+            { title: `${url.searchParams.get('keyword')}：今日要闻`, url: articleAddress(request) },
           ]),
+        };
+      case '/article/a':
+        return {
+          contentType: 'text/html; charset=utf-8',
+          body: '<!doctype html><meta charset="utf-8"><title>今日要闻</title><p>正文</p>',
         };
       default:
         return { status: 404, contentType: 'text/html', body: '<h1>404 Not Found</h1>' };

@@ -111,28 +111,25 @@ function cycleArt() {
     ['月', '循环-月', '#ab47bc'],
     ['年', '循环-年', '#ef5350'],
     ['隔', '间隔-天', '#5c6bc0'],
+    ['农', '农历-年', '#f9a825'],
+    ['朔', '农历-月', '#8d6e63'],
+    ['班', '轮班', '#26c6da'],
   ];
   const tiles = kinds
     .map(([glyph, label, colour], i) => {
       const x = (i % 3) * 250;
-      const y = Math.floor(i / 3) * 290;
+      const y = Math.floor(i / 3) * 240;
       return `<g transform="translate(${x} ${y})">
-        <rect x="0" y="10" width="220" height="260" rx="34" fill="#000" opacity="0.1"/>
-        <rect width="220" height="260" rx="34" fill="#fff"/>
-        <circle cx="110" cy="100" r="62" fill="${colour}"/>
-        <text x="110" y="124" font-size="66" font-weight="700" text-anchor="middle" fill="#fff">${glyph}</text>
-        <text x="110" y="222" font-size="34" text-anchor="middle" fill="#37474f">${label}</text>
+        <rect x="0" y="10" width="220" height="210" rx="34" fill="#000" opacity="0.1"/>
+        <rect width="220" height="210" rx="34" fill="#fff"/>
+        <circle cx="110" cy="82" r="52" fill="${colour}"/>
+        <text x="110" y="102" font-size="56" font-weight="700" text-anchor="middle" fill="#fff">${glyph}</text>
+        <text x="110" y="180" font-size="34" text-anchor="middle" fill="#37474f">${label}</text>
       </g>`;
     })
     .join('');
-  // A lunar month page beside the tiles: the calendar shows lunar dates and solar terms.
-  return `<svg class="abs" style="left:150px;top:640px" width="780" height="720" viewBox="0 0 780 720" font-family="${FONT}">
+  return `<svg class="abs" style="left:150px;top:620px" width="780" height="730" viewBox="0 0 780 730" font-family="${FONT}">
     <g transform="translate(20 0)">${tiles}</g>
-    <g transform="translate(215 600)">
-      <rect width="350" height="100" rx="50" fill="#fff" opacity="0.95"/>
-      <path d="M66 22 A30 30 0 1 0 66 78 A24 24 0 1 1 66 22 Z" fill="#f9a825"/>
-      <text x="104" y="64" font-size="34" fill="#00796b">农历 · 节气</text>
-    </g>
   </svg>`;
 }
 
@@ -206,8 +203,8 @@ const GUIDES = {
     top: '#1fa393',
     bottom: '#0f7a70',
     wave: '#0a4b46',
-    title: '六种循环，随心提醒',
-    lines: ['按小时、周、日、月、年或隔几天', '日历里还能看农历和节气'],
+    title: '九种循环，随心提醒',
+    lines: ['小时、周、日、月、年、隔几天', '还有农历年、农历月和轮班'],
     art: cycleArt,
   },
   3: {

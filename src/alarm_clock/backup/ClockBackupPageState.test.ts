@@ -10,7 +10,8 @@ import type { PickedFile } from '../../platform/files.ts';
 import { createMemorySqliteOpener, type MemorySqliteOpener } from '../../platform/sqlite/memorySqlite.ts';
 import { AlarmClockInfo, encodeAlarmList } from '../record/AlarmClockInfo.ts';
 import { BACKUP_ROOT_DIRECTORY } from './backupRootDirectory.ts';
-import { ClockBackupPageState, type ConfirmOptions } from './ClockBackupPageState.ts';
+import { ClockBackupPageState, KEEPING_NOTES, type ConfirmOptions } from './ClockBackupPageState.ts';
+import type { StoreKeeping } from '../../platform/sqlite/storeBackend.ts';
 import type { AlarmStore } from '../store/AlarmStore.ts';
 import { DatabaseHelper } from '../store/DatabaseHelper.ts';
 import { readBackupWithOlderReader } from './olderRecordReader.fixtures.ts';
@@ -144,6 +145,29 @@ beforeEach(async () => {
   h = await setUp([morning, medicine]);
 });
 
+describe('where the browser will not keep the alarms', () => {
+  const withKeeping = (keeping: StoreKeeping | undefined) =>
+    new ClockBackupPageState(BACKUP_ROOT_DIRECTORY, {
+      getStore: () => DatabaseHelper.getInstance(),
+      pickers: new FakeFilePickers(),
+      toast: () => undefined,
+      confirm: async () => true,
+      now: () => TODAY,
+      ...(keeping ? { storeKeeping: async () => keeping } : {}),
+    });
+
+  it.each<[string, StoreKeeping | undefined, string | null]>([
+    ['kept for good: nothing to urge', 'kept', null],
+    ['a phone, which always keeps them', undefined, null],
+    ['kept for the session: back up before the browser closes', 'session', KEEPING_NOTES.session],
+    ['kept by this page only: back up before it goes', 'page', KEEPING_NOTES.page],
+  ])('%s', async (_case, keeping, note) => {
+    const state = withKeeping(keeping);
+    await state.start();
+    expect(state.keepingNote).toBe(note);
+  });
+});
+
 describe('backup to a file', () => {
   it("writes the stored list, encrypted, under the day's name and names the file in a 6 s toast", async () => {
     await backUp();
@@ -250,7 +274,13 @@ describe('restore from a file', () => {
     await restore(h.folder.pick(FILE_NAME));
 
     expect(h.pickers.fileCalls).toEqual([
-      { rootDirectory: '/storage/emulated/0', title: '导入文件', extension: '.backup' },
+      {
+        rootDirectory: '/storage/emulated/0',
+        title: '导入文件',
+        extension: '.backup',
+        description: '闹钟备份文件',
+        mimeType: 'application/octet-stream',
+      },
     ]);
     expect(h.confirms).toEqual([
       {

@@ -10,15 +10,11 @@ import {
 } from '../../native/MethodChannel.ts';
 import { saveAlarmListAndNotifyHost } from '../store/saveAlarmList.ts';
 import type { FilePickers, PickedFile } from '../../platform/files.ts';
+import type { StoreKeeping } from '../../platform/sqlite/storeBackend.ts';
 import { decodeAlarmList, encodeAlarmList, type AlarmClockInfo } from '../record/AlarmClockInfo.ts';
 import { duplicateAlarmIds } from '../record/alarmIds.ts';
-import {
-  ALARM_DESC_MAX,
-  ALARM_LIST_MAX,
-  ALARM_LIST_MAX_DEPTH,
-  ALARM_NAME_MAX,
-  jsonNestingDepth,
-} from '../record/alarmLimits.ts';
+import { ALARM_LIST_MAX, ALARM_LIST_MAX_DEPTH, jsonNestingDepth } from '../record/alarmLimits.ts';
+import { checkAlarmClockLimits } from '../record/validation.ts';
 import type { AlarmStore } from '../store/AlarmStore.ts';
 
 const backup_suffix = '.backup';
@@ -46,7 +42,15 @@ export interface ClockBackupServices {
   now: () => Date;
   channel?: AlarmClockTaskChannel;
   events?: AlarmListEvents;
+  /** How long the store keeps the alarms once it is open; none: for good. */
+  storeKeeping?: () => Promise<StoreKeeping>;
 }
+
+/** Above the backup, where the browser will not keep the alarms: why to back up now. */
+export const KEEPING_NOTES: Readonly<Record<Exclude<StoreKeeping, 'kept'>, string>> = {
+  session: '此浏览器（如无痕模式）关闭后不保留闹钟。请现在备份到文件，下次打开时用“从文件还原”找回。',
+  page: '此浏览器不允许本网站保存数据，刷新或关闭本页后闹钟就会丢失。请现在备份到文件，之后用“从文件还原”找回。',
+};
 
 /** What a file that is no backup of this app (or a damaged one, or one of another key) says. */
 export const NOT_A_BACKUP = '不是 Quillo 的备份文件，或文件已损坏';
@@ -77,12 +81,8 @@ export function readBackupList(plain: string): AlarmClockInfo[] {
   }
   if (list.length > ALARM_LIST_MAX) throw new Error(`备份中的闹钟超过 ${ALARM_LIST_MAX} 个`);
   list.forEach((record, i) => {
-    if (Array.from(record.name ?? '').length > ALARM_NAME_MAX) {
-      throw new Error(`第 ${i + 1} 条闹钟的名称超过 ${ALARM_NAME_MAX} 个字`);
-    }
-    if (Array.from(record.desc ?? '').length > ALARM_DESC_MAX) {
-      throw new Error(`第 ${i + 1} 条闹钟的备注超过 ${ALARM_DESC_MAX} 个字`);
-    }
+    const refusal = checkAlarmClockLimits(record);
+    if (refusal !== null) throw new Error(`第 ${i + 1} 条闹钟的${refusal}`);
   });
   const repeated = duplicateAlarmIds(list);
   if (repeated.length > 0) {
@@ -98,12 +98,20 @@ function backupFileName(moment: Date): string {
 export class ClockBackupPageState {
   /** Set from the confirmation of a restore until it has finished or failed. */
   busy = false;
+  /** Why a backup is needed now, where the browser will not keep the alarms; else null. */
+  keepingNote: string | null = null;
   readonly aesEncrypter = new AesEncrypter();
 
   constructor(
     readonly rootDirectory: string,
     private readonly services: ClockBackupServices,
   ) {}
+
+  /** The page is shown: learn whether the alarms outlast the browser. */
+  async start(): Promise<void> {
+    const keeping = (await this.services.storeKeeping?.()) ?? 'kept';
+    this.keepingNote = keeping === 'kept' ? null : KEEPING_NOTES[keeping];
+  }
 
   async _saveToBackFile(): Promise<void> {
     const { pickers, toast } = this.services;
@@ -143,6 +151,8 @@ export class ClockBackupPageState {
         rootDirectory: this.rootDirectory,
         title: '导入文件',
         extension: backup_suffix,
+        description: '闹钟备份文件',
+        mimeType: 'application/octet-stream',
       });
     } catch (error) {
       log('pick backup file error:' + String(error));

@@ -5,6 +5,7 @@ import { ClockCycleEnum, clockCycleLabel } from '../record/ClockCycleEnum.ts';
 import { getCycleItems } from './clockCycleValues.ts';
 import type { SettingsDialogs } from '../ringSettings/settingsDialogs.ts';
 import { lunarDayName } from '../record/lunarRotaTexts.ts';
+import { needsNoValues } from '../record/validation.ts';
 
 export interface CycleRow {
   kind: number;
@@ -189,8 +190,7 @@ export class ClockCycleSelectPageState {
 
   _checkAlarmClockValid(): string | null {
     const { alarmCycle, cycleVal } = this.clockInfo;
-    const needsValues = alarmCycle !== ClockCycleEnum.year && alarmCycle !== ClockCycleEnum.lunarYear;
-    if (needsValues && (cycleVal === null || cycleVal.length === 0)) {
+    if (!needsNoValues(alarmCycle) && (cycleVal === null || cycleVal.length === 0)) {
       return CYCLE_EMPTY_MESSAGE;
     }
     return null;

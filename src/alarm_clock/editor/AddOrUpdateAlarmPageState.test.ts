@@ -13,6 +13,8 @@ import {
   _getSelectDayCmpOprStatus,
   _showCycleVal,
   newAlarmRecord,
+  PREVIEW_NEEDS_CYCLE,
+  PREVIEW_NEEDS_DATE,
   PREVIEW_NEEDS_TIME,
   PREVIEW_SWITCHED_OFF,
   SKIP_LIMIT_TOAST,
@@ -713,6 +715,12 @@ describe('the coverage line under "节假日提醒"', () => {
     expect(state.coverageNote).toBe('2027 年放假安排尚未收录，暂按星期响铃');
   });
 
+  it('shows for a new alarm before it is saved, whose day is still empty', async () => {
+    const state = await editorAt(new Date(2026, 11, 31, 9), new Set([2026]));
+    state.update((r) => (r.day = null));
+    expect(state.coverageNote).toBe('2027 年放假安排尚未收录，暂按星期响铃');
+  });
+
   it.each([
     ['the year is published', new Date(2026, 11, 31, 9), new Set([2026, 2027])],
     ['the next ring is this year', new Date(2026, 11, 28, 9), new Set([2026])],
@@ -766,6 +774,24 @@ describe('the next rings under the cycle rows', () => {
       }),
     });
     expect(state.preview).toEqual({ lines: [], message: NEVER_RINGS, note: null });
+  });
+
+  it.each([
+    ['no cycle kind chosen', { alarmCycle: null, cycleVal: null }, PREVIEW_NEEDS_CYCLE],
+    ['weekly without weekdays', { alarmCycle: ClockCycleEnum.week, cycleVal: [] }, PREVIEW_NEEDS_CYCLE],
+    [
+      'a lunar year without its date',
+      { alarmCycle: ClockCycleEnum.lunarYear, day: null },
+      PREVIEW_NEEDS_DATE,
+    ],
+    [
+      'a rota without its first day',
+      { alarmCycle: ClockCycleEnum.rota, cycleVal: [2, 2], day: null },
+      PREVIEW_NEEDS_DATE,
+    ],
+  ])('ask for what is missing when repeat is on with %s', (_name, fields, message) => {
+    const { state } = setup({ clockInfo: rec({ openCycle: true, time: '07:00:00', ...fields }) });
+    expect(state.preview).toEqual({ lines: [], message, note: null });
   });
 
   it('of a switched-off alarm are the rings it would have, and say so', () => {

@@ -15,10 +15,9 @@ import { newAlarmId } from '../record/alarmIds.ts';
 import { nextOccurrenceDay, onceMomentPassed } from '../record/onceAlarm.ts';
 import { ALARM_DESC_MAX, ALARM_NAME_MAX, SKIP_DATES_MAX } from '../record/alarmLimits.ts';
 import { daysFrom, dropPassedDays, withDay, withoutDay } from '../record/ringExceptions.ts';
+import { checkAlarmClockIfSame, checkAlarmClockValid, needsNoValues } from '../record/validation.ts';
 import { ClockCycleEnum, clockCycleLabel } from '../record/ClockCycleEnum.ts';
-import { LUNAR_RANGE_TEXT, lunarDateOfDay, lunarRotaValueText } from '../record/lunarRotaTexts.ts';
-import { rotaCountsOf } from '../nextRing/rotaCycle.ts';
-import { sortedCycleValues } from '../nextRing/cycleValues.ts';
+import { lunarRotaValueText } from '../record/lunarRotaTexts.ts';
 import { normalizeRingSettings } from '../ringSettings/ringSettings.ts';
 
 export const EDITOR_TITLE = '任务设置';
@@ -36,6 +35,9 @@ export const PERSONAL_DAYS_LABEL = '个人例外日期';
 export const PREVIEW_TITLE = '接下来的响铃';
 /** In place of the preview while the record has no time to ring at. */
 export const PREVIEW_NEEDS_TIME = '设置时间后显示响铃时间';
+/** In place of the rings while a repeating record lacks its cycle or the date its kind counts from. */
+export const PREVIEW_NEEDS_CYCLE = '请选择周期';
+export const PREVIEW_NEEDS_DATE = '请选择日期';
 /** Above the preview of a switched-off alarm: its rings once it is switched on. */
 export const PREVIEW_SWITCHED_OFF = '闹钟未开启，开启后将按以下时间响铃';
 
@@ -65,6 +67,8 @@ export interface DatePageRequest {
 export interface PersonalDaysRequest extends DatePageRequest {
   off: readonly string[];
   on: readonly string[];
+  /** A weekly holiday-aware alarm: in a year without data it rings by its weekdays. */
+  ringsByWeekday: boolean;
 }
 
 export interface PersonalDays {
@@ -164,26 +168,6 @@ function dayHasNoEffect(kind: number | null): boolean {
   );
 }
 
-/** Kinds that need no cycle values: the date says it all. */
-function needsNoValues(kind: number | null): boolean {
-  return kind === ClockCycleEnum.year || kind === ClockCycleEnum.lunarYear;
-}
-
-/** What a repeating lunar or rota record cannot ring with, or null. */
-function lunarRotaRefusal(record: AlarmClockInfo): string | null {
-  switch (record.alarmCycle) {
-    case ClockCycleEnum.lunarYear:
-      return lunarDateOfDay(record.day) === null ? `农历日期只支持${LUNAR_RANGE_TEXT}.` : null;
-    case ClockCycleEnum.lunarMonth:
-      // A copy: checking is no reason to reorder what the user picked.
-      return sortedCycleValues(record.cycleVal?.slice(), 1, 30) === null ? '周期:农历-月设置值非法.' : null;
-    case ClockCycleEnum.rota:
-      return rotaCountsOf(record.cycleVal) === null ? '周期:轮班设置值非法.' : null;
-    default:
-      return null;
-  }
-}
-
 /** The date row is off only for a repeating alarm whose kind ignores the date; any other code leaves it on. */
 export function _getSelectDayCmpOprStatus(record: AlarmClockInfo): boolean {
   return record.openCycle !== true || !dayHasNoEffect(record.alarmCycle);
@@ -192,54 +176,6 @@ export function _getSelectDayCmpOprStatus(record: AlarmClockInfo): boolean {
 /** The holiday switch only means something for a repeating weekly alarm. */
 export function festivalSwitchEnabled(record: AlarmClockInfo): boolean {
   return record.openCycle === true && record.alarmCycle === ClockCycleEnum.week;
-}
-
-/** The first failing validation message, or null. */
-export function checkAlarmClockValid(record: AlarmClockInfo | null): string | null {
-  if (record === null) return '保存内容非法.';
-  if (isEmpty(record.id)) return '唯一标识非法.';
-  if (isEmpty(record.name)) return '任务名称不能为空.';
-  if (isEmpty(record.day)) return '日期非法.';
-  if (isEmpty(record.time)) return '时间非法.';
-  if (
-    record.openCycle === true &&
-    !needsNoValues(record.alarmCycle) &&
-    (record.cycleVal === null || record.cycleVal.length === 0)
-  ) {
-    return `周期:${clockCycleLabel(record.alarmCycle)}设置值不能为空.`;
-  }
-  return record.openCycle === true ? lunarRotaRefusal(record) : null;
-}
-
-/** Yearly lunar alarms and rotas of different days are different alarms, whatever their time. */
-function sameDayWhereItCounts(a: AlarmClockInfo, b: AlarmClockInfo): boolean {
-  switch (a.alarmCycle) {
-    case ClockCycleEnum.lunarYear:
-      return lunarRotaValueText(a) === lunarRotaValueText(b);
-    case ClockCycleEnum.rota:
-      return a.day === b.day;
-    default:
-      return true;
-  }
-}
-
-/** The duplicate message for another alarm of the same kind, time and (positionally) values. */
-export function checkAlarmClockIfSame(
-  record: AlarmClockInfo,
-  list: readonly AlarmClockInfo[] | null,
-): string | null {
-  if (list === null || list.length === 0) return null;
-  const values = record.cycleVal;
-  const compareValues = values !== null && values.length > 0;
-  const same = list.find((e) => {
-    if (e.alarmCycle !== record.alarmCycle || e.time !== record.time || e.id === record.id) return false;
-    if (!sameDayWhereItCounts(record, e)) return false;
-    if (!compareValues) return true;
-    const other = e.cycleVal;
-    return other !== null && other.length === values.length && other.every((v, i) => v === values[i]);
-  });
-  if (same === undefined) return null;
-  return `当前设置闹铃时间${record.time}，与【${same.name}】设置时间重复。请检查！`;
 }
 
 /**
@@ -306,9 +242,16 @@ export class AddOrUpdateAlarmPageState {
     const published = this.publishedHolidayYears;
     if (published === null || record.festivalAlarmStatus !== true || record.openStatus !== true) return null;
     if (record.openCycle !== true || record.alarmCycle !== ClockCycleEnum.week) return null;
-    const next = getAlarmTimeWithNow(record, this.holidayMap, this.services.now());
+    // A new record has no day until it is saved; the note is for the alarm being made as well.
+    const next = getAlarmTimeWithNow(this.recordAsSaved(), this.holidayMap, this.services.now());
     if (next === null) return null;
-    return missingHolidayYearNote(next.getFullYear(), this.holidayMap, published, this.importedHolidayYears);
+    return missingHolidayYearNote(
+      next.getFullYear(),
+      this.holidayMap,
+      published,
+      this.importedHolidayYears,
+      true,
+    );
   }
 
   dispose(): void {
@@ -428,9 +371,26 @@ export class AddOrUpdateAlarmPageState {
   /** The next five rings of the record as edited, updated with every change of the form. */
   get preview(): RingPreviewView {
     if (isEmpty(this.clockInfo.time)) return { lines: [], message: PREVIEW_NEEDS_TIME, note: null };
+    const missing = this.missingChoice;
+    if (missing !== null) return { lines: [], message: missing, note: null };
     const lines = ringPreview(this.recordAsSaved(), this.holidayMap, this.services.now());
     if (lines.length === 0) return { lines, message: NEVER_RINGS, note: null };
     return { lines, message: null, note: this.clockInfo.openStatus === true ? null : PREVIEW_SWITCHED_OFF };
+  }
+
+  /**
+   * What a repeating record still lacks before it can ring at all: "never rings" would read as a
+   * verdict on a rule the user has not finished choosing.
+   */
+  private get missingChoice(): string | null {
+    const record = this.clockInfo;
+    if (record.openCycle !== true) return null;
+    const kind = record.alarmCycle ?? null;
+    if (kind === null) return PREVIEW_NEEDS_CYCLE;
+    if (!needsNoValues(kind) && (record.cycleVal === null || record.cycleVal.length === 0)) {
+      return PREVIEW_NEEDS_CYCLE;
+    }
+    return !dayHasNoEffect(kind) && isEmpty(record.day) ? PREVIEW_NEEDS_DATE : null;
   }
 
   /** The skip and personal-day rows are for repeating alarms only. */
@@ -529,6 +489,7 @@ export class AddOrUpdateAlarmPageState {
       importedHolidayYears: this.importedHolidayYears,
       off: upcoming(this.clockInfo.personalOffDays),
       on: upcoming(this.clockInfo.personalOnDays),
+      ringsByWeekday: festivalSwitchEnabled(this.clockInfo) && this.clockInfo.festivalAlarmStatus === true,
     });
     if (picked === null) return;
     const valid = (list: string[]) => {

@@ -35,6 +35,7 @@ export function browserEditorNavigator(nav: PageNavigator, close: () => void): E
         publishedHolidayYears: request.publishedHolidayYears ?? null,
         importedHolidayYears: request.importedHolidayYears,
         personalDays: { off: [...request.off], on: [...request.on] },
+        ringsByWeekday: request.ringsByWeekday,
       })) ?? null,
     selectCycle: async (record: AlarmClockInfo, callback: (record: AlarmClockInfo) => void) => {
       await nav.pushPage(ClockCycleSelectPage, { clockInfo: record, selectCallback: callback });

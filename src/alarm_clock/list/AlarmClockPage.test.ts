@@ -6,12 +6,14 @@ import { captureLogs } from '../../common/logger.ts';
 import { AlarmClockInfo, encodeAlarmList } from '../record/AlarmClockInfo.ts';
 import {
   LOAD_FAILED_MESSAGE,
+  LOAD_UNREADABLE_MESSAGE,
   type AlarmClockNavigator,
   type AlarmClockPageServices,
   type AlarmSaveCallback,
 } from './AlarmClockPageState.ts';
-import type { AlarmStore } from '../store/AlarmStore.ts';
+import { UnreadableAlarmListError, type AlarmStore } from '../store/AlarmStore.ts';
 import AlarmClockPage from './AlarmClockPage.vue';
+import { TaskMethod, type Snooze } from '../../native/channelContract.ts';
 
 // Monday 2026-12-21 06:59:57: the minute turns three seconds in.
 const START = new Date(2026, 11, 21, 6, 59, 57);
@@ -20,6 +22,7 @@ function services(
   list: AlarmClockInfo[],
   writes: string[],
   calls: string[] = [],
+  snooze: Snooze | null = null,
 ): Partial<AlarmClockPageServices> {
   const store: AlarmStore = {
     getAlarmClockInfo: () => Promise.resolve(list),
@@ -31,8 +34,13 @@ function services(
   return {
     openStore: () => Promise.resolve(store),
     channel: {
-      invokeMethod: (method, ..._args) => {
+      invokeMethod: (method, ...args) => {
+        if (method === TaskMethod.snoozeGet) return Promise.resolve(snooze as never);
         calls.push(method);
+        if (method === TaskMethod.snoozeCancel) {
+          calls.push(JSON.stringify(args[0]));
+          return Promise.resolve(true as never);
+        }
         return Promise.resolve(undefined as never);
       },
     },
@@ -71,6 +79,26 @@ async function mountPage(list: AlarmClockInfo[], writes: string[] = []) {
 }
 
 describe('AlarmClockPage', () => {
+  it('shows a snooze under the next-alarm line and on its row, and cancels it', async () => {
+    const calls: string[] = [];
+    const snooze = { id: '1', ringTime: '2026-12-21 07:05:10' };
+    const list = [
+      record({ id: '1', name: '起床', time: '07:00:00', alarmCycle: 3, cycleVal: [1, 2, 3, 4, 5] }),
+    ];
+    const wrapper = mount(AlarmClockPage, { props: { services: services(list, [], calls, snooze) } });
+    await flushPromises();
+    await vi.advanceTimersByTimeAsync(0);
+    await flushPromises();
+    expect(wrapper.find('[data-testid=snooze]').text()).toBe('贪睡中：起床 07:05 再响 取消贪睡');
+    expect(wrapper.find('.alarm-row__snooze').text()).toBe('贪睡至 07:05');
+    await wrapper.find('.alarm-page__snooze-cancel').trigger('click');
+    await flushPromises();
+    expect(calls).toEqual([TaskMethod.snoozeCancel, '{"id":"1"}']);
+    expect(wrapper.find('[data-testid=snooze]').exists()).toBe(false);
+    expect(wrapper.find('.alarm-row__snooze').exists()).toBe(false);
+    wrapper.unmount();
+  });
+
   it('shows rows with time, title, subtitle and switch text, and the next-alarm line', async () => {
     const { wrapper } = await mountPage([
       record({
@@ -151,12 +179,30 @@ describe('AlarmClockPage', () => {
     expect(wrapper.find(`.alarm-row[aria-posinset="201"] .alarm-row__title`).text()).toBe('闹钟201');
   });
 
-  it('a store that cannot be opened is named on the page instead of loading for ever', async () => {
+  it.each([
+    [
+      'a store that cannot be opened is named, with the retry that can help and no restore or reset',
+      () => Promise.reject(new Error('no OPFS')),
+      LOAD_FAILED_MESSAGE,
+      [],
+    ],
+    [
+      'a store that holds no alarm list says a refresh cannot mend it, and offers restore and reset',
+      () =>
+        Promise.resolve<AlarmStore>({
+          getAlarmClockInfo: () => Promise.reject(new UnreadableAlarmListError('读取闹钟配置失败：坏')),
+          updateAlarmClockInfo: () => Promise.resolve(1),
+        }),
+      LOAD_UNREADABLE_MESSAGE,
+      ['从备份还原', '重置闹钟数据'],
+    ],
+  ])('%s', async (_case, openStore, message, buttons) => {
     const wrapper = mount(AlarmClockPage, {
-      props: { services: { ...services([], []), openStore: () => Promise.reject(new Error('no OPFS')) } },
+      props: { services: { ...services([], []), openStore } },
     });
     await flushPromises();
-    expect(wrapper.find('[role="alert"]').text()).toBe(LOAD_FAILED_MESSAGE);
+    expect(wrapper.find('[role="alert"]').text()).toBe(message);
+    expect(wrapper.findAll('.alarm-page__error-actions button').map((b) => b.text())).toEqual(buttons);
     expect(wrapper.text()).not.toContain('闹钟数据加载中');
     expect(wrapper.findAll('.alarm-row')).toHaveLength(0);
   });

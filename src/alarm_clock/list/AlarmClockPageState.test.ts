@@ -4,24 +4,23 @@ import { captureLogs } from '../../common/logger.ts';
 import { dayNumberOf } from '../../common/calendarDays.ts';
 import { AlarmListEvents } from '../../common/alarmListEvents.ts';
 import { FakeClock } from '../../platform/clock.fake.ts';
+import type { HostWording } from '../../native/channelContract.ts';
 import { createMemorySqliteOpener } from '../../platform/sqlite/memorySqlite.ts';
 import { FestivalHoliday, type FestivalHolidayMap } from '../../models/FestivalHoliday.ts';
 import { AlarmClockInfo, encodeAlarmList } from '../record/AlarmClockInfo.ts';
+import { skipNote } from '../record/ringExceptions.ts';
 import {
   LOADING_REFUSAL,
   LOAD_FAILED_MESSAGE,
+  LOAD_UNREADABLE_MESSAGE,
   REFRESH_TOAST,
-  _showSubTitleVal,
-  nextAlarmLine,
-  rowSubTitle,
-  rowTimeText,
-  rowTitle,
   type AlarmClockNavigator,
   type AlarmClockPageView,
   type AlarmRowView,
   type AlarmSaveCallback,
 } from './AlarmClockPageState.ts';
-import type { AlarmStore } from '../store/AlarmStore.ts';
+import { UnreadableAlarmListError, type AlarmStore } from '../store/AlarmStore.ts';
+import { _showSubTitleVal } from './rowTexts.ts';
 import { reactiveAlarmClockPageState } from './reactiveAlarmClockPageState.ts';
 import { DatabaseHelper } from '../store/DatabaseHelper.ts';
 import {
@@ -29,6 +28,7 @@ import {
   TaskMethod,
   type OnceAlarmFinished,
   type RingSkipped,
+  type Snooze,
 } from '../../native/channelContract.ts';
 
 // Monday 2026-12-21 06:00 in Asia/Shanghai.
@@ -67,7 +67,12 @@ class FakeStore implements AlarmStore {
   async getAlarmClockInfo(): Promise<AlarmClockInfo[]> {
     this.journal.push('read');
     if (this.failRead) throw new Error('disk I/O error');
-    return this.text ? (JSON.parse(this.text) as unknown[]).map((m) => AlarmClockInfo.fromJson(m)) : [];
+    if (!this.text) return [];
+    try {
+      return (JSON.parse(this.text) as unknown[]).map((m) => AlarmClockInfo.fromJson(m));
+    } catch (error) {
+      throw new UnreadableAlarmListError(`读取闹钟配置失败：${String(error)}`);
+    }
   }
   async updateAlarmClockInfo(list: AlarmClockInfo[]): Promise<number> {
     const text = encodeAlarmList(list);
@@ -131,12 +136,17 @@ interface Options {
   fetchHolidayYears?: () => Promise<ReadonlySet<number> | null>;
   forgetHolidays?: () => void;
   overlay?: boolean;
+  /** The host's own words; absent, the host has none (as on a phone) and the call fails. */
+  wording?: HostWording;
   /** Whether a permission prompt can still change anything; absent, the service is not there. */
   canAsk?: boolean | Error;
   restored?: AlarmListEvents;
   afterFrame?: () => Promise<void>;
   /** The store is open already and handed over without a wait. */
   opened?: boolean;
+  /** The host's snooze when the page starts, and its answer to "取消贪睡". */
+  snooze?: Snooze | null;
+  snoozeCancel?: boolean | Error;
 }
 
 function setup(options: Options = {}) {
@@ -160,8 +170,19 @@ function setup(options: Options = {}) {
       }),
     openedStore: options.opened ? () => store : undefined,
     channel: {
-      invokeMethod(method, ..._args) {
+      invokeMethod(method, ...args) {
+        // Asked by every page at its start: kept out of the journal.
+        if (method === TaskMethod.snoozeGet) return Promise.resolve((options.snooze ?? null) as never);
+        if (method === TaskMethod.wordingGet)
+          return options.wording
+            ? Promise.resolve(options.wording as never)
+            : Promise.reject(new Error('no such method'));
         journal.push(method);
+        if (method === TaskMethod.snoozeCancel) {
+          journal.push(JSON.stringify(args[0]));
+          const answer = options.snoozeCancel ?? true;
+          return answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer as never);
+        }
         if (method === TaskMethod.overlaysPermissionCheck)
           return Promise.resolve((options.overlay ?? true) as never);
         return Promise.resolve(undefined as never);
@@ -232,6 +253,13 @@ function setup(options: Options = {}) {
       if (!handler) throw new Error('the list answers no host call');
       return await handler(word);
     },
+    /** The host's word that a snooze began, moved or ended. */
+    tellSnooze: async (snooze: Snooze | null) => {
+      const handler = hostHandlers.get(TaskCall.snoozeChanged) as unknown as
+        ((snooze: Snooze | null) => unknown) | undefined;
+      if (!handler) throw new Error('the list answers no host call');
+      await handler(snooze);
+    },
     /** The host's word that "跳过本次" was tapped, through the handler the list registered. */
     tellSkipped: async (word: RingSkipped) => {
       const handler = hostHandlers.get(TaskCall.ringSkipped);
@@ -274,8 +302,10 @@ describe('loading', () => {
     expect(state.buildView()).toEqual({
       loading: true,
       loadError: null,
+      loadErrorUnreadable: false,
       adsClosed: false,
       nextAlarmText: null,
+      snoozeText: null,
       rows: [],
     });
     await state.start();
@@ -285,8 +315,10 @@ describe('loading', () => {
     expect(state.buildView()).toEqual({
       loading: false,
       loadError: null,
+      loadErrorUnreadable: false,
       adsClosed: false,
       nextAlarmText: null,
+      snoozeText: null,
       rows: [],
     });
     expect(await renders()).toBe(1);
@@ -453,22 +485,26 @@ describe('adding', () => {
     expect(state.buildView().nextAlarmText).toBe('下次闹铃(工作日早..):2026-12-21 07:00');
   });
 
-  it('without the overlay permission it explains, requests it and still opens the editor', async () => {
-    const { state, nav, journal } = setup({ overlay: false });
-    await state.start();
-    await state._addClockRecord();
-    await settle();
-    expect(nav.alerts).toEqual([
-      { title: '系统权限', text: '【闹铃提醒】需申请系统悬浮窗权限，请确保该权限可用!' },
-    ]);
-    expect(journal.slice(1)).toEqual([
-      'overlaysPermission.check',
-      'alert',
-      'overlaysPermission.request',
-      'editor',
-    ]);
-    expect(logs.lines).toContain('--->overlaysPermission.check return is false');
-  });
+  it.each([
+    ['a host without words of its own', undefined, '【闹铃提醒】需申请系统悬浮窗权限，请确保该权限可用!'],
+    ['a host with its own', { overlaysPermission: '需允许浏览器通知' }, '需允许浏览器通知'],
+  ])(
+    'without the overlay permission, on %s, it explains, requests it and opens the editor',
+    async (_n, wording, text) => {
+      const { state, nav, journal } = setup({ overlay: false, wording });
+      await state.start();
+      await state._addClockRecord();
+      await settle();
+      expect(nav.alerts).toEqual([{ title: '系统权限', text }]);
+      expect(journal.slice(1)).toEqual([
+        'overlaysPermission.check',
+        'alert',
+        'overlaysPermission.request',
+        'editor',
+      ]);
+      expect(logs.lines).toContain('--->overlaysPermission.check return is false');
+    },
+  );
 
   it.each([
     [
@@ -563,6 +599,56 @@ describe('switching', () => {
     await settle();
     expect(journal).toEqual(['read']);
     expect(await renders()).toBe(before);
+  });
+});
+
+describe('a snooze under way', () => {
+  const snooze = { id: '1766268000', ringTime: '2026-12-21 07:05:10' };
+  const rowOf = (state: { buildView(): AlarmClockPageView }) => state.buildView().rows[0]!;
+
+  it('shows where the next ring is shown, from the start and as the host tells it, until it ends', async () => {
+    const { state, tellSnooze } = setup({ initial: [weekly(snooze.id, '早起')], snooze });
+    await state.start();
+    await settle();
+    expect(state.buildView().snoozeText).toBe('贪睡中：早起 07:05 再响');
+    expect(rowOf(state).snoozeNote).toBe('贪睡至 07:05');
+    await tellSnooze({ ...snooze, ringTime: '2026-12-22 07:10:00' });
+    expect(state.buildView().snoozeText).toBe('贪睡中：早起 12-22 07:10 再响');
+    await tellSnooze(null);
+    expect(state.buildView().snoozeText).toBeNull();
+    expect(rowOf(state).snoozeNote).toBeNull();
+  });
+
+  it.each([
+    ['cancels it', true, '已取消贪睡', null],
+    ['finds it over already', false, '贪睡已结束', null],
+    ['cannot reach the host', new Error('no host'), '取消贪睡失败：no host', '贪睡中：早起 07:05 再响'],
+  ])('"取消贪睡" %s and says so', async (_name, answer, toast, after) => {
+    const { state, journal, toasts } = setup({
+      initial: [weekly(snooze.id, '早起')],
+      snooze,
+      snoozeCancel: answer,
+    });
+    await state.start();
+    await settle();
+    await state.cancelSnooze();
+    expect(journal.slice(-2)).toEqual([TaskMethod.snoozeCancel, JSON.stringify({ id: snooze.id })]);
+    expect(toasts.at(-1)?.[0]).toBe(toast);
+    expect(state.buildView().snoozeText).toBe(after);
+  });
+
+  it('switching the alarm off cancels its snooze and says so; another alarm leaves it', async () => {
+    const list = [weekly(snooze.id, '早起'), weekly('2', '午睡')];
+    const { state, toasts, cancels } = setup({ initial: list, snooze });
+    await state.start();
+    await settle();
+    state.onSwitchChanged('2', false);
+    expect(state.buildView().snoozeText).not.toBeNull();
+    state.onSwitchChanged(snooze.id, false);
+    await settle();
+    expect(cancels).toEqual([2, Number(snooze.id)]);
+    expect(toasts.map(([t]) => t)).toEqual(['闹钟已关闭，贪睡已取消']);
+    expect(state.buildView().snoozeText).toBeNull();
   });
 });
 
@@ -685,58 +771,33 @@ describe('writes', () => {
       false,
     ]);
   });
+
+  it.each([
+    ['after a failed save, no row stays that the store may no longer hold', 'save', []],
+    ['after a plain refresh, the rows of the last good read stay under the message', 'refresh', ['1', '2']],
+  ])('a read that fails %s', async (_case, how, ids) => {
+    const { state, store, toasts } = setup({ initial: [weekly('1'), weekly('2', 'b')] });
+    await state.start();
+    // Storage cleared behind the page: writes and reads both fail from now on.
+    store.failRead = true;
+    if (how === 'save') {
+      store.failNextWrite = true;
+      state._changeClockSwitch('1', false);
+    } else {
+      void state.refresh();
+    }
+    await settle();
+    expect(state.buildView()).toMatchObject({ loadError: LOAD_FAILED_MESSAGE, loadErrorUnreadable: false });
+    expect(state.buildView().rows.map((r) => r.record.id)).toEqual(ids);
+    if (how === 'save') {
+      expect(state.buildView().nextAlarmText).toBeNull();
+      // The failed save is what the user last did: its toast is not replaced.
+      expect(toasts.map(([m]) => m).at(-1)).toBe('闹钟保存失败：database is locked');
+    }
+  });
 });
 
 describe('what a render shows', () => {
-  it.each([
-    ['每天早起呀', '下次闹铃(每天早起..):2021-03-22 07:10'],
-    ['每天早起', '下次闹铃(每天早起):2021-03-22 07:10'],
-    ['早', '下次闹铃(早):2021-03-22 07:10'],
-  ])('the next-alarm line for the name %s', (name, line) => {
-    expect(nextAlarmLine(new AlarmClockInfo({ name, nextAlarmDayTime: '2021-03-22 07:10:00' }))).toBe(line);
-  });
-
-  it.each([
-    [{ time: '07:10:00', alarmCycle: 3 }, '07:10'],
-    [{ time: '07:05:00', alarmCycle: 4 }, '05 分'],
-    [{ time: '23:59:00', alarmCycle: null }, '23:59'],
-  ])('the time column of %o is %s', (fields, text) => {
-    expect(rowTimeText(new AlarmClockInfo(fields))).toBe(text);
-  });
-
-  it('the title carries the holiday mark', () => {
-    expect(rowTitle(new AlarmClockInfo({ name: '上班', festivalAlarmStatus: true }))).toBe(
-      '上班(节假日提醒)',
-    );
-    expect(rowTitle(new AlarmClockInfo({ name: '上班' }))).toBe('上班');
-  });
-
-  it.each([
-    [{ openCycle: false, day: '2021-03-20' }, '单次:[2021-03-20]'],
-    [{ openCycle: true, alarmCycle: 0, day: '2021-03-05' }, '循环-年:[3月5日]'],
-    [{ openCycle: true, alarmCycle: 1, day: '2021-03-20', cycleVal: [1, 5] }, '循环-月:20日/[1, 5]'],
-    [{ openCycle: true, alarmCycle: 5, day: '2021-03-20', cycleVal: [3] }, '间隔-天:[2021-03-20]/3天'],
-    [{ openCycle: true, alarmCycle: 3, cycleVal: [1, 2, 3, 4, 5] }, '循环-周:[1, 2, 3, 4, 5]'],
-    [{ openCycle: true, alarmCycle: 2, cycleVal: [3, 15] }, '循环-日:[3, 15]'],
-    [{ openCycle: true, alarmCycle: 4, cycleVal: [] }, '循环-小时'],
-    [{ openCycle: true, alarmCycle: 6, day: '2024-02-09' }, '农历每年 腊月三十'],
-    [{ openCycle: true, alarmCycle: 6, day: '2025-07-29' }, '农历每年 闰六月初五'],
-    [{ openCycle: true, alarmCycle: 6, day: '1900-01-01' }, '农历-年:[1900-01-01]'],
-    [{ openCycle: true, alarmCycle: 7, cycleVal: [15, 1] }, '农历每月 初一、十五'],
-    [{ openCycle: true, alarmCycle: 7, cycleVal: [31] }, '农历-月:[31]'],
-    [{ openCycle: true, alarmCycle: 8, day: '2026-12-01', cycleVal: [2, 2] }, '轮班 上2休2 · 自12月1日'],
-    [
-      { openCycle: true, alarmCycle: 8, day: '2027-03-05', cycleVal: [4, 3, 1, 2] },
-      '轮班 上4休3上1休2 · 自3月5日',
-    ],
-    [{ openCycle: true, alarmCycle: 8, day: '2026-12-01', cycleVal: [2] }, '轮班:[2]'],
-    [{ openCycle: false, alarmCycle: 8, day: '2026-12-01', cycleVal: [2, 2] }, '单次:[2026-12-01]'],
-    [{ openCycle: true, alarmCycle: 9, cycleVal: [1] }, '未知:[1]'],
-    [{ openCycle: true, alarmCycle: null, cycleVal: null }, '未知'],
-  ])('the subtitle of %o is %s', (fields, text) => {
-    expect(_showSubTitleVal(new AlarmClockInfo(fields))).toBe(text);
-  });
-
   it('rows follow list order; the earlier of two equal times is named', async () => {
     const { state } = setup({
       initial: [weekly('1', '第一', { openStatus: false }), weekly('2', '第二'), weekly('3', '第三')],
@@ -971,29 +1032,30 @@ describe('skipped rings and personal days', () => {
       'one skip ahead',
       { skipDates: ['2026-12-21'] },
       MONDAY,
-      '已跳过 12月21日 周一 · 循环-周:[1, 2, 3, 4, 5]',
+      ['循环-周:[1, 2, 3, 4, 5]', '已跳过 12月21日 周一'],
     ],
     [
       'three, one of them passed',
       { skipDates: ['2026-12-18', '2026-12-22', '2026-12-23'] },
       MONDAY,
-      '已跳过 12月22日 周二 等 2 次 · 循环-周:[1, 2, 3, 4, 5]',
+      ['循环-周:[1, 2, 3, 4, 5]', '已跳过 12月22日 周二 等 2 次'],
     ],
-    ['only passed ones', { skipDates: ['2026-12-20'] }, MONDAY, '循环-周:[1, 2, 3, 4, 5]'],
+    ['only passed ones', { skipDates: ['2026-12-20'] }, MONDAY, ['循环-周:[1, 2, 3, 4, 5]', null]],
     [
       'a skip of today',
       { skipDates: ['2026-12-20'] },
       SUNDAY,
-      '已跳过 12月20日 周日 · 循环-周:[1, 2, 3, 4, 5]',
+      ['循环-周:[1, 2, 3, 4, 5]', '已跳过 12月20日 周日'],
     ],
     [
       'a skip on a once alarm',
       { openCycle: false, day: '2026-12-21', skipDates: ['2026-12-21'] },
       MONDAY,
-      '单次:[2026-12-21]',
+      ['单次:[2026-12-21]', null],
     ],
-  ])('the subtitle with %s', (_case, fields, today, text) => {
-    expect(rowSubTitle(weekly('1', '上班', fields), today)).toBe(text);
+  ])('the cycle line and the skip line with %s', (_case, fields, today, lines) => {
+    const record = weekly('1', '上班', fields);
+    expect([_showSubTitleVal(record), skipNote(record, today)]).toEqual(lines);
   });
 
   it('the next-alarm line and the row honour a skip of the next ring', async () => {
@@ -1001,7 +1063,10 @@ describe('skipped rings and personal days', () => {
     await state.start();
     const view = state.buildView();
     expect(view.nextAlarmText).toBe('下次闹铃(上班):2026-12-22 07:00');
-    expect(view.rows[0]!.subTitle).toBe('已跳过 12月21日 周一 · 循环-周:[1, 2, 3, 4, 5]');
+    expect([view.rows[0]!.subTitle, view.rows[0]!.skipNote]).toEqual([
+      '循环-周:[1, 2, 3, 4, 5]',
+      '已跳过 12月21日 周一',
+    ]);
   });
 
   it('the next write drops the days that have passed, from every record', async () => {
@@ -1062,7 +1127,6 @@ describe('a store that cannot be read', () => {
   function broken(answer: boolean, saved: boolean | null) {
     const h = setup({ initial: [weekly('1')] });
     h.store.text = '[{"id":"1","name":"坏"'; // not JSON: every read fails
-    h.store.failRead = true;
     h.nav.confirmAnswer = answer;
     const files: [string, string][] = [];
     if (saved !== null) {
@@ -1078,8 +1142,11 @@ describe('a store that cannot be read', () => {
   it('offers the reset: the unreadable text is kept as a file first, then the list is empty', async () => {
     const h = broken(true, true);
     await h.state.start();
-    expect(h.state.buildView().loadError).toBe(LOAD_FAILED_MESSAGE);
-    h.store.failRead = false;
+    // Reading again cannot mend it: the page says so and offers the two ways out.
+    expect(h.state.buildView()).toMatchObject({
+      loadError: LOAD_UNREADABLE_MESSAGE,
+      loadErrorUnreadable: true,
+    });
     await h.state.resetAlarmData();
     expect(h.nav.confirms[0]!.title).toBe('重置闹钟数据');
     expect(h.files).toEqual([['闹钟数据-2026-12-21.txt', '[{"id":"1","name":"坏"']]);
@@ -1120,7 +1187,7 @@ describe('a ring skipped from the coming-up notification', () => {
     // The passed skip goes, today's is kept; the next ring moves on to tomorrow.
     expect(stored(store)).toEqual([['2026-12-21'], null]);
     expect(state.alarmList[0]!.nextAlarmDayTime).toBe('2026-12-22 07:00:00');
-    expect(state.buildView().rows[0]!.subTitle).toContain('已跳过 12月21日 周一');
+    expect(state.buildView().rows[0]!.skipNote).toBe('已跳过 12月21日 周一');
     expect(state.buildView().nextAlarmText).toBe('下次闹铃(晨跑):2026-12-21 07:30');
   });
 

@@ -11,32 +11,56 @@ import {
   TaskMethod,
   type OnceAlarmFinished,
   type RingSkipped,
+  type Snooze,
 } from '../../native/channelContract.ts';
 import type { AlarmClockTaskCalls, AlarmClockTaskChannel } from '../../native/MethodChannel.ts';
+import { hostWording } from '../../native/hostWording.ts';
 import { BACKUP_ROOT_DIRECTORY } from '../backup/backupRootDirectory.ts';
 import type { AlarmClockInfo } from '../record/AlarmClockInfo.ts';
-import { AlarmClockAction, ClockCycleEnum, clockCycleLabel } from '../record/ClockCycleEnum.ts';
+import { AlarmClockAction, ClockCycleEnum } from '../record/ClockCycleEnum.ts';
 import { _getNextAlarmTime, getAlarmTimeWithNow } from '../nextRing/nextRingTime.ts';
-import type { AlarmStore } from '../store/AlarmStore.ts';
+import { UnreadableAlarmListError, type AlarmStore } from '../store/AlarmStore.ts';
 import { nextOccurrenceDay, onceMoment, onceMomentIsPast } from '../record/onceAlarm.ts';
 import { daysFrom, dropPassedDays, skipNote, withDay } from '../record/ringExceptions.ts';
 import { SKIP_DATES_MAX } from '../record/alarmLimits.ts';
-import { lunarRotaSubtitle } from '../record/lunarRotaTexts.ts';
 import { saveAlarmListAndNotifyHost } from '../store/saveAlarmList.ts';
+import {
+  _showSubTitleVal,
+  alarmRowKey,
+  nextAlarmLine,
+  rowTimeText,
+  rowTitle,
+  snoozeLine,
+  snoozeNote,
+} from './rowTexts.ts';
+
+// The list page's view takes the row key from here.
+export { alarmRowKey };
 
 export const LOADING_REFUSAL = '闹钟数据加载中，请稍候';
 export const REFRESH_TOAST = '当前闹钟任务信息刷新成功！';
 export const REFRESH_TOAST_MS = 2000;
 export const SAVE_FAILED_PREFIX = '闹钟保存失败：';
-export const LOAD_FAILED_MESSAGE = '闹钟数据读取失败，闹钟列表暂不可用。请点击右上角刷新重试。';
-/** Under the load error: what the two ways out do. */
+/** The store did not answer: trying again (or a new page, which opens it anew) may well help. */
+export const LOAD_FAILED_MESSAGE =
+  '闹钟数据读取失败，闹钟列表暂不可用。请点击右上角刷新重试，仍不行时请关闭后重新打开本页。';
+/** The store answered with something that is no alarm list: only a restore or a reset helps. */
+export const LOAD_UNREADABLE_MESSAGE = '闹钟数据已损坏或无法识别，刷新也不能恢复。';
+/** Under the unreadable store's message: what the two ways out do. */
 export const LOAD_FAILED_HELP =
-  '若一直读取失败：“从备份还原”用备份文件替换闹钟数据；“重置闹钟数据”清空全部闹钟，清空前先把无法读取的数据另存为文件。';
+  '“从备份还原”用备份文件替换闹钟数据；“重置闹钟数据”清空全部闹钟，清空前先把无法读取的数据另存为文件。';
 export const RESET_CONFIRM_TITLE = '重置闹钟数据';
 export const RESET_CONFIRM_TEXT =
   '将清空全部闹钟，且无法撤销。清空前会先把当前无法读取的数据另存为文件，可留作备查。是否继续？';
 export const RESET_DONE = '闹钟数据已重置';
 export const RELOAD_DELAY_MS = 100;
+export const SNOOZE_CANCELLED = '已取消贪睡';
+export const SNOOZE_OVER = '贪睡已结束';
+export const SNOOZE_CANCEL_FAILED_PREFIX = '取消贪睡失败：';
+/** Said when an alarm that snoozes is switched off: its snooze goes with it. */
+export const SWITCHED_OFF_SNOOZE_CANCELLED = '闹钟已关闭，贪睡已取消';
+/** The first "+"'s dialog on a host that keeps its own words. */
+export const OVERLAYS_PERMISSION_TEXT = '【闹铃提醒】需申请系统悬浮窗权限，请确保该权限可用!';
 
 export type AlarmSaveCallback = (record: AlarmClockInfo) => boolean;
 
@@ -103,8 +127,12 @@ export interface AlarmRowView {
   timeText: string;
   title: string;
   subTitle: string;
+  /** The skipped rings still ahead, on a line of their own below the cycle text; null when none. */
+  skipNote: string | null;
   /** Where the holiday reminder cannot work for the next ring: the year's data is missing. */
   coverageNote: string | null;
+  /** "贪睡至 07:05" while this alarm snoozes. */
+  snoozeNote: string | null;
   openStatus: boolean;
 }
 
@@ -114,80 +142,17 @@ export interface AlarmClockPageHeaderView {
   loading: boolean;
   /** The message of the latest failed load, or null. */
   loadError: string | null;
+  /** The store holds something that is no alarm list: restore and reset are the ways out. */
+  loadErrorUnreadable: boolean;
   adsClosed: boolean;
   nextAlarmText: string | null;
+  /** "贪睡中：上班 07:05 再响" while an alarm snoozes; the page offers "取消贪睡" beside it. */
+  snoozeText: string | null;
 }
 
 /** Everything a render of the page shows, read from the state without changing it. */
 export interface AlarmClockPageView extends AlarmClockPageHeaderView {
   rows: AlarmRowView[];
-}
-
-const listText = (values: readonly number[]): string => '[' + values.join(', ') + ']';
-
-/** The next-alarm line: the name cut to 4 characters and "..", the time to the minute. */
-export function nextAlarmLine(record: AlarmClockInfo): string {
-  const chars = Array.from(record.name ?? '');
-  const name = chars.length > 4 ? chars.slice(0, 4).join('') + '..' : chars.join('');
-  return `下次闹铃(${name}):${(record.nextAlarmDayTime ?? '').slice(0, 16)}`;
-}
-
-/** Stable key of a record's row: its id, or its place for a record without one. */
-export function alarmRowKey(record: AlarmClockInfo, index: number): string {
-  return record.id ?? `#${index}`;
-}
-
-/** The left column of a row: hh:mm, or "mm 分" for the hourly kind. */
-export function rowTimeText(record: AlarmClockInfo): string {
-  const time = record.time ?? '';
-  // Stored times are "HH:mm:ss"; slicing them is what makes a render of many rows cheap.
-  if (time.length === 8 && time.charCodeAt(2) === 58 && time.charCodeAt(5) === 58) {
-    return record.alarmCycle === ClockCycleEnum.hour ? time.slice(3, 5) + ' 分' : time.slice(0, 5);
-  }
-  const parts = time.split(':');
-  if (record.alarmCycle === ClockCycleEnum.hour) return `${parts[1] ?? ''} 分`;
-  return parts.slice(0, 2).join(':');
-}
-
-export function rowTitle(record: AlarmClockInfo): string {
-  return (record.name ?? '') + (record.festivalAlarmStatus === true ? '(节假日提醒)' : '');
-}
-
-/** Month and day of a "yyyy-MM-dd" text, without leading zeros; empty texts when unreadable. */
-function monthAndDay(day: string): [string, string] {
-  const match = /^\d{4}-(\d{1,2})-(\d{1,2})/.exec(day);
-  return match ? [String(Number(match[1])), String(Number(match[2]))] : ['', ''];
-}
-
-/** The second line of a row. Months and days without leading zeros. */
-export function _showSubTitleVal(record: AlarmClockInfo): string {
-  const day = record.day ?? '';
-  if (record.openCycle !== true) return '单次:[' + day + ']';
-  const values = record.cycleVal;
-  const label = clockCycleLabel(record.alarmCycle);
-  switch (record.alarmCycle) {
-    case ClockCycleEnum.year: {
-      const [month, dayOfMonth] = monthAndDay(day);
-      return label + ':[' + month + '月' + dayOfMonth + '日]';
-    }
-    case ClockCycleEnum.month:
-      return label + ':' + monthAndDay(day)[1] + '日/' + listText(values ?? []);
-    case ClockCycleEnum.intervalDay:
-      return label + ':[' + day + ']/' + (values?.[0] ?? '') + '天';
-    case ClockCycleEnum.lunarYear:
-      return lunarRotaSubtitle(record) ?? label + ':[' + day + ']';
-    case ClockCycleEnum.lunarMonth:
-    case ClockCycleEnum.rota:
-      return lunarRotaSubtitle(record) ?? label + ':' + listText(values ?? []);
-    default:
-      return values !== null && values.length > 0 ? label + ':' + listText(values) : label;
-  }
-}
-
-/** The second line with the skipped rings still ahead in front, where the line is cut. */
-export function rowSubTitle(record: AlarmClockInfo, today: number): string {
-  const note = skipNote(record, today);
-  return note === null ? _showSubTitleVal(record) : `${note} · ${_showSubTitleVal(record)}`;
 }
 
 export class AlarmClockPageState {
@@ -208,6 +173,9 @@ export class AlarmClockPageState {
   adsClosed = false;
   /** Set when the latest load failed; the page shows it and refuses changes. */
   loadError: string | null = null;
+  /** The snooze under way, as the host last told it. */
+  snooze: Snooze | null = null;
+  loadErrorUnreadable = false;
 
   /** The next-alarm line as of the latest refresh of the ring times. */
   private nextAlarmText: string | null = null;
@@ -234,9 +202,39 @@ export class AlarmClockPageState {
     const offSkips =
       this.services.hostCalls?.setCallHandler(TaskCall.ringSkipped, (word) => this.onRingSkipped(word)) ??
       ignore;
-    this.unsubscribe = () => (offRestored(), offHolidays(), offHost(), offSkips());
+    const offSnooze =
+      this.services.hostCalls?.setCallHandler(TaskCall.snoozeChanged, (snooze) => {
+        if (!this.disposed) this.snooze = snooze;
+        return null;
+      }) ?? ignore;
+    this.unsubscribe = () => (offRestored(), offHolidays(), offHost(), offSkips(), offSnooze());
+    void this.loadSnooze();
     void this.loadHolidays();
     return this._reloadData();
+  }
+
+  /** A snooze that began before this page: the host tells only changes. */
+  private async loadSnooze(): Promise<void> {
+    try {
+      const snooze = (await this.services.channel.invokeMethod(TaskMethod.snoozeGet)) ?? null;
+      if (!this.disposed) this.snooze = snooze;
+    } catch (error) {
+      log(`贪睡状态读取失败：${errorMessage(error)}`);
+    }
+  }
+
+  /** "取消贪睡": the host ends the snooze; said either way. */
+  async cancelSnooze(): Promise<void> {
+    const snooze = this.snooze;
+    if (snooze === null) return;
+    try {
+      const cancelled = await this.services.channel.invokeMethod(TaskMethod.snoozeCancel, { id: snooze.id });
+      if (this.snooze === snooze) this.snooze = null;
+      this.services.toast(cancelled ? SNOOZE_CANCELLED : SNOOZE_OVER);
+    } catch (error) {
+      log(`取消贪睡失败：${errorMessage(error)}`);
+      this.services.toast(SNOOZE_CANCEL_FAILED_PREFIX + errorMessage(error));
+    }
   }
 
   private async loadHolidays(): Promise<void> {
@@ -290,7 +288,11 @@ export class AlarmClockPageState {
     return await this.enqueue(() => store.getAlarmClockInfo());
   }
 
-  async _reloadData(): Promise<void> {
+  /**
+   * Reads the stored list and shows it. A failed read keeps the rows of the last good one on
+   * screen, except after a failed save: what the store still holds is then unknown.
+   */
+  async _reloadData(afterFailedSave = false): Promise<void> {
     const seq = ++this.loadSeq;
     this.reloading++;
     try {
@@ -300,12 +302,20 @@ export class AlarmClockPageState {
       this.alarmList = list;
       this.loading = false;
       this.loadError = null;
+      this.loadErrorUnreadable = false;
       this.refreshRingTimes();
     } catch (error) {
       log(`闹钟数据读取失败：${errorMessage(error)}`);
       if (this.disposed || seq !== this.loadSeq) return;
-      this.loadError = LOAD_FAILED_MESSAGE;
-      this.services.toast(LOAD_FAILED_MESSAGE);
+      this.loadErrorUnreadable = error instanceof UnreadableAlarmListError;
+      this.loadError = this.loadErrorUnreadable ? LOAD_UNREADABLE_MESSAGE : LOAD_FAILED_MESSAGE;
+      if (afterFailedSave) {
+        // The save's own toast stays: the list says the rest.
+        this.alarmList = [];
+        this.nextAlarmText = null;
+      } else {
+        this.services.toast(this.loadError);
+      }
     } finally {
       this.reloading--;
     }
@@ -367,6 +377,11 @@ export class AlarmClockPageState {
     if (targets.length === 0) return;
     if (!this.guardChange()) return;
     const now = this.services.now();
+    if (!value && this.snooze !== null && this.snooze.id === id) {
+      // The host ends the snooze with the alarm's cancel; the user hears it was not kept.
+      this.snooze = null;
+      this.services.toast(SWITCHED_OFF_SNOOZE_CANCELLED);
+    }
     for (const record of targets) {
       record.openStatus = value;
       // A once alarm switched on again after its moment rings at the next occurrence of its time.
@@ -436,7 +451,8 @@ export class AlarmClockPageState {
     log(`--->${TaskMethod.overlaysPermissionCheck} return is ${String(granted)}`);
     // Where no prompt can change the answer, the dialog's "确认" could fix nothing.
     if (granted !== true && (await this.canAskPermission())) {
-      await this.services.navigator.alert('系统权限', '【闹铃提醒】需申请系统悬浮窗权限，请确保该权限可用!');
+      const wording = await hostWording(this.services.channel);
+      await this.services.navigator.alert('系统权限', wording.overlaysPermission ?? OVERLAYS_PERMISSION_TEXT);
       this.services.channel.invokeMethod(TaskMethod.overlaysPermissionRequest).catch(ignore);
     }
     this.openEditor(null);
@@ -543,7 +559,7 @@ export class AlarmClockPageState {
         // The screen must not show an alarm the store does not hold: say so and show what is stored.
         if (!this.disposed) {
           this.services.toast(SAVE_FAILED_PREFIX + errorMessage(error));
-          void this._reloadData();
+          void this._reloadData(true);
         }
         return false;
       },
@@ -586,7 +602,7 @@ export class AlarmClockPageState {
     // The map is read only for a year the server's list lacks: its arrival need not re-render.
     const published = this.publishedHolidayYears;
     if (Number.isNaN(year) || published === null || published.has(year)) return null;
-    return missingHolidayYearNote(year, this.holidayMap, published, this.importedHolidayYears);
+    return missingHolidayYearNote(year, this.holidayMap, published, this.importedHolidayYears, true);
   }
 
   /** One render's content: every row's texts and what the latest refresh found. */
@@ -603,9 +619,18 @@ export class AlarmClockPageState {
     return {
       loading: this.loading,
       loadError: this.loadError,
+      loadErrorUnreadable: this.loadErrorUnreadable,
       adsClosed: this.adsClosed,
       nextAlarmText: this.nextAlarmText,
+      snoozeText: this.snoozeText(),
     };
+  }
+
+  private snoozeText(): string | null {
+    const snooze = this.snooze;
+    if (snooze === null) return null;
+    const record = this.alarmList.find((r) => r.id === snooze.id);
+    return snoozeLine(snooze, record?.name ?? null, DateTimeUtils.defaultFormatDay(this.services.now()));
   }
 
   /** The texts of the row of the record at that place in the list. */
@@ -615,8 +640,10 @@ export class AlarmClockPageState {
       key: alarmRowKey(record, index),
       timeText: rowTimeText(record),
       title: rowTitle(record),
-      subTitle: rowSubTitle(record, today),
+      subTitle: _showSubTitleVal(record),
+      skipNote: skipNote(record, today),
       coverageNote: this.coverageNoteOf(record),
+      snoozeNote: this.snooze !== null && this.snooze.id === record.id ? snoozeNote(this.snooze) : null,
       openStatus: record.openStatus === true,
     };
   }

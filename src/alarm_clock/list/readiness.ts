@@ -14,6 +14,8 @@ export interface ReadinessItem {
   fix: string;
   /** The button that does the fix here, where the browser lets a tap do it. */
   action: string | null;
+  /** The button opens "闹钟备份" instead of asking the host. */
+  opensBackup?: true;
 }
 
 export const READINESS_ITEMS: Readonly<Record<ReadinessProblem, ReadinessItem>> = {
@@ -22,14 +24,26 @@ export const READINESS_ITEMS: Readonly<Record<ReadinessProblem, ReadinessItem>> 
     fix: '闹钟只在一个标签页中响铃：请关闭其他打开本应用的标签页。',
     action: null,
   },
+  storageSessionOnly: {
+    title: '此浏览器（如无痕模式）关闭后不保留闹钟',
+    fix: '关闭浏览器后，这里的闹钟会被清除。请在普通（非无痕）窗口中打开本应用；要留住现有闹钟，请先备份到文件，之后从备份还原。',
+    action: '去备份',
+    opensBackup: true,
+  },
+  storagePageOnly: {
+    title: '此浏览器不允许保存闹钟',
+    fix: '刷新或关闭本页后，这里的闹钟都会丢失。请在浏览器设置中允许本网站保存数据，或先备份到文件。',
+    action: '去备份',
+    opensBackup: true,
+  },
   notInstalled: {
     title: '未安装到桌面',
     fix: '关闭本页后闹钟不会响；安装到桌面后不易误关。',
     action: '安装',
   },
   soundLocked: {
-    title: '声音尚未解锁',
-    fix: '浏览器要求先轻点一下页面，响铃才能出声。',
+    title: '声音和振动尚未解锁',
+    fix: '浏览器要求先轻点一下页面，响铃才能出声和振动（只需一次）。',
     action: '轻点解锁',
   },
   notificationsAsk: {

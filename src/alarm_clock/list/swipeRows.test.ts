@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DRAG_MIN_PX, SwipeRows, dragMove, type SwipeRow } from './swipeRows.ts';
+import { DRAG_MIN_PX, SwipeRows, TAP_SLOP_PX, dragMove, type SwipeRow } from './swipeRows.ts';
 
 /** A row that records what was done to it. */
 class FakeRow implements SwipeRow {
@@ -93,5 +93,63 @@ describe('SwipeRows', () => {
     rows.press('a', at(200, 0));
     expect(rows.release(at(100, 0))).not.toBeNull();
     expect(rows.release(at(100, 0))).toBeNull();
+  });
+});
+
+describe('a tap on a row', () => {
+  const S = TAP_SLOP_PX;
+  it.each<[string, (r: SwipeRows) => void, boolean]>([
+    ['where the pointer went down', (r) => r.pointerDown('a', at(100, 20)), true],
+    ['within the slop', (r) => r.pointerDown('a', at(100 - S, 20 + S)), true],
+    ['after a drag to the left', (r) => r.pointerDown('a', at(300, 20)), false],
+    ['just beyond the slop', (r) => r.pointerDown('a', at(100 + S + 1, 20)), false],
+    ['a scroll beyond the slop', (r) => r.pointerDown('a', at(100, 20 - S - 1)), false],
+    ['with no pointer down (a click made by a script)', () => {}, false],
+    ['that went down on another row', (r) => r.pointerDown('b', at(100, 20)), false],
+    [
+      'that is open: the click closes it',
+      (r) => {
+        r.opened('a');
+        r.pointerDown('a', at(100, 20));
+      },
+      false,
+    ],
+    [
+      'that was open and closed again',
+      (r) => {
+        r.opened('a');
+        r.closed('a');
+        r.pointerDown('a', at(100, 20));
+      },
+      true,
+    ],
+    [
+      'that another row opening closed',
+      (r) => {
+        r.opened('b');
+        r.pointerDown('b', at(100, 20));
+      },
+      false,
+    ],
+  ])('%s opens the editor: %s', (_name, before, tapped) => {
+    const { rows } = rowsOf('a', 'b');
+    before(rows);
+    expect(rows.tap('a', at(100, 20))).toBe(tapped);
+  });
+
+  it('counts once: a second click without a pointer going down is none', () => {
+    const { rows } = rowsOf('a');
+    rows.pointerDown('a', at(100, 20));
+    expect(rows.tap('a', at(100, 20))).toBe(true);
+    expect(rows.tap('a', at(100, 20))).toBe(false);
+  });
+
+  it('a row that went is closed when it comes back', () => {
+    const { rows } = rowsOf('a');
+    rows.opened('a');
+    rows.set('a', null);
+    rows.set('a', new FakeRow());
+    rows.pointerDown('a', at(100, 20));
+    expect(rows.tap('a', at(100, 20))).toBe(true);
   });
 });

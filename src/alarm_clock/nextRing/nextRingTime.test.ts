@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { captureLogs } from '../../common/logger.ts';
 import { DateTimeUtils } from '../../common/DateTimeUtils.ts';
 import type { AlarmClockInfo } from '../record/AlarmClockInfo.ts';
@@ -725,5 +725,53 @@ describe('_getNextAlarmTime', () => {
 
   it('gives null when nothing rings', () => {
     expect(_getNextAlarmTime([alarm({ openStatus: false })], null, fixed('2021-03-20 08:00:00'))).toBeNull();
+  });
+});
+
+describe('a time-zone change under a running process', () => {
+  const home = process.env.TZ;
+  afterEach(() => {
+    process.env.TZ = home;
+  });
+
+  it('rings a daily 07:00 at 07:00 of each zone it is asked in, days cached in another zone included', () => {
+    const daily = alarm({
+      alarmCycle: ClockCycleEnum.week,
+      cycleVal: [1, 2, 3, 4, 5, 6, 7],
+      day: '2026-01-01',
+      festivalAlarmStatus: false,
+    });
+    // Monday 06:00 on the local clock of each zone, as instants; each pass asks once more in Berlin.
+    const steps = [
+      ['Asia/Shanghai', '2026-12-20T22:00:00.000Z', '2026-12-20T23:00:00.000Z'],
+      ['Europe/Berlin', '2026-12-21T05:00:00.000Z', '2026-12-21T06:00:00.000Z'],
+      ['Asia/Tokyo', '2026-12-20T21:00:00.000Z', '2026-12-20T22:00:00.000Z'],
+      ['Asia/Kolkata', '2026-12-21T00:30:00.000Z', '2026-12-21T01:30:00.000Z'],
+      ['Europe/Berlin', '2026-12-21T05:00:00.000Z', '2026-12-21T06:00:00.000Z'],
+    ] as const;
+    for (const [zone, now, expected] of steps) {
+      process.env.TZ = zone;
+      expect(getAlarmTimeWithNow(daily, null, new Date(now))?.toISOString(), zone).toBe(expected);
+      const list = [daily.copy()];
+      _getNextAlarmTime(list, null, () => new Date(now));
+      expect(list[0]!.nextAlarmDayTime, zone).toBe('2026-12-21 07:00:00');
+    }
+  });
+
+  it('a zone read just before the process moved on leaves the days of that zone right', () => {
+    const daily = alarm({
+      alarmCycle: ClockCycleEnum.week,
+      cycleVal: [1, 2, 3, 4, 5, 6, 7],
+      day: '2026-01-01',
+      festivalAlarmStatus: false,
+    });
+    const berlinMonday = new Date('2026-12-28T05:00:00.000Z');
+    process.env.TZ = 'Asia/Shanghai';
+    // A pass bound to Berlin that runs after the process is back in Shanghai.
+    getAlarmTimeWithNow(daily, null, berlinMonday, 'Europe/Berlin');
+    process.env.TZ = 'Europe/Berlin';
+    expect(getAlarmTimeWithNow(daily, null, berlinMonday, 'Europe/Berlin')?.toISOString()).toBe(
+      '2026-12-28T06:00:00.000Z',
+    );
   });
 });

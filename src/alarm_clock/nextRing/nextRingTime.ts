@@ -28,6 +28,7 @@ import {
   notBeforeNow,
   nowOf,
   parseSecondOfDay,
+  useTimeZone,
   wallClockText,
   type Now,
   type WallClockTime,
@@ -117,12 +118,17 @@ export function nextRingWithDaysOf(
   return nextRingWithExceptions(days, (from) => nextRingOf(record, holidayMap, index, from), now);
 }
 
-/** The next ring time of one record, or null (switched off, one-time and passed, or unusable). */
+/**
+ * The next ring time of one record, or null (switched off, one-time and passed, or unusable).
+ * A caller that asks for many records in one pass reads the zone once (readTimeZone) and passes it.
+ */
 export function getAlarmTimeWithNow(
   record: AlarmClockInfo,
   holidayMap: FestivalHolidayMap | null,
   now: Date,
+  timeZone?: string,
 ): Date | null {
+  useTimeZone(timeZone);
   if (record.openStatus !== true) {
     log('[' + record.name + ']闹铃状态关闭.');
     return null;
@@ -147,6 +153,7 @@ function weekdaysOf(record: AlarmClockInfo): { weekdays: number[]; secondOfDay: 
 
 /** The next listed weekday at the record's time after the moment from. */
 export function _getNextAlarmTimeOnWeek(from: Date, record: AlarmClockInfo): Date {
+  useTimeZone();
   const { weekdays, secondOfDay } = weekdaysOf(record);
   const day = nextWeekdayRingDay(from.getTime(), localDayNumber(from), weekdays, secondOfDay);
   return localDateOf(day, secondOfDay);
@@ -160,6 +167,7 @@ export function _getNextAlarmTimeWithFestivalOnWeek(
   candidate: Date,
 ): Date {
   if (holidayMap === null) return candidate;
+  useTimeZone();
   const { weekdays, secondOfDay } = weekdaysOf(record);
   const candidateDay = localDayNumber(candidate);
   const holidays = FestivalHolidayUtil.indexOf(holidayMap);
@@ -183,6 +191,7 @@ export function _getNextAlarmTime(
   holidayMap: FestivalHolidayMap | null,
   now: () => Date,
 ): AlarmClockInfo | null {
+  useTimeZone();
   const holidays = holidayMap === null ? null : FestivalHolidayUtil.indexOf(holidayMap);
   // One reading of the clock for the whole pass, so that records due at the same moment agree
   // even when the clock ticks over mid-list; it is read again to drop a time that has just passed.

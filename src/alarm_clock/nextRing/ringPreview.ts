@@ -9,7 +9,15 @@ import type { AlarmClockInfo } from '../record/AlarmClockInfo.ts';
 import { ClockCycleEnum } from '../record/ClockCycleEnum.ts';
 import { nextRingWithDaysOf } from './nextRingTime.ts';
 import { ringExceptionDaysOf } from './ringExceptions.ts';
-import { instantOf, localDateOf, notBeforeNow, nowOf, type Now, type WallClockTime } from './wallClock.ts';
+import {
+  instantOf,
+  localDateOf,
+  notBeforeNow,
+  nowOf,
+  useTimeZone,
+  type Now,
+  type WallClockTime,
+} from './wallClock.ts';
 
 export const PREVIEW_RINGS = 5;
 /** In place of the lines, for a record that has no ring ahead. */
@@ -98,6 +106,7 @@ export function ringPreview(
 ): PreviewLine[] {
   // The rules sort cycleVal in place; the record being edited keeps the order the user gave.
   const record = edited.copy();
+  useTimeZone();
   const from = nowOf(now);
   if (from === null) return [];
   const rings = ringsOf(record, holidayMap, from, count);

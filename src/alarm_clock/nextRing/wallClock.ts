@@ -54,14 +54,45 @@ export function localDateOf(day: number, secondOfDay: number): Date {
   return date;
 }
 
+/** The time zone the process is in now ("" where Intl cannot say). Costs tens of µs: once a pass. */
+export function readTimeZone(): string {
+  return Intl.DateTimeFormat().resolvedOptions().timeZone ?? '';
+}
+
 /**
- * Local offset of each calendar day in ms; NaN for a day whose offset changes (a DST switch).
- * A cache, since a pass over a list asks for the same few days again and again; the process
- * keeps one time zone for its life, as browsers and the host do.
+ * Local offset of each calendar day in ms, by zone; NaN for a day whose offset changes (a DST
+ * switch). A cache, since a pass over a list asks for the same few days again and again. A page
+ * changes zone under its feet when a traveller lands, so each pass names the zone it works in
+ * (useTimeZone) and never reads another zone's days.
  */
-const offsetByDay = new Map<number, number>();
+const offsetsByZone = new Map<string, Map<number, number>>();
+let offsetByDay = new Map<number, number>();
+let activeKey: string | null = null;
+
+/** 1 January and 1 July 2026, UTC. */
+const WINTER_MS = 1_767_225_600_000;
+const SUMMER_MS = 1_782_864_000_000;
+
+/**
+ * Makes the caches those of `zone` (read by readTimeZone at the start of the pass). The offsets the
+ * process really has go into the key too: a zone read just before the process moved on never
+ * files the new zone's days under the old name.
+ */
+export function useTimeZone(zone: string = readTimeZone()): void {
+  const key = `${zone} ${new Date(WINTER_MS).getTimezoneOffset()} ${new Date(SUMMER_MS).getTimezoneOffset()}`;
+  if (key === activeKey) return;
+  let offsets = offsetsByZone.get(key);
+  if (offsets === undefined) {
+    if (offsetsByZone.size > 20) offsetsByZone.clear();
+    offsets = new Map();
+    offsetsByZone.set(key, offsets);
+  }
+  offsetByDay = offsets;
+  activeKey = key;
+}
 
 function offsetOfDay(day: number): number {
+  if (activeKey === null) useTimeZone();
   let offset = offsetByDay.get(day);
   if (offset === undefined) {
     const start = localDateOf(day, 0).getTime();

@@ -1,7 +1,7 @@
 import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { captureLogs } from '../../common/logger.ts';
 import { ChannelRegistry } from '../../platform/channels.ts';
-import { ALARM_CLOCK_TASK_CHANNEL } from '../../native/channelContract.ts';
+import { ALARM_CLOCK_TASK_CHANNEL, type HostWording } from '../../native/channelContract.ts';
 import { MethodChannel } from '../../native/MethodChannel.ts';
 import { AlarmClockInfo } from '../record/AlarmClockInfo.ts';
 import { RingMusic } from '../record/RingMusic.ts';
@@ -37,6 +37,8 @@ interface Setup {
   preview?: boolean;
   /** The host's "localMusic.add": called on each add; absent, the method is not there. */
   onAdd?: () => unknown;
+  /** The host's own words; absent, the host has none (as on a phone). */
+  wording?: HostWording;
 }
 
 function setup({
@@ -45,6 +47,7 @@ function setup({
   granted = true,
   preview = true,
   onAdd,
+  wording,
 }: Setup = {}) {
   const registry = new ChannelRegistry();
   const calls: { method: string; args?: unknown }[] = [];
@@ -58,6 +61,7 @@ function setup({
   answer('systemRingList.get', systemList);
   answer('localMusicList.get', localList);
   if (onAdd) answer('localMusic.add', onAdd);
+  if (wording) registry.registerUnchecked(ALARM_CLOCK_TASK_CHANNEL, 'wording.get', () => wording);
   if (preview) {
     answer('music.play', null);
     answer('music.stop', null);
@@ -351,6 +355,20 @@ describe('ring-tone selection', () => {
     expect(permission.requestPermission).toHaveBeenCalledExactlyOnceWith(['storage']);
     expect(methods()).toEqual([]);
     expect(dialogs.ringToneDialogs).toEqual([]);
+  });
+
+  it('on a host with its own words, says them, asks, and opens the list at once', async () => {
+    const { settings, dialogs, methods, permission } = setup({
+      granted: false,
+      wording: { localMusicPermission: '将申请持久存储，随后打开铃声列表' },
+    });
+    await settings._onSelectRingMusic(new AlarmClockInfo({ ringType: 0 }));
+    expect(dialogs.alerts).toEqual([
+      { title: '系统权限', text: '将申请持久存储，随后打开铃声列表', button: '确认' },
+    ]);
+    expect(permission.requestPermission).toHaveBeenCalledExactlyOnceWith(['storage']);
+    expect(methods()).toEqual(['systemRingList.get']);
+    expect(dialogs.ringToneDialogs).toHaveLength(1);
   });
 
   it('once asked, a later tap opens the list even when the grant was refused', async () => {

@@ -5,6 +5,7 @@ import { exclusiveFlow } from '../../common/exclusiveFlow.ts';
 import { log } from '../../common/logger.ts';
 import { TaskMethod } from '../../native/channelContract.ts';
 import type { AlarmClockTaskChannel } from '../../native/MethodChannel.ts';
+import { hostWording } from '../../native/hostWording.ts';
 import type { AlarmClockInfo } from '../record/AlarmClockInfo.ts';
 import { LATENCY_MINUTE_DEFAULT } from '../record/latencyMinuteDefault.ts';
 import { RingMusic } from '../record/RingMusic.ts';
@@ -260,9 +261,15 @@ export class RingSettings {
       // Once the browser has answered a request the permission counts as granted (its refusal is
       // final and the tones are listed without it), so only the first tap ends here.
       if (!(await permission.checkPermission())) {
-        await dialogs.showAlert(PERMISSION_DIALOG_TITLE, PERMISSION_DIALOG_TEXT, '确认');
+        const wording = await hostWording(this.services.channel);
+        await dialogs.showAlert(
+          PERMISSION_DIALOG_TITLE,
+          wording.localMusicPermission ?? PERMISSION_DIALOG_TEXT,
+          '确认',
+        );
         await permission.requestPermission([STORAGE_PERMISSION]);
-        return;
+        // A host whose words name the tone list shows it now; otherwise the user taps again.
+        if (wording.localMusicPermission === undefined) return;
       }
     } catch {
       return;

@@ -8,3 +8,11 @@ export interface AlarmStore {
   /** The stored text as it is, readable or not; null where there is none or no table. */
   readStoredText?(): Promise<string | null>;
 }
+
+/**
+ * The store opened and answered, but what it holds is no alarm list: reading again cannot help,
+ * only a restore or a reset can.
+ */
+export class UnreadableAlarmListError extends Error {
+  override readonly name = 'UnreadableAlarmListError';
+}

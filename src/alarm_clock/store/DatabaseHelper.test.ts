@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AlarmClockInfo } from '../record/AlarmClockInfo.ts';
+import { UnreadableAlarmListError } from './AlarmStore.ts';
 import { CREATE_SYS_CONFIG_SQL, DatabaseHelper } from './DatabaseHelper.ts';
 import { createMemorySqliteOpener, type MemorySqliteOpener } from '../../platform/sqlite/memorySqlite.ts';
 
@@ -177,6 +178,66 @@ describe('DatabaseHelper', () => {
       .raw(PATH)
       .exec({ sql: "UPDATE sys_config SET value = ? WHERE code = 'alarmClockCfg'", bind: [text] });
     await expect(helper.getAlarmClockInfo()).rejects.toThrow(message);
+    await expect(helper.getAlarmClockInfo()).rejects.toBeInstanceOf(UnreadableAlarmListError);
     expect(storedValue(opener)).toBe(text);
+  });
+});
+
+describe('taking in alarms a store kept elsewhere meanwhile', () => {
+  const early = new AlarmClockInfo({ id: '1766100000', day: '2026-12-19', time: '06:00:00', name: '早起' });
+
+  /** This store holding `ours`, the other holding `theirs` (null: made and never written). */
+  async function stores(ours: AlarmClockInfo[], theirs: AlarmClockInfo[] | null | string) {
+    const mine = await createMemorySqliteOpener();
+    DatabaseHelper.resetForTests(mine, () => new Date('2026-12-20T08:00:00+08:00'));
+    await (await DatabaseHelper.getInstance()).updateAlarmClockInfo(ours);
+    const other = await createMemorySqliteOpener();
+    const leftover = await other.open(PATH, { version: 1, onCreate: async () => undefined });
+    if (theirs !== null) {
+      await leftover.execute(CREATE_SYS_CONFIG_SQL);
+      const value = typeof theirs === 'string' ? theirs : JSON.stringify(theirs.map((r) => r.toJson()));
+      await leftover.insert('sys_config', { code: 'alarmClockCfg', value });
+    }
+    return { db: (await DatabaseHelper.getInstance()).database, leftover, mine };
+  }
+
+  it.each<[string, AlarmClockInfo[], AlarmClockInfo[] | null, (string | null)[]]>([
+    [
+      'each alarm this store lacks is added after its own',
+      [weekly],
+      [once, early],
+      [weekly.id, once.id, early.id],
+    ],
+    ['an alarm both hold stays once', [weekly], [weekly, once], [weekly.id, once.id]],
+    [
+      'an alarm both hold, its next ring worked out at another time, stays once',
+      [weekly],
+      [new AlarmClockInfo({ ...weekly.toJson(), nextAlarmDayTime: '2026-12-28 07:30:00' })],
+      [weekly.id],
+    ],
+    [
+      'another alarm made at the same second in the other store is added under an id of its own',
+      [weekly],
+      [new AlarmClockInfo({ ...weekly.toJson(), name: '另一个' })],
+      [weekly.id, String(Number(weekly.id) + 1)],
+    ],
+    ['into an empty store, all of them', [], [once], [once.id]],
+    ['nothing from a store never written', [weekly], null, [weekly.id]],
+    ['nothing from an empty list', [weekly], [], [weekly.id]],
+  ])('%s', async (_case, ours, theirs, ids) => {
+    const { db, leftover } = await stores(ours, theirs);
+    await DatabaseHelper.takeLeftoverAlarms(db, leftover);
+    expect((await (await DatabaseHelper.getInstance()).getAlarmClockInfo()).map((r) => r.id)).toEqual(ids);
+  });
+
+  it('refuses an unreadable store, so that it is kept, and leaves this one as it was', async () => {
+    const { db, leftover, mine } = await stores([weekly], '[{"id":"1"');
+    const before = mine.raw(PATH).selectValue("SELECT value FROM sys_config WHERE code = 'alarmClockCfg'");
+    await expect(DatabaseHelper.takeLeftoverAlarms(db, leftover)).rejects.toBeInstanceOf(
+      UnreadableAlarmListError,
+    );
+    expect(mine.raw(PATH).selectValue("SELECT value FROM sys_config WHERE code = 'alarmClockCfg'")).toBe(
+      before,
+    );
   });
 });

@@ -7,7 +7,7 @@ import { DateTimeUtils } from '../../common/DateTimeUtils.ts';
 import { systemClock } from '../../platform/clock.ts';
 import { createBrowserSqliteOpener } from '../../platform/sqlite/browserSqlite.ts';
 import { joinPath, type SqliteDatabase, type SqliteOpener } from '../../platform/sqlite/SqliteDatabase.ts';
-import type { AlarmStore } from './AlarmStore.ts';
+import { UnreadableAlarmListError, type AlarmStore } from './AlarmStore.ts';
 
 export const DATABASE_NAME = 'quillo.db';
 export const DATABASE_VERSION = 1;
@@ -38,6 +38,11 @@ export async function readAlarmClockCfgRow(db: SqliteDatabase): Promise<AlarmClo
     value: typeof value === 'string' ? value : null,
     updateTime: typeof updateTime === 'string' ? updateTime : null,
   };
+}
+
+/** An alarm as the user set it, without the next ring time worked out from it. */
+function settings(record: AlarmClockInfo): string {
+  return JSON.stringify({ ...record.toJson(), nextAlarmDayTime: null });
 }
 
 export class DatabaseHelper implements AlarmStore {
@@ -74,6 +79,7 @@ export class DatabaseHelper implements AlarmStore {
         // Also for a file whose user_version was lost (0) while its table and rows are there:
         // they are kept, and only what is missing is made.
         onCreate: (db) => DatabaseHelper.ensureSysConfig(db),
+        onLeftover: (db, leftover) => DatabaseHelper.takeLeftoverAlarms(db, leftover),
       });
       DatabaseHelper.instance ??= new DatabaseHelper(db);
       return db;
@@ -94,6 +100,31 @@ export class DatabaseHelper implements AlarmStore {
     DatabaseHelper.connection = null;
     DatabaseHelper.opener = opener;
     DatabaseHelper.clock = clock;
+  }
+
+  /**
+   * Alarms kept in another store while this one could not be used (the browser refused the file
+   * system for a while): each one this list lacks, by id, is added after the list's own. A store
+   * that cannot be read rejects, and is then kept for another time.
+   */
+  static async takeLeftoverAlarms(db: SqliteDatabase, leftover: SqliteDatabase): Promise<void> {
+    let theirs: AlarmClockInfo[];
+    try {
+      theirs = await new DatabaseHelper(leftover).getAlarmClockInfo();
+    } catch (error) {
+      // A store that was made and never written: nothing to take.
+      if (/no such table/i.test(errorMessage(error))) return;
+      throw error;
+    }
+    if (theirs.length === 0) return;
+    const mine = new DatabaseHelper(db);
+    const ours = await mine.getAlarmClockInfo();
+    // Ids are made from the moment of creation, so two stores may give one id to two alarms: an
+    // alarm counts as held only where the same alarm, as set, has its id. Another one under it is
+    // added, and gets an id of its own.
+    const held = new Map(ours.map((r) => [r.id, settings(r)]));
+    const lacking = theirs.filter((r) => r.id === null || held.get(r.id) !== settings(r));
+    if (lacking.length > 0) await mine.updateAlarmClockInfo(withUniqueAlarmIds([...ours, ...lacking]));
   }
 
   /** The table and its two rows, each made only where it is missing. */
@@ -124,13 +155,13 @@ export class DatabaseHelper implements AlarmStore {
     const value = rows[0]!['value'];
     if (value === null || value === '') return [];
     if (typeof value !== 'string') {
-      throw new Error(`闹钟配置的存储值不是文本：${String(value)}`);
+      throw new UnreadableAlarmListError(`闹钟配置的存储值不是文本：${String(value)}`);
     }
     try {
       // Written by something else, a list may hold an id twice; each record must stay reachable.
       return withUniqueAlarmIds(decodeAlarmList(value));
     } catch (error) {
-      throw new Error(`读取闹钟配置失败：${errorMessage(error)}`, { cause: error });
+      throw new UnreadableAlarmListError(`读取闹钟配置失败：${errorMessage(error)}`, { cause: error });
     }
   }
 

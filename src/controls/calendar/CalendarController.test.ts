@@ -17,7 +17,12 @@ describe('CalendarController pages', () => {
   ])('month page of %s runs Monday to Sunday', (_name, selected, first, last, count) => {
     const days = new CalendarController(day(selected)).visibleDays();
     expect([iso(days[0]!), iso(days.at(-1)!), days.length]).toEqual([first, last, count]);
-    expect(days.every((d) => d.getHours() === 0)).toBe(true);
+    // One date each, in order: a day whose midnight is skipped (Havana in March) begins at 01:00.
+    const start = days[0]!;
+    const dates = days.map((_d, i) =>
+      iso(new Date(start.getFullYear(), start.getMonth(), start.getDate() + i)),
+    );
+    expect(days.map(iso)).toEqual(dates);
   });
 
   it.each([

@@ -44,6 +44,11 @@ export interface OpenOptions {
   version: number;
   /** Runs once, in one transaction, when the file did not exist (user_version 0). */
   onCreate: (db: SqliteDatabase, version: number) => Promise<void>;
+  /**
+   * A store the browser kept elsewhere while this one could not be used, found beside it: takes
+   * what this one lacks. The other store is let go only once this resolves; none: it stays.
+   */
+  onLeftover?: (db: SqliteDatabase, leftover: SqliteDatabase) => Promise<void>;
 }
 
 /** Opens database files of one platform. */

@@ -1,7 +1,18 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { WorkerReply, WorkerRequest } from './workerProtocol.ts';
-import { createBrowserSqliteOpener } from './browserSqlite.ts';
+import type { MoveOutcome, WorkerReply, WorkerRequest } from './workerProtocol.ts';
+import { createBrowserSqliteOpener, type PageLifecycle } from './browserSqlite.ts';
 import { resetDatabaseOwnershipForTests } from './databaseOwnership.ts';
+import { readKvvfsImage } from './kvvfsImage.ts';
+import { loadPageSqliteInNode } from './pageThreadSqlite.fake.ts';
+import { resetStoreKeepingForTests, storeKeeping, type StoreEnvironment } from './storeBackend.ts';
+
+const { sqlite3, storage } = await loadPageSqliteInNode();
+const withFileSystem: StoreEnvironment = {
+  storage: { getDirectory: async () => ({}) },
+  localStorage: () => storage,
+};
+const opfsOpener = (page?: PageLifecycle) =>
+  createBrowserSqliteOpener({ page, environment: withFileSystem, loadSqlite: async () => sqlite3 });
 
 /** A stand-in for the database worker: answers each request with `answer`, records what it saw. */
 function installFakeWorker(answer: (request: WorkerRequest) => WorkerReply) {
@@ -29,6 +40,8 @@ function installFakeWorker(answer: (request: WorkerRequest) => WorkerReply) {
 afterEach(() => {
   vi.unstubAllGlobals();
   resetDatabaseOwnershipForTests();
+  resetStoreKeepingForTests();
+  storage.clear();
 });
 
 const options = { version: 1, onCreate: async () => undefined };
@@ -40,7 +53,7 @@ describe('browser SQLite opener', () => {
         ? { id: request.id, ok: true }
         : { id: request.id, ok: false, error: 'file is not a database' },
     );
-    const opener = createBrowserSqliteOpener();
+    const opener = opfsOpener();
     await expect(opener.open('/quillo.db', options)).rejects.toThrow('file is not a database');
     expect(workers).toHaveLength(1);
     expect(workers[0]!.terminated).toBe(true);
@@ -56,7 +69,7 @@ describe('browser SQLite opener', () => {
             result: { rows: [{ user_version: 1 }], changes: 0, lastInsertRowId: 0 },
           },
     );
-    await createBrowserSqliteOpener().open('/quillo.db', options);
+    await opfsOpener().open('/quillo.db', options);
     expect(workers[0]!.terminated).toBe(false);
     expect(workers[0]!.requests.map((r) => r.type)).toEqual(['open', 'run']);
   });
@@ -85,7 +98,7 @@ describe('browser SQLite opener, as the page goes', () => {
   ])('%s', async (_case, persisted, requests) => {
     const workers = okWorker();
     const page = new EventTarget();
-    await createBrowserSqliteOpener(page).open('/quillo.db', options);
+    await opfsOpener(page).open('/quillo.db', options);
     page.dispatchEvent(pageHide(persisted));
     expect(workers[0]!.requests.map((r) => r.type)).toEqual(requests);
   });
@@ -97,8 +110,144 @@ describe('browser SQLite opener, as the page goes', () => {
         : { id: request.id, ok: false, error: 'file is not a database' },
     );
     const page = new EventTarget();
-    await expect(createBrowserSqliteOpener(page).open('/quillo.db', options)).rejects.toThrow();
+    await expect(opfsOpener(page).open('/quillo.db', options)).rejects.toThrow();
     page.dispatchEvent(pageHide(false));
     expect(workers[0]!.requests.map((r) => r.type)).toEqual(['open', 'run']);
+  });
+});
+
+describe('browser SQLite opener, where the file system is not given', () => {
+  const okRun = (request: WorkerRequest): WorkerReply =>
+    request.type === 'run'
+      ? { id: request.id, ok: true, result: { rows: [{ user_version: 1 }], changes: 0, lastInsertRowId: 0 } }
+      : { id: request.id, ok: true };
+  const open = (environment: StoreEnvironment) =>
+    createBrowserSqliteOpener({ environment, loadSqlite: async () => sqlite3 }).open('/quillo.db', {
+      version: 1,
+      onCreate: async (db) => db.execute('CREATE TABLE t (a)'),
+    });
+
+  it.each<[string, StoreEnvironment, string]>([
+    ['missing: localStorage, kept', { storage: {}, localStorage: () => storage }, 'kept'],
+    [
+      'refused for security: localStorage, for the session',
+      {
+        storage: { getDirectory: () => Promise.reject(new DOMException('no', 'SecurityError')) },
+        localStorage: () => storage,
+      },
+      'session',
+    ],
+  ])('%s, on the page thread, never asking the worker', async (_case, environment, keeping) => {
+    const workers = installFakeWorker(okRun);
+    await open(environment);
+    expect(workers.flatMap((w) => w.requests)).toEqual([]);
+    expect(readKvvfsImage(storage)).not.toBeNull();
+    expect(await storeKeeping()).toBe(keeping);
+  });
+
+  it('with localStorage refused too: in the worker, in memory, kept only by this page', async () => {
+    const workers = installFakeWorker(okRun);
+    await open({
+      storage: { getDirectory: () => Promise.reject(new DOMException('no', 'SecurityError')) },
+      localStorage: () => {
+        throw new DOMException('The operation is insecure.', 'SecurityError');
+      },
+    });
+    expect(workers[0]!.requests[0]).toEqual({ type: 'open', id: 1, path: '/quillo.db', memory: true });
+    expect(await storeKeeping()).toBe('page');
+  });
+
+  it('refused inside the worker: the worker ends and the page keeps the store in localStorage', async () => {
+    const workers = installFakeWorker((request) =>
+      request.type === 'open'
+        ? { id: request.id, ok: false, error: '此浏览器的私有文件存储不支持同步读写', unavailable: true }
+        : okRun(request),
+    );
+    await open(withFileSystem);
+    expect(workers[0]!.terminated).toBe(true);
+    expect(readKvvfsImage(storage)).not.toBeNull();
+    expect(await storeKeeping()).toBe('kept');
+  });
+
+  it('another failure of the file store is reported, not hidden under a new empty store', async () => {
+    installFakeWorker((request) =>
+      request.type === 'open'
+        ? { id: request.id, ok: false, error: 'file is not a database' }
+        : okRun(request),
+    );
+    await expect(open(withFileSystem)).rejects.toThrow('file is not a database');
+    expect(readKvvfsImage(storage)).toBeNull();
+  });
+});
+
+describe('browser SQLite opener, once the file system is given again', () => {
+  async function keptInLocalStorage() {
+    await createBrowserSqliteOpener({
+      environment: { storage: {}, localStorage: () => storage },
+      loadSqlite: async () => sqlite3,
+    }).open('/quillo.db', { version: 1, onCreate: async (db) => db.execute('CREATE TABLE t (a)') });
+    resetDatabaseOwnershipForTests();
+    return readKvvfsImage(storage)!;
+  }
+
+  const answering = (move: MoveOutcome) =>
+    installFakeWorker((request) =>
+      request.type === 'open'
+        ? { id: request.id, ok: true, move }
+        : request.type === 'run'
+          ? {
+              id: request.id,
+              ok: true,
+              result: { rows: [{ user_version: 1 }], changes: 0, lastInsertRowId: 0 },
+            }
+          : { id: request.id, ok: true },
+    );
+
+  it('moved into a new file: gone from localStorage', async () => {
+    const image = await keptInLocalStorage();
+    const workers = answering('moved');
+    await opfsOpener().open('/quillo.db', options);
+    expect(workers[0]!.requests[0]).toEqual({ type: 'open', id: 1, path: '/quillo.db', moveFrom: image });
+    expect(readKvvfsImage(storage)).toBeNull();
+  });
+
+  it.each([
+    ['taken in: gone from localStorage', async () => undefined, false],
+    [
+      'not taken in: left in localStorage for another time',
+      async () => Promise.reject(new Error('读取闹钟配置失败')),
+      true,
+    ],
+  ])('beside a file that exists, %s', async (_case, take, left) => {
+    await keptInLocalStorage();
+    const workers = answering('fileExists');
+    const seen: string[] = [];
+    await opfsOpener().open('/quillo.db', {
+      ...options,
+      onLeftover: async (_db, leftover) => {
+        await leftover.query('sys_config');
+        seen.push('leftover read');
+        await take();
+      },
+    });
+    expect(seen).toEqual(['leftover read']);
+    const requests = workers[0]!.requests;
+    expect(requests.filter((r) => r.type === 'run' && r.on === 'leftover')).toHaveLength(1);
+    expect(requests.at(-1)!.type).toBe('dropLeftover');
+    expect(readKvvfsImage(storage) !== null).toBe(left);
+  });
+
+  it('one the worker cannot open is left in localStorage, and the file opens all the same', async () => {
+    await keptInLocalStorage();
+    answering('unreadable');
+    await opfsOpener().open('/quillo.db', options);
+    expect(readKvvfsImage(storage)).not.toBeNull();
+  });
+
+  it('a failed open leaves the store in localStorage', async () => {
+    await keptInLocalStorage();
+    installFakeWorker((request) => ({ id: request.id, ok: false, error: 'no handles' }));
+    await expect(opfsOpener().open('/quillo.db', options)).rejects.toThrow('no handles');
+    expect(readKvvfsImage(storage)).not.toBeNull();
   });
 });

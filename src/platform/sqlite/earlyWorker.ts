@@ -1,6 +1,7 @@
 // The database worker, started by the first module the page runs, so that its wasm compiles
 // while the app's modules run and mount. It opens nothing until the app asks, after it owns the
-// database.
+// database. The browser is asked then too where the store can live.
+import { browserStoreBackend } from './storeBackend.ts';
 
 let started: Worker | null = null;
 
@@ -12,6 +13,7 @@ function newDatabaseWorker(): Worker {
 }
 
 export function startDatabaseWorker(): void {
+  void browserStoreBackend();
   if (started === null && typeof Worker !== 'undefined') started = newDatabaseWorker();
 }
 
@@ -20,4 +22,10 @@ export function takeDatabaseWorker(): Worker {
   const worker = started ?? newDatabaseWorker();
   started = null;
   return worker;
+}
+
+/** The store lives on the page's thread here: the worker started early is not needed. */
+export function discardDatabaseWorker(): void {
+  started?.terminate();
+  started = null;
 }

@@ -61,8 +61,9 @@ export class CompassPageState {
     }
   }
 
-  get needsTap(): boolean {
-    return this.headingState === 'needsPermission';
+  /** A tap can help: the browser asks only from one, or was refused and may ask again. */
+  get offersTap(): boolean {
+    return !this.artworkError && (this.headingState === 'needsPermission' || this.headingState === 'denied');
   }
 
   start(): void {
@@ -87,7 +88,7 @@ export class CompassPageState {
     this.controls.onAdvanced = () => this._refreshReadout();
   }
 
-  /** The tap that lets iOS open the sensors: both are asked at once, inside the tap. */
+  /** The tap that lets the sensors open where the browser asks for one: both within the tap. */
   allowSensors(): Promise<void> {
     return Promise.all(this.subscriptions.map((s) => s.allow())).then(() => undefined);
   }

@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { fakeSensor } from '../../platform/sensors.fake.ts';
-import type { AccelerometerReading } from '../../platform/sensors.ts';
+import { fakeSensor, fakeSensorWindow } from '../../platform/sensors.fake.ts';
+import {
+  accelerometerStream,
+  type AccelerometerReading,
+  type AxisConvention,
+} from '../../platform/sensors.ts';
 import { Artboard } from '../../platform/vectorAnimation/Artboard.ts';
 import { readArtwork } from '../../platform/vectorAnimation/artwork.ts';
 import { testArtworkJson } from '../../platform/vectorAnimation/vectorAnimation.fixtures.ts';
@@ -191,6 +195,25 @@ describe('CompassPageState', () => {
     expect(state.controls.get('ver')!.target).toBeCloseTo(1, 12);
   });
 
+  // What the browser reports, through the platform's stream, to where the tilt bubble heads.
+  it.each<[string, AxisConvention, [number, number, number], [number, number]]>([
+    ['standard: right edge raised', 'standard', [4.8, 0, 8.5], [0.25, 0.5]],
+    ['iOS WebKit: right edge raised', 'iosWebKit', [-4.8, 0, -8.5], [0.25, 0.5]],
+    ['standard: top raised', 'standard', [0, 4.8, 8.5], [0.5, 0.25]],
+    ['iOS WebKit: top raised', 'iosWebKit', [0, -4.8, -8.5], [0.5, 0.25]],
+  ])('moves the tilt bubble the same way everywhere: %s', (_, axisConvention, [x, y, z], [hor, ver]) => {
+    const { win, fire } = fakeSensorWindow(['ondevicemotion']);
+    const state = new CompassPageState({
+      heading: fakeSensor<number>().stream,
+      accelerometer: accelerometerStream({ window: win, axisConvention }),
+    });
+    state.start();
+    fire('devicemotion', { accelerationIncludingGravity: { x, y, z } });
+    state.dispose();
+    expect(state.controls.get('hor')!.target).toBeCloseTo(hor, 12);
+    expect(state.controls.get('ver')!.target).toBeCloseTo(ver, 12);
+  });
+
   it('reads out where the dial is, once a heading has arrived', () => {
     const { state, heading, board } = page();
     state.controls.advance(board, FRAME);
@@ -215,13 +238,13 @@ describe('CompassPageState', () => {
     ['starting', null, false],
     ['active', null, false],
     ['unavailable', CompassTexts.noSensor, false],
-    ['denied', CompassTexts.denied, false],
+    ['denied', CompassTexts.denied, true],
     ['needsPermission', CompassTexts.askAllow, true],
-  ] as const)('says why in state %s', (sensorState, message, tap) => {
+  ] as const)('says why in state %s, with the tap where it can help', (sensorState, message, tap) => {
     const { state, heading } = page();
     heading.setState(sensorState);
     expect(state.message).toBe(message);
-    expect(state.needsTap).toBe(tap);
+    expect(state.offersTap).toBe(tap);
   });
 
   it('asks both sensors in one tap, and lets go of them when closed', async () => {

@@ -5,13 +5,14 @@ import type {
   SensorStream,
   SensorSubscription,
 } from '../../platform/sensors.ts';
-import { levelReading, type LevelView } from './levelReading.ts';
+import { levelReading, levelText, type LevelView } from './levelReading.ts';
 
 export const SpiritLevelTexts = {
   noSensor: '此设备没有加速度传感器，无法使用水平仪',
   denied: '未获准使用加速度传感器，无法使用水平仪',
   askAllow: '水平仪需要使用设备的加速度传感器',
   allow: '开启水平仪',
+  noReading: '暂无读数',
 } as const;
 
 export class SpiritLevelPageState implements LevelView {
@@ -20,6 +21,8 @@ export class SpiritLevelPageState implements LevelView {
   bubbleX = 0;
   bubbleY = 0;
   level = false;
+  /** A reading has arrived: until then nothing is shown as if it were one. */
+  hasReading = false;
   sensorState: SensorState = 'starting';
   private subscription: SensorSubscription | undefined;
 
@@ -38,8 +41,14 @@ export class SpiritLevelPageState implements LevelView {
     }
   }
 
-  get needsTap(): boolean {
-    return this.sensorState === 'needsPermission';
+  /** The readout under the level: the shown readings, or that there are none yet. */
+  get readout(): string {
+    return this.hasReading ? levelText(this) : SpiritLevelTexts.noReading;
+  }
+
+  /** A tap can help: the browser asks only from one, or was refused and may ask again. */
+  get offersTap(): boolean {
+    return this.sensorState === 'needsPermission' || this.sensorState === 'denied';
   }
 
   start(): void {
@@ -56,6 +65,7 @@ export class SpiritLevelPageState implements LevelView {
 
   _onReading(x: number, y: number): void {
     Object.assign(this, levelReading(x, y));
+    this.hasReading = true;
   }
 
   dispose(): void {

@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { fakeSensor } from '../../platform/sensors.fake.ts';
-import type { AccelerometerReading } from '../../platform/sensors.ts';
+import { fakeSensor, fakeSensorWindow } from '../../platform/sensors.fake.ts';
+import {
+  accelerometerStream,
+  type AccelerometerReading,
+  type AxisConvention,
+} from '../../platform/sensors.ts';
 import { bubbleAlignment, levelReading, levelText, roundHalfAwayFromZero } from './levelReading.ts';
 import { SpiritLevelPageState, SpiritLevelTexts } from './SpiritLevelPageState.ts';
 
@@ -55,25 +59,54 @@ describe('SpiritLevelPageState', () => {
     return { state, sensor };
   }
 
-  it('starts in the middle, not level, and follows every reading', () => {
+  it('shows no reading until one arrives, then follows every reading', () => {
     const { state, sensor } = page();
-    expect([state.x, state.y, state.level, state.bubbleX, state.bubbleY]).toEqual([0, 0, false, 0, 0]);
+    expect([state.hasReading, state.readout, state.level]).toEqual([false, '暂无读数', false]);
+    sensor.setState('unavailable');
+    expect(state.readout).toBe(SpiritLevelTexts.noReading);
     sensor.emit({ x: 0.4, y: 0.7, z: 9.7 });
-    expect([state.x, state.y, state.level, state.bubbleX, state.bubbleY]).toEqual([0, 1, false, 0.4, 0.7]);
+    expect([state.readout, state.level, state.bubbleX, state.bubbleY]).toEqual([
+      'X=0,  Y=1',
+      false,
+      0.4,
+      0.7,
+    ]);
     sensor.emit({ x: 0.2, y: -0.1, z: 9.8 });
-    expect([state.x, state.y, state.level, state.bubbleX, state.bubbleY]).toEqual([0, 0, true, 0, 0]);
+    expect([state.readout, state.level, state.bubbleX, state.bubbleY]).toEqual(['X=0,  Y=0', true, 0, 0]);
+  });
+
+  // What the browser reports, through the platform's stream, to what the page shows. The bubble's
+  // place runs from (-1, -1), the top left, to (1, 1), the bottom right.
+  it.each<[string, AxisConvention, [number, number, number], string, [number, number]]>([
+    ['standard: right edge up, top down', 'standard', [3, -2, 9.1], 'X=3,  Y=-2', [0.3, -0.2]],
+    ['iOS WebKit: the same tilt', 'iosWebKit', [-3, 2, -9.1], 'X=3,  Y=-2', [0.3, -0.2]],
+    ['standard: left edge up, top up', 'standard', [-0.5, 0.7, 9.7], 'X=-1,  Y=1', [-0.05, 0.07]],
+    ['iOS WebKit: the same tilt', 'iosWebKit', [0.5, -0.7, -9.7], 'X=-1,  Y=1', [-0.05, 0.07]],
+    ['standard: lying flat', 'standard', [0.3, -0.4, 9.8], 'X=0,  Y=0', [0, 0]],
+    ['iOS WebKit: lying flat', 'iosWebKit', [-0.3, 0.4, -9.8], 'X=0,  Y=0', [0, 0]],
+  ])('%s %j reads %s', (_, axisConvention, [x, y, z], readout, [atX, atY]) => {
+    const { win, fire } = fakeSensorWindow(['ondevicemotion']);
+    const state = new SpiritLevelPageState(accelerometerStream({ window: win, axisConvention }));
+    state.start();
+    fire('devicemotion', { accelerationIncludingGravity: { x, y, z } });
+    state.dispose();
+    expect(state.readout).toBe(readout);
+    const at = bubbleAlignment(state);
+    expect(at.x).toBeCloseTo(atX, 12);
+    expect(at.y).toBeCloseTo(atY, 12);
   });
 
   it.each([
+    ['starting', null, false],
     ['active', null, false],
     ['unavailable', SpiritLevelTexts.noSensor, false],
-    ['denied', SpiritLevelTexts.denied, false],
+    ['denied', SpiritLevelTexts.denied, true],
     ['needsPermission', SpiritLevelTexts.askAllow, true],
-  ] as const)('says why in state %s', (sensorState, message, tap) => {
+  ] as const)('says why in state %s, with the tap where it can help', (sensorState, message, tap) => {
     const { state, sensor } = page();
     sensor.setState(sensorState);
     expect(state.message).toBe(message);
-    expect(state.needsTap).toBe(tap);
+    expect(state.offersTap).toBe(tap);
   });
 
   it('asks on the tap and lets go of the sensor when closed', async () => {

@@ -2,6 +2,7 @@
 // It runs the real scheduler with the real clock, timeout and heartbeat, on one-time rings
 // a few seconds apart, and reports each ring's lateness in ms.
 import { AlarmClockInfo } from '../../../src/alarm_clock/record/AlarmClockInfo.ts';
+import type { Wakeups } from '../../../host/ringing/RingHost.ts';
 import { RingScheduler, type RingStateStore, type TimerSource } from '../../../host/ringing/RingScheduler.ts';
 
 export interface LatenessReport {
@@ -13,7 +14,7 @@ export function measureRingLateness(
   count: number,
   spacingMs: number,
   timers: TimerSource,
-  onWake: (check: () => void) => () => void,
+  onWake: (check: () => void) => Wakeups,
 ): Promise<LatenessReport> {
   const start = Date.now();
   const due = new Map<string, number>();
@@ -31,7 +32,7 @@ export function measureRingLateness(
   const memory: RingStateStore = { load: () => ({ lastAliveMs: null, handled: {} }), save: () => {} };
   const report: LatenessReport = { lateness: [], hidden: [] };
   return new Promise((resolve) => {
-    let stop = () => {};
+    let wakeups: Wakeups | null = null;
     const scheduler = new RingScheduler(
       { now: () => Date.now() },
       timers,
@@ -40,8 +41,8 @@ export function measureRingLateness(
           report.lateness.push(Date.now() - session.dueMs);
           report.hidden.push(document.visibilityState === 'hidden');
           if (report.lateness.length === count) {
-            stop();
             scheduler.dispose();
+            wakeups?.stop();
             resolve(report);
           }
         },
@@ -53,11 +54,12 @@ export function measureRingLateness(
         onScheduleChanged() {},
       },
       memory,
+      { wakeAt: (ms) => wakeups?.wakeAt(ms) },
     );
+    wakeups = onWake(() => scheduler.check());
     scheduler.setAlarms(records, (record, from) => {
       const ms = due.get(record.id ?? '') ?? 0;
       return ms >= from.getTime() ? new Date(ms) : null;
     });
-    stop = onWake(() => scheduler.check());
   });
 }

@@ -1,6 +1,8 @@
 // The app as the browser tests load it: the normal boot, plus hooks that let a journey drive the
 // store and the host's channels before their pages exist. Turned on by `__QUILLO_E2E__` set before load.
-import { browserTimers, wakeSources } from '../../../host/ringing/ringingModule.ts';
+// Before every other module: a WebDriver journey's switches, and its clock.
+import './sessionSwitches.ts';
+import { browserTimers, wakeSources } from '../../../host/ringing/browserWake.ts';
 import { decodeAlarmList } from '../../../src/alarm_clock/record/AlarmClockInfo.ts';
 import {
   ALARM_CLOCK_CFG,
@@ -19,11 +21,8 @@ import { installTestPushSubscription } from './testPush.ts';
 
 declare global {
   interface Window {
-    __QUILLO_E2E__?: boolean;
     quilloTestHooks?: unknown;
     quilloRingProbe?: unknown;
-    /** Set before load: start as on a fresh install, with guide, consent and help to come. */
-    __QUILLO_FIRST_RUN__?: boolean;
   }
 }
 
