@@ -64,6 +64,10 @@ export default defineConfig({
         QUILLO_NEWS_KEY: JOURNEY_NEWS_KEY,
         // Every journey asks from one address.
         QUILLO_GATEWAY_RATE_LIMIT: '100000',
+        QUILLO_PUSH_RATE_LIMIT: '100000',
+        // The stand-in push service of the push journeys (tests/services/localPushService.ts).
+        QUILLO_PUSH_SERVICES: `https://127.0.0.1:${port + 5}`,
+        QUILLO_PUSH_CA: 'tests/services/pushTls/cert.pem',
         ...(process.env.QUILLO_DIST ? { QUILLO_DIST: process.env.QUILLO_DIST } : {}),
       },
       reuseExistingServer: false,

@@ -6,6 +6,7 @@ import { dirname, join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { precompress } from './build/precompress.ts';
 import { serviceWorkerBuild } from './build/serviceWorkerBuild.ts';
+import { serviceWorkerPushBuild } from './build/serviceWorkerPushBuild.ts';
 import { vantStyles } from './build/vantStyles.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -107,6 +108,7 @@ export default defineConfig({
     vantIconFontFile(),
     writeVersionFile(),
     vantStyles(fileURLToPath(new URL('./src/', import.meta.url))),
+    serviceWorkerPushBuild(),
     serviceWorkerBuild(),
     precompress(),
   ],

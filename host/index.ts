@@ -3,6 +3,8 @@ import { adsModule } from './ads/adsModule.ts';
 import { alarmTaskModule } from './alarmTask.ts';
 import type { HostServices } from './hostServices.ts';
 import type { HostModule } from './modules.ts';
+import { pushModule } from './push/pushModule.ts';
+import { browserRingPushEnv, RingPush } from './push/ringPush.ts';
 import { createRingControl } from './ringing/ringControl.ts';
 import { ringingModule } from './ringing/ringingModule.ts';
 import { installSolarTerm } from './solarTerm.ts';
@@ -16,10 +18,12 @@ export type { HostServices } from './hostServices.ts';
 export function installHost(services: HostServices, registry: ChannelRegistry = channelRegistry): () => void {
   const ringControl = createRingControl();
   // One readiness for the whole host: the banner's tips and the alarm tab's line agree.
+  const pushedRings = new RingPush(browserRingPushEnv());
   const readiness = createReadinessMonitor(
     browserReadiness(),
     (message) => services.toast(message),
     services.storeKeeping?.(),
+    pushedRings,
   );
   // In start order: "intent.Send" may arrive before the ring host has started; the control keeps it.
   const modules: HostModule[] = [
@@ -29,8 +33,9 @@ export function installHost(services: HostServices, registry: ChannelRegistry = 
       onCancel: (id) => ringControl.cancel(id),
     }),
     (r) => installSolarTerm(r),
-    ringingModule(services, ringControl, readiness),
+    ringingModule(services, ringControl, readiness, pushedRings),
     readinessModule(readiness),
+    pushModule(pushedRings),
     adsModule(services, { readiness }),
     wordingModule(),
   ];
@@ -38,5 +43,6 @@ export function installHost(services: HostServices, registry: ChannelRegistry = 
   return () => {
     cleanups.forEach((c) => c());
     readiness.dispose();
+    pushedRings.dispose();
   };
 }

@@ -5,6 +5,13 @@
 // unsaved form is never reloaded away), and the new version takes over at the next start, when no
 // page of the old one is left.
 const BUILD = { version: 'unbuilt', files: [], later: [] };
+
+// Rings pushed while no page is open (host/push/serviceWorkerPush.ts); the dev server has none.
+try {
+  importScripts('/sw-push.js');
+} catch (error) {
+  console.warn('push part of the service worker not loaded:', error);
+}
 const PREFIX = 'quillo-';
 const CACHE = PREFIX + BUILD.version;
 

@@ -1,9 +1,12 @@
 import { buildServer } from './app.ts';
 import { readServerConfig } from './config.ts';
+import { readPushConfig } from './push/pushConfig.ts';
 import { makerRoutes } from './routes/index.ts';
+import { pushPlugin } from './routes/push.ts';
 
 const config = readServerConfig();
 const app = await buildServer(config, makerRoutes);
+await app.register(pushPlugin, { config: readPushConfig(config.dataDir) });
 
 let closing = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -18,6 +18,7 @@ import {
   NOTIFICATIONS_UNSUPPORTED_HOW,
   OTHER_TAB_HOW,
   PERSIST_HOW,
+  PUSH_UNAVAILABLE_HOW,
   readinessProblems,
   type ReadinessEnvironment,
 } from './readiness.ts';
@@ -36,11 +37,20 @@ export interface ReadinessMonitor {
   dispose(): void;
 }
 
+/** 关闭页面也提醒 as the readiness list needs it (host/push/ringPush.ts). */
+export interface PushReadiness {
+  state(): 'on' | 'off' | 'unavailable';
+  /** Answers what went wrong, in words for the user, or null. */
+  enable(): Promise<string | null>;
+  onChange(fn: () => void): () => void;
+}
+
 export function createReadinessMonitor(
   browser: ReadinessBrowser,
   toast: (message: string) => void,
   /** Resolves once the store is open, with how long it keeps the alarms. */
   storeKeeping?: Promise<NonNullable<ReadinessEnvironment['storeKeeping']>>,
+  push?: PushReadiness,
 ): ReadinessMonitor {
   let ringing: ReadinessEnvironment['ringing'] = 'starting';
   let keeping: ReadinessEnvironment['storeKeeping'] = null;
@@ -49,13 +59,20 @@ export function createReadinessMonitor(
   const listeners = new Set<() => void>();
   const changed = () => listeners.forEach((fn) => fn());
   const stopBrowser = browser.onChange(changed);
+  const stopPush = push?.onChange(changed);
   void storeKeeping?.then((answer) => {
     keeping = answer;
     changed();
   });
   const environment = (): ReadinessEnvironment => {
     const env = browser.environment();
-    return { ...env, soundUnlocked: soundSeen ?? env.soundUnlocked, ringing, storeKeeping: keeping };
+    return {
+      ...env,
+      soundUnlocked: soundSeen ?? env.soundUnlocked,
+      ringing,
+      storeKeeping: keeping,
+      ...(push ? { push: push.state() } : {}),
+    };
   };
   return {
     environment,
@@ -84,6 +101,14 @@ export function createReadinessMonitor(
           case 'otherTab':
             toast(OTHER_TAB_HOW);
             break;
+          case 'pushOff': {
+            const failure = await push?.enable();
+            if (failure) toast(failure);
+            break;
+          }
+          case 'pushUnavailable':
+            toast(PUSH_UNAVAILABLE_HOW);
+            break;
           case 'storageSessionOnly':
           case 'storagePageOnly':
             toast(KEEP_ALARMS_HOW);
@@ -111,6 +136,7 @@ export function createReadinessMonitor(
     dispose() {
       listeners.clear();
       stopBrowser();
+      stopPush?.();
       browser.dispose();
     },
   };

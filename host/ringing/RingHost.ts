@@ -96,6 +96,11 @@ export interface RingHostDeps {
   comingUp?: ComingUpNotifier;
   /** Tells the app's list that a ring was skipped from its notification; true when the list took it. */
   tellRingSkipped?(word: RingSkipped): Promise<boolean>;
+  /** Rings pushed with the page closed: told of each list it schedules and of each ring it rings. */
+  pushedRings?: {
+    listChanged(list: readonly AlarmClockInfo[], nextRing: NextRingFn): void;
+    rang(alarmId: string | null, dueMs: number): void;
+  };
   /** Tells the app's list and bedside clock that a snooze began, moved or ended (null). */
   tellSnooze?(snooze: Snooze | null): void;
   appTitle: string;
@@ -230,6 +235,7 @@ export class RingHost implements RingListener {
     this.refreshedAt = this.deps.clock.now();
     this.zone = this.deps.timeZone?.();
     this.scheduler.setAlarms(this.latest, this.deps.nextRingRule(), true);
+    this.deps.pushedRings?.listChanged(this.latest, this.deps.nextRingRule());
   }
 
   /** "intent.Send": the list was re-read. */
@@ -243,6 +249,7 @@ export class RingHost implements RingListener {
     this.refreshedAt = this.deps.clock.now();
     this.zone = this.deps.timeZone?.();
     this.scheduler.setAlarms(list, this.deps.nextRingRule());
+    this.deps.pushedRings?.listChanged(list, this.deps.nextRingRule());
   }
 
   private onBeat(): void {
@@ -378,6 +385,7 @@ export class RingHost implements RingListener {
     // A real alarm rings over a test; a test still waiting finds it ringing when its time comes.
     if (this.test?.ringing) this.endTest(this.test);
     this.sound(session.record, session.round, session.dueMs);
+    this.deps.pushedRings?.rang(session.record.id, session.dueMs);
     this.onScheduleChanged();
   }
 

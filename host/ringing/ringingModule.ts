@@ -15,7 +15,7 @@ import { LocalTones, opfsToneFolder, refusedToneMessage } from './localTones.ts'
 import { browserComingUpNotifier, onSkipTapped } from './comingUpNotifier.ts';
 import { mountRingPopup } from './popupMount.ts';
 import { RingEngine } from './RingEngine.ts';
-import { RingHost } from './RingHost.ts';
+import { RingHost, type RingHostDeps } from './RingHost.ts';
 import type { RingControl } from './ringControl.ts';
 import type { ReadinessMonitor } from '../readiness/readinessModule.ts';
 import { storedCityWeather } from './weatherAnnouncer.ts';
@@ -32,6 +32,7 @@ export function ringingModule(
   services: HostServices,
   control: RingControl,
   readiness?: Pick<ReadinessMonitor, 'setRinging' | 'noteSoundLocked'>,
+  pushedRings?: RingHostDeps['pushedRings'],
 ): HostModule {
   return (registry) => {
     const localTones = new LocalTones(opfsToneFolder());
@@ -97,6 +98,7 @@ export function ringingModule(
       tellOnceFinished: (word) => registry.call(ALARM_CLOCK_TASK_CHANNEL, TaskCall.onceAlarmFinished, word),
       comingUp: browserComingUpNotifier(),
       tellRingSkipped: (word) => registry.call(ALARM_CLOCK_TASK_CHANNEL, TaskCall.ringSkipped, word),
+      pushedRings,
       // A page without a list hears nothing; the list asks for the snooze when it starts.
       tellSnooze: (snooze) =>
         void registry.call(ALARM_CLOCK_TASK_CHANNEL, TaskCall.snoozeChanged, snooze).catch(() => undefined),

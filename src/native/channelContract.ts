@@ -54,12 +54,22 @@ export interface AlarmClockTaskMethods {
   'readiness.get': Method<undefined, Readiness>;
   /** Tries the fix of one problem (a browser prompt, a tap's unlock); answers the readiness after it. */
   'readiness.fix': Method<{ problem: ReadinessProblem }, Readiness>;
+  /** 关闭页面也提醒: on, off, or impossible in this browser. */
+  'push.get': Method<undefined, PushSetting>;
+  /** Turns it on (asks for notifications, subscribes) or off (the server deletes the device). */
+  'push.set': Method<{ on: boolean }, PushSetting>;
   /** The snooze under way, or null. */
   'snooze.get': Method<undefined, Snooze | null>;
   /** "取消贪睡": ends the snooze of that alarm; true when it was snoozing. */
   'snooze.cancel': Method<{ id: string }, boolean>;
   /** The host's own words where the app's name what a phone has and this host lacks. */
   'wording.get': Method<undefined, HostWording>;
+}
+
+/** 关闭页面也提醒 as the host has it; `message` says why the last change did not happen. */
+export interface PushSetting {
+  state: 'on' | 'off' | 'unavailable';
+  message: string | null;
 }
 
 /** A snooze under way: the alarm's id and when it rings again, "yyyy-MM-dd HH:mm:ss". */
@@ -111,6 +121,8 @@ export const READINESS_PROBLEMS = [
   'notificationsBlocked',
   'notificationsUnsupported',
   'storageNotPersisted',
+  'pushOff',
+  'pushUnavailable',
 ] as const;
 export type ReadinessProblem = (typeof READINESS_PROBLEMS)[number];
 
@@ -244,6 +256,8 @@ export const TaskMethod = {
   ringTest: 'ring.test',
   readinessGet: 'readiness.get',
   readinessFix: 'readiness.fix',
+  pushGet: 'push.get',
+  pushSet: 'push.set',
   snoozeGet: 'snooze.get',
   snoozeCancel: 'snooze.cancel',
   wordingGet: 'wording.get',
@@ -344,6 +358,11 @@ const isHostWording = (value: unknown): value is HostWording =>
   isOptional(isText)(value.localMusicPermission) &&
   isOptional((v): v is HelpSection[] => Array.isArray(v) && v.every(isHelpSection))(value.helpSections);
 
+const isPushSetting = (value: unknown): value is PushSetting =>
+  isMap(value) &&
+  isOneOf(['on', 'off', 'unavailable'])(value.state) &&
+  (value.message === null || typeof value.message === 'string');
+
 const DAY_TIME_RE = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
 const isOnceAlarmFinished = fields<OnceAlarmFinished>({
   id: isFilledText,
@@ -394,6 +413,8 @@ const methodChecks: MethodChecks = {
     'snooze.get': { args: noArgs, answer: isSnoozeOrNull },
     'snooze.cancel': { args: fields({ id: isFilledText }), answer: isBoolean },
     'wording.get': { args: noArgs, answer: isHostWording },
+    'push.get': { args: noArgs, answer: isPushSetting },
+    'push.set': { args: fields({ on: isBoolean }), answer: isPushSetting },
   },
   [BACK_DESKTOP_CHANNEL]: {
     backDesktop: { args: noArgs, answer: isNothing },

@@ -61,6 +61,16 @@ export const READINESS_ITEMS: Readonly<Record<ReadinessProblem, ReadinessItem>> 
     fix: '本页在后台时响铃没有提醒：请保持本页在前台，或使用床头模式。',
     action: null,
   },
+  pushOff: {
+    title: '关闭页面也提醒：未开启',
+    fix: '开启后，页面关闭或手机休眠时，闹钟由服务器推送通知提醒。服务器只收到响铃时刻，不收到闹钟名称和备注。',
+    action: '开启',
+  },
+  pushUnavailable: {
+    title: '关闭页面也提醒：浏览器没有推送服务',
+    fix: '此浏览器没有推送服务（或订阅失败），关闭页面后闹钟不会提醒：请保持本页打开。',
+    action: null,
+  },
   storageNotPersisted: {
     title: '存储未设为持久',
     fix: '空间不足时浏览器可能清除闹钟数据；申请后由浏览器决定是否同意，请定期备份。',

@@ -17,6 +17,7 @@ import { GlobalUtil } from '../../../src/common/GlobalUtil.ts';
 import { appUpgradeContext } from '../../../src/upgrade/appUpgradeContext.ts';
 import { bootQuillo } from '../../../boot/boot.ts';
 import { measureRingLateness } from './ringTimingProbe.ts';
+import { installTestPushSubscription } from './testPush.ts';
 
 declare global {
   interface Window {
@@ -90,4 +91,5 @@ if (window.__QUILLO_E2E__ === true) {
     measureRingLateness(count, spacingMs, browserTimers, wakeSources);
 }
 
+installTestPushSubscription();
 void bootQuillo();
