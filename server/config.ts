@@ -111,7 +111,7 @@ function baseAddress(env: NodeJS.ProcessEnv, name: string, fallback: string): st
   return url.origin + url.pathname.replace(/\/+$/, '');
 }
 
-function positiveInteger(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+export function positiveInteger(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
   const text = env[name]?.trim();
   if (!text) return fallback;
   const value = Number(text);

@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { positiveInteger } from '../config.ts';
 
 /** Settings of the ring pushes, read once from the environment. */
 export interface PushConfig {
@@ -57,16 +58,6 @@ export function readPushConfig(dataDir: string, env: NodeJS.ProcessEnv = process
     rateLimitPerDevice: positiveInteger(env, 'QUILLO_PUSH_DEVICE_RATE_LIMIT', 20),
     claimLeaseMs: positiveInteger(env, 'QUILLO_PUSH_CLAIM_LEASE_MS', 30_000),
   };
-}
-
-function positiveInteger(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
-  const text = env[name]?.trim();
-  if (!text) return fallback;
-  const value = Number(text);
-  if (!Number.isSafeInteger(value) || value <= 0) {
-    throw new Error(`${name} must be a positive integer, got ${JSON.stringify(env[name])}`);
-  }
-  return value;
 }
 
 /** Whether a subscription's endpoint is at one of the allowed push services. */
