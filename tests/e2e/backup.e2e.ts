@@ -225,13 +225,16 @@ test('the pickers: one file a day in the chosen folder, restored from there; a .
   await hooks(page).write(LIST);
   await page.getByText('备份到文件').click();
   await expect(toast(page)).toHaveText(`备份成功！\n备份文件路径：手机存储/${name}`);
-  const folder = await page.evaluate(async () => {
-    const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('手机存储');
-    const names: string[] = [];
-    for await (const key of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(key);
-    return names;
-  });
-  expect(folder).toEqual([name]);
+  // The second toast reads as the first, which may still be showing: the folder says when the
+  // second write is done (its swap file is gone).
+  const folder = () =>
+    page.evaluate(async () => {
+      const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('手机存储');
+      const names: string[] = [];
+      for await (const key of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(key);
+      return names;
+    });
+  await expect.poll(folder).toEqual([name]);
 
   await hooks(page).write(OTHER);
   await page.evaluate(async () => {
