@@ -361,7 +361,7 @@ export const JOURNEYS: Journey[] = [
     },
   },
   {
-    name: 'with the origin-private file system there but refused, an alarm is still kept over a reload',
+    name: 'with the origin-private file system there but refused, an alarm is kept over a reload and the line says for how long',
     only: 'webkit',
     // Switched on, WebKitGTK's file system refuses an automation session, as private browsing does.
     tabOptions: { webkitFeatures: '+StorageAPI,+FileSystem,+FileSystemWritableStream' },
@@ -381,6 +381,7 @@ export const JOURNEYS: Journey[] = [
       await waitForList(tab, timeoutMs);
       await see(tab, '.alarm-row .alarm-row__title', '会话闹钟', timeoutMs, true);
       assert.deepEqual(await readAlarms(tab), ['会话闹钟']);
+      await see(tab, '.readiness-line__text', '此浏览器（如无痕模式）关闭后不保留闹钟', timeoutMs);
     },
   },
   {

@@ -35,10 +35,10 @@ describe('chooseStoreBackend', () => {
       { kind: 'localStorage', keeping: 'session' },
     ],
     [
-      'localStorage, kept, where the file system fails for another reason',
+      'localStorage for the session only where the file system fails for another reason (WebKit in private)',
       { getDirectory: refusal('UnknownError') },
       () => new MemoryStorage(),
-      { kind: 'localStorage', keeping: 'kept' },
+      { kind: 'localStorage', keeping: 'session' },
     ],
     ['memory where localStorage throws on access', {}, broken, { kind: 'memory', keeping: 'page' }],
     ['memory where localStorage refuses every write', {}, full, { kind: 'memory', keeping: 'page' }],

@@ -49,8 +49,10 @@ export function usableLocalStorage(env: StoreEnvironment): Storage | null {
 
 /**
  * The best backend the browser allows. A file system that is missing leaves localStorage as
- * lasting as ever; one refused with SecurityError is the mark of a session that keeps nothing
- * after it ends (private browsing), so localStorage then lasts only for the session too.
+ * lasting as ever; one the browser has but refuses is the mark of a session that keeps nothing
+ * after it ends (private browsing: SecurityError in some browsers, UnknownError in WebKit's), so
+ * localStorage is then taken to last only for the session too. Saying so once too often costs a
+ * backup; saying nothing could cost the alarms.
  */
 export async function chooseStoreBackend(env: StoreEnvironment): Promise<StoreBackend> {
   let keeping: 'kept' | 'session' = 'kept';
@@ -59,8 +61,8 @@ export async function chooseStoreBackend(env: StoreEnvironment): Promise<StoreBa
     try {
       await getDirectory.call(env.storage);
       return { kind: 'opfs' };
-    } catch (error) {
-      if (error instanceof Error && error.name === 'SecurityError') keeping = 'session';
+    } catch {
+      keeping = 'session';
     }
   }
   return usableLocalStorage(env) ? { kind: 'localStorage', keeping } : { kind: 'memory', keeping: 'page' };
