@@ -86,6 +86,14 @@ test('the tools calendar says which year has no data yet and offers the import',
   await expect(page.locator('#holiday-import-text')).toBeVisible();
 });
 
+test('"我的" offers the import of a year not yet published', async ({ page }) => {
+  await openAt(page, '2026-12-31T09:00:00+08:00');
+  await page.goto('/');
+  await page.locator('.van-tabbar-item', { hasText: '我的' }).click();
+  await page.getByRole('button', { name: '导入节假日安排' }).click();
+  await expect(page.locator('#holiday-import-text')).toBeVisible();
+});
+
 // A made-up arrangement for this test, in the notice's published form; not an official one.
 const NOTICE_2027_FOR_TEST = `国务院办公厅关于2027年部分节假日安排的通知
 一、元旦：1月1日（周五）至3日（周日）放假，共3天。`;
