@@ -48,14 +48,10 @@ const TEXT_KEYS = [
   'wechatPayCode',
   'alipayCode',
 ] as const;
-/** Texts that are not set when empty. */
-const OPTIONAL_TEXT_KEYS = [
-  'downloadApkUrl',
-  'businessContactEmail',
-  'newsFeedAccountName',
-  'wechatPayCode',
-  'alipayCode',
-] as const;
+/** Texts that are not set when empty: all but the description. */
+const OPTIONAL_TEXT_KEYS = TEXT_KEYS.filter(
+  (key): key is Exclude<(typeof TEXT_KEYS)[number], 'upgradeDesc'> => key !== 'upgradeDesc',
+);
 const CODE_KEYS = ['wechatPayCode', 'alipayCode'] as const;
 
 export function parseUpgradeSettings(text: string): UpgradeSettings {
