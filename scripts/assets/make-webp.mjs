@@ -1,6 +1,6 @@
 // Encodes WebP copies of the large images the first screens show, beside each original, in
 // Chromium (quality 0.8). The app offers the copy where the browser takes WebP and keeps the
-// original under its own name for the others (src/platform/modernImages.ts lists the copies).
+// original under its own name for the others (src/platform/webpCopies.json lists the copies).
 // Run: node scripts/assets/make-webp.mjs   (needs Chromium, as the browser tests do)
 import { chromium } from '@playwright/test';
 import { readFileSync, writeFileSync } from 'node:fs';
@@ -8,15 +8,10 @@ import { fileURLToPath } from 'node:url';
 import { findChromium } from '../chromium.mjs';
 
 const QUALITY = 0.8;
-const images = [
-  'assets/images/guide.png',
-  'assets/images/guide1.png',
-  'assets/images/guide2.png',
-  'assets/images/guide3.png',
-  'assets/images/guide4.png',
-  'assets/images/spirit_level_bg.png',
-  'assets/images/bg/app_bg4.jpg',
-];
+// The same list the app offers the copies from.
+const images = JSON.parse(
+  readFileSync(new URL('../../src/platform/webpCopies.json', import.meta.url), 'utf8'),
+);
 const publicDir = new URL('../../public/', import.meta.url);
 
 const browser = await chromium.launch({ executablePath: findChromium() });
